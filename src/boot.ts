@@ -1,0 +1,25 @@
+// Entry of index.html: picks the platform adapters for where the app runs, then starts it.
+import { Capacitor } from '@capacitor/core';
+import '@fontsource/poppins/latin-400.css';
+import '@fontsource/poppins/latin-500.css';
+import '@fontsource/poppins/latin-600.css';
+import '@fontsource/poppins/latin-900.css';
+import { setPlatform, type Platform } from './platform/platform.ts';
+import { localPlatform } from './platform/local.ts';
+import { main } from './main.tsx';
+
+async function choosePlatform(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) {
+    const { capacitorPlatform } = await import('./platform/capacitor.ts');
+    return capacitorPlatform();
+  }
+  const webFirebase = import.meta.env.VITE_FIREBASE_CONFIG;
+  if (webFirebase) {
+    const { firebaseWeb } = await import('./platform/firebase_web.ts');
+    return { ...localPlatform(), ...firebaseWeb(JSON.parse(webFirebase)) };
+  }
+  return localPlatform();
+}
+
+setPlatform(await choosePlatform());
+await main();

@@ -1,0 +1,51 @@
+import logo from '../assets/logors.png';
+import {
+  bold,
+  copyWith,
+  secondaryTextColor,
+  semiBold,
+  tertiaryTextColor,
+  textCss,
+} from '../settings/theme.ts';
+
+/** The logo and the two-line title "ABSENSI" / "Online". */
+export function Brand({
+  logoHeight,
+  titleSize,
+  subtitleSize,
+}: {
+  logoHeight: number;
+  titleSize: number;
+  subtitleSize: number;
+}) {
+  return (
+    <>
+      <img
+        src={logo}
+        alt="Logo Absensi Online"
+        height={logoHeight}
+        style={{ height: logoHeight, display: 'block', margin: '0 auto' }}
+      />
+      <h1 style={{ margin: 0, textAlign: 'center', lineHeight: 1.4, fontWeight: 'normal' }}>
+        <span
+          style={{
+            display: 'block',
+            ...textCss(copyWith(secondaryTextColor, { fontWeight: bold, fontSize: titleSize })),
+          }}
+        >
+          ABSENSI
+        </span>
+        <span
+          style={{
+            display: 'block',
+            ...textCss(
+              copyWith(tertiaryTextColor, { fontWeight: semiBold, fontSize: subtitleSize }),
+            ),
+          }}
+        >
+          Online
+        </span>
+      </h1>
+    </>
+  );
+}

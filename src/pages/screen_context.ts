@@ -1,0 +1,57 @@
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate, type NavigateFunction } from 'react-router';
+import type { UserModel } from '../models/user_model.ts';
+import { useMessenger, type ScreenContext } from '../widgets/snackbar_widget.tsx';
+
+/** A screen's context: notices, whether it is still shown, and its route changes. */
+export interface Screen extends ScreenContext {
+  /** False once the screen has gone; a sequence that waited checks it before going on. */
+  readonly mounted: boolean;
+  /** Replaces this screen's route with the attendance screen for these employees. */
+  replaceWithAbsensi(employees: UserModel[]): void;
+  /** Pops this screen's route and pushes the named one. */
+  popAndPushNamed(route: '/login'): void;
+}
+
+export interface AbsensiRouteState {
+  readonly employees: UserModel[];
+}
+
+export function useScreen(): Screen {
+  const messenger = useMessenger();
+  const navigate = useNavigate();
+  const navigateRef = useRef<NavigateFunction>(navigate);
+  const mountedRef = useRef(false);
+  useEffect(() => {
+    navigateRef.current = navigate;
+  }, [navigate]);
+  useEffect(() => {
+    mountedRef.current = true;
+    return () => {
+      mountedRef.current = false;
+    };
+  }, []);
+  const [screen] = useState<Screen>(() => ({
+    get screenHeight() {
+      return window.innerHeight;
+    },
+    messenger,
+    get mounted() {
+      return mountedRef.current;
+    },
+    replaceWithAbsensi(employees) {
+      const state: AbsensiRouteState = { employees };
+      void navigateRef.current('/absensi', { replace: true, state });
+    },
+    // The screen is the only route on the stack, so popping it and pushing is a replacement.
+    popAndPushNamed(route) {
+      void navigateRef.current(route, { replace: true });
+    },
+  }));
+  return screen;
+}
+
+/** Runs `callback` once after the next frame has been drawn. */
+export function afterNextFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}

@@ -1,0 +1,156 @@
+// Phone adapters over the Capacitor and Firebase plugins. Loaded only inside the native shell.
+import { registerPlugin } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Geolocation } from '@capacitor/geolocation';
+import { LocalNotifications } from '@capacitor/local-notifications';
+import { Preferences } from '@capacitor/preferences';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { FirebaseApp } from '@capacitor-firebase/app';
+import { FirebaseCrashlytics, type StackFrame } from '@capacitor-firebase/crashlytics';
+import { FirebaseRemoteConfig } from '@capacitor-firebase/remote-config';
+import {
+  createBackStack,
+  type KeyValueStore,
+  type LocationPermission,
+  type MethodChannel,
+  type Platform,
+} from './platform.ts';
+
+/** The host's native side of a method channel: a plugin whose methods take no arguments. */
+type ChannelPlugin = Record<string, (() => Promise<unknown>) | undefined>;
+
+const channels = new Map<string, ChannelPlugin>();
+
+function nativeChannel(name: string): MethodChannel {
+  // The Android host registers the "alarm" channel as the plugin "Alarm".
+  const pluginName = name.charAt(0).toUpperCase() + name.slice(1);
+  let plugin = channels.get(pluginName);
+  if (!plugin) {
+    plugin = registerPlugin<ChannelPlugin>(pluginName);
+    channels.set(pluginName, plugin);
+  }
+  const target = plugin;
+  return {
+    invokeMethod: (method) => {
+      const call = target[method];
+      if (!call) return Promise.reject(new Error(`${pluginName}.${method} is not available`));
+      return call.call(target);
+    },
+  };
+}
+
+async function openPreferences(): Promise<KeyValueStore> {
+  const { keys } = await Preferences.keys();
+  const values = new Map<string, string>();
+  for (const key of keys) {
+    const { value } = await Preferences.get({ key });
+    if (value !== null) values.set(key, value);
+  }
+  return {
+    getString: (key) => values.get(key) ?? null,
+    setString: async (key, value) => {
+      values.set(key, value);
+      await Preferences.set({ key, value });
+    },
+    remove: async (key) => {
+      values.delete(key);
+      await Preferences.remove({ key });
+    },
+  };
+}
+
+function stackFrames(error: unknown): StackFrame[] | undefined {
+  if (!(error instanceof Error) || !error.stack) return undefined;
+  const frames: StackFrame[] = [];
+  for (const line of error.stack.split('\n')) {
+    const match = /^\s*at (?:(.*?) \()?(.*?):(\d+):\d+\)?$/.exec(line);
+    if (!match) continue;
+    const frame: StackFrame = { lineNumber: Number(match[3]) };
+    if (match[1]) frame.functionName = match[1];
+    if (match[2]) frame.fileName = match[2];
+    frames.push(frame);
+  }
+  return frames.length > 0 ? frames : undefined;
+}
+
+export function capacitorPlatform(): Platform {
+  const remoteValues = new Map<string, string>();
+  const back = createBackStack();
+  void App.addListener('backButton', () => {
+    if (!back.fire()) void App.exitApp();
+  });
+
+  return {
+    ensureInitialized: async () => {},
+    // The native side initialises the default app from the host's Firebase file.
+    firebase: { initializeApp: () => FirebaseApp.getName().then(() => undefined) },
+    remoteConfig: {
+      async fetchAndActivate() {
+        await FirebaseRemoteConfig.fetchAndActivate();
+        const { values } = await FirebaseRemoteConfig.getAll();
+        remoteValues.clear();
+        for (const [key, entry] of Object.entries(values)) remoteValues.set(key, entry.value);
+        return true;
+      },
+      getString: (key) => remoteValues.get(key) ?? '',
+    },
+    openStore: openPreferences,
+    location: {
+      async isServiceEnabled() {
+        // The plugin refuses to report permissions while the location service is off.
+        try {
+          await Geolocation.checkPermissions();
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      async checkPermission(): Promise<LocationPermission> {
+        // With the service off the plugin refuses; the caller then asks for the service first.
+        const location = await Geolocation.checkPermissions().then(
+          (p) => p.location,
+          () => 'prompt' as const,
+        );
+        if (location === 'granted') return 'granted';
+        return location === 'denied' ? 'deniedForever' : 'denied';
+      },
+      // Reading a position makes Android offer to switch the location service on.
+      requestService: () =>
+        Geolocation.getCurrentPosition().then(
+          () => undefined,
+          () => undefined,
+        ),
+      requestPermission: () => Geolocation.requestPermissions().then(() => undefined),
+      async getCurrentPosition() {
+        const { coords } = await Geolocation.getCurrentPosition({ enableHighAccuracy: true });
+        return { latitude: coords.latitude, longitude: coords.longitude };
+      },
+    },
+    notifications: {
+      async requestPermission() {
+        const { display } = await LocalNotifications.requestPermissions();
+        return display === 'granted' ? 'granted' : 'denied';
+      },
+    },
+    channel: nativeChannel,
+    crash: {
+      recordFatalUiError(error) {
+        // The plugin has no fatal flag: a custom key marks the report as fatal.
+        const stacktrace = stackFrames(error);
+        void FirebaseCrashlytics.recordException({
+          message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+          keysAndValues: [{ key: 'fatal', value: true, type: 'boolean' }],
+          ...(stacktrace ? { stacktrace } : {}),
+        }).catch(() => undefined);
+      },
+    },
+    statusBar: {
+      async setStyle({ color, brightness }) {
+        const hex = `#${(color & 0xffffff).toString(16).padStart(6, '0')}`;
+        await StatusBar.setBackgroundColor({ color: hex });
+        await StatusBar.setStyle({ style: brightness === 'dark' ? Style.Dark : Style.Light });
+      },
+    },
+    onBack: back.onBack,
+  } satisfies Platform;
+}

@@ -1,0 +1,82 @@
+import {
+  createContext,
+  createElement,
+  useContext,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+
+/** An observable object: views that watch it rebuild on every notification. */
+export class ChangeNotifier {
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Counts notifications, so a notification without a changed value still rebuilds. */
+  get notificationCount(): number {
+    return this.version;
+  }
+
+  protected notifyListeners(): void {
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+type Constructor<T> = abstract new (...args: never[]) => T;
+type Factory = { type: Constructor<ChangeNotifier>; create: () => ChangeNotifier };
+
+/** Shared state objects, each made on its first read and then kept. */
+export class ProviderRegistry {
+  private readonly instances = new Map<Constructor<ChangeNotifier>, ChangeNotifier>();
+
+  constructor(private readonly factories: readonly Factory[]) {}
+
+  get<T extends ChangeNotifier>(type: Constructor<T>): T {
+    let instance = this.instances.get(type);
+    if (!instance) {
+      const factory = this.factories.find((f) => f.type === type);
+      if (!factory) throw new Error(`no provider registered for ${type.name}`);
+      instance = factory.create();
+      this.instances.set(type, instance);
+    }
+    return instance as T;
+  }
+}
+
+export function provide<T extends ChangeNotifier>(type: Constructor<T>, create: () => T): Factory {
+  return { type, create };
+}
+
+const RegistryContext = createContext<ProviderRegistry | null>(null);
+
+export function ProvidersScope(props: { registry: ProviderRegistry; children: ReactNode }) {
+  return createElement(RegistryContext.Provider, { value: props.registry }, props.children);
+}
+
+/** Takes a shared state object without subscribing to it (for event handlers). */
+export function useRead<T extends ChangeNotifier>(type: Constructor<T>): T {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('no ProvidersScope above this view');
+  return registry.get(type);
+}
+
+/** Takes a shared state object and rebuilds the calling view on each of its notifications. */
+export function useWatch<T extends ChangeNotifier>(type: Constructor<T>): T {
+  const notifier = useRead(type);
+  useSyncExternalStore(
+    (listener) => {
+      notifier.addListener(listener);
+      return () => notifier.removeListener(listener);
+    },
+    () => notifier.notificationCount,
+  );
+  return notifier;
+}

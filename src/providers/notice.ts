@@ -1,0 +1,16 @@
+import { contextTag, textTag } from '../models/tags.ts';
+import { SnackbarWidget, type ScreenContext } from '../widgets/snackbar_widget.tsx';
+
+/** A message and the screen to show it on. */
+export interface Notice {
+  readonly [contextTag]: ScreenContext;
+  readonly [textTag]: string;
+}
+
+export function notice(context: ScreenContext, message: string): Notice {
+  return { [contextTag]: context, [textTag]: message };
+}
+
+export function showNotice(n: Notice): void {
+  SnackbarWidget.buildErrorSnackbar(n[contextTag], n[textTag]);
+}

@@ -1,0 +1,75 @@
+import type { KeyValueStore } from '../platform/platform.ts';
+import { colorTag, flagTag, textStyleTag } from '../models/tags.ts';
+import {
+  dangerColor,
+  lightColor,
+  lightTextColor,
+  successColor,
+  tertiaryTextColor,
+  type TextStyle,
+} from './theme.ts';
+
+// Endpoint addresses, written once by url() during start-up.
+export let profileImageUrl: string | undefined;
+export let loginUrl: string | undefined;
+export let userUrl: string | undefined;
+export let attendanceUrl: string | undefined;
+
+/** Builds the endpoint addresses by plain concatenation: nothing is trimmed, added or escaped. */
+export async function url(base: string): Promise<void> {
+  profileImageUrl = `${base}/public/storage/profile`;
+  loginUrl = `${base}/api-login`;
+  userUrl = `${base}/api-user`;
+  attendanceUrl = `${base}/api-absen`;
+}
+
+/** The one key-value store handle of the program, opened at start-up. */
+export let prefs: KeyValueStore | undefined;
+
+export function setPrefs(store: KeyValueStore): void {
+  prefs = store;
+}
+
+export type DayState = 'masuk' | 'pulang' | 'selesai';
+
+export interface StatusEntry {
+  readonly status: DayState;
+  readonly [colorTag]: number;
+  readonly [textStyleTag]: TextStyle;
+  readonly [flagTag]: boolean;
+}
+
+const entry = (status: DayState, color: number, style: TextStyle, enabled: boolean): StatusEntry =>
+  Object.freeze({ status, [colorTag]: color, [textStyleTag]: style, [flagTag]: enabled });
+
+/** The look of the check-in ("btnFirst") and check-out ("btnSecond") buttons in each day state. */
+export const absenStatus: readonly { readonly key: string; readonly v: readonly StatusEntry[] }[] =
+  Object.freeze([
+    {
+      key: 'btnFirst',
+      v: [
+        entry('masuk', successColor, lightTextColor, true),
+        entry('pulang', lightColor, tertiaryTextColor, false),
+        entry('selesai', lightColor, tertiaryTextColor, false),
+      ],
+    },
+    {
+      key: 'btnSecond',
+      v: [
+        entry('masuk', lightColor, tertiaryTextColor, false),
+        entry('pulang', dangerColor, lightTextColor, true),
+        entry('selesai', lightColor, tertiaryTextColor, false),
+      ],
+    },
+  ]);
+
+/** The remarks of the drop-down; the first is the placeholder for "none chosen". */
+export const absenSelect = Object.freeze([
+  'Keterangan Absen',
+  'Hadir',
+  'Sakit',
+  'Ijin',
+  'Cuti',
+  'Dinas Luar Kota',
+  'Bebas Tugas',
+] as const);

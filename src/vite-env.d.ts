@@ -1,0 +1,12 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  /** A web Firebase configuration as JSON; without it the origin's remote-config document is used. */
+  readonly VITE_FIREBASE_CONFIG?: string;
+  /** The workplace reference point, in radians. */
+  readonly VITE_WORKPLACE_LATITUDE?: string;
+  readonly VITE_WORKPLACE_LONGITUDE?: string;
+}
+
+/** The light colour scheme, generated while building. */
+declare const __LIGHT_COLOR_SCHEME__: import('./settings/color_scheme.ts').ColorScheme;

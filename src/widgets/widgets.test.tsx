@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { fakeScreen } from '../../test/support/screen_context.ts';
+import { dangerColor, lightTextColor, successColor } from '../settings/theme.ts';
+import { Button } from './button_widget.tsx';
+import { EditText, requiredField, TextController } from './edit_text_widget.tsx';
+import { NoticeHost, SnackbarWidget, useMessenger, type Messenger } from './snackbar_widget.tsx';
+
+describe('requiredField', () => {
+  it.each([
+    [undefined, 'Kolom ini belum diisi'],
+    [null, 'Kolom ini belum diisi'],
+    ['', 'Kolom ini belum diisi'],
+    [' ', null],
+    ['budi', null],
+  ])('for %j gives %j', (text, message) => {
+    expect(requiredField(text)).toBe(message);
+  });
+});
+
+describe('buildErrorSnackbar', () => {
+  it('places a red, bold, one-second notice with its lower edge 200 below the top', () => {
+    const context = fakeScreen(800);
+    SnackbarWidget.buildErrorSnackbar(context, 'Gagal login!');
+    expect(context.notices).toEqual([
+      {
+        message: 'Gagal login!',
+        background: dangerColor,
+        textStyle: { ...lightTextColor, fontWeight: 900 },
+        margin: { left: 32, top: 0, right: 32, bottom: 600 },
+        durationMs: 1000,
+        floating: true,
+        dismissible: false,
+      },
+    ]);
+  });
+});
+
+describe('NoticeHost', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  // Small steps let React commit between timers, as frames would.
+  const advance = async (ms: number) => {
+    for (let t = 0; t < ms; t += 50) await act(() => vi.advanceTimersByTimeAsync(50));
+  };
+
+  let messenger: Messenger;
+  function Capture() {
+    messenger = useMessenger();
+    return null;
+  }
+
+  it('shows notices one after another, the second not cutting the first short', async () => {
+    render(
+      <NoticeHost>
+        <Capture />
+      </NoticeHost>,
+    );
+    act(() => {
+      SnackbarWidget.buildErrorSnackbar({ screenHeight: 800, messenger }, 'Username kosong!');
+      SnackbarWidget.buildErrorSnackbar({ screenHeight: 800, messenger }, 'Password kosong!');
+    });
+    expect(screen.getByRole('alert').textContent).toBe('Username kosong!');
+    await advance(900);
+    expect(screen.getByRole('alert').textContent).toBe('Username kosong!');
+    await advance(400);
+    expect(screen.getByRole('alert').textContent).toBe('Password kosong!');
+    await advance(900);
+    expect(screen.getByRole('alert').textContent).toBe('Password kosong!');
+    await advance(400);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a click elsewhere does not dismiss a notice', async () => {
+    render(
+      <NoticeHost>
+        <Capture />
+        <p>elsewhere</p>
+      </NoticeHost>,
+    );
+    act(() => SnackbarWidget.buildErrorSnackbar({ screenHeight: 800, messenger }, 'Gagal login!'));
+    await advance(100);
+    fireEvent.click(screen.getByText('elsewhere'));
+    await advance(500);
+    expect(screen.getByRole('alert').textContent).toBe('Gagal login!');
+  });
+});
+
+describe('Button', () => {
+  it('runs its action when pressed and shows its label', () => {
+    const onPress = vi.fn();
+    render(<Button label="Konfirmasi" onPress={onPress} backgroundColor={successColor} labelStyle={lightTextColor} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Konfirmasi' }));
+    expect(onPress).toHaveBeenCalledOnce();
+  });
+});
+
+describe('EditText', () => {
+  const field = (text: TextController, inputAction: 'next' | 'done', hint: string) => (
+    <EditText decoration={{ hintText: hint }} text={text} obscure={hint === 'Password'} outlineColor={0xfff8a458} maxLines={1} inputAction={inputAction} />
+  );
+
+  it('writes what is typed into its holder and hides a password', () => {
+    const username = new TextController();
+    const password = new TextController();
+    render(
+      <>
+        {field(username, 'next', 'Username')}
+        {field(password, 'done', 'Password')}
+      </>,
+    );
+    fireEvent.change(screen.getByLabelText('Username'), { target: { value: ' budi ' } });
+    expect(username.text).toBe(' budi ');
+    expect(screen.getByLabelText('Password').getAttribute('type')).toBe('password');
+  });
+
+  it('the next key moves to the following field and the done key leaves the field', () => {
+    render(
+      <>
+        {field(new TextController(), 'next', 'Username')}
+        {field(new TextController(), 'done', 'Password')}
+      </>,
+    );
+    const username = screen.getByLabelText('Username');
+    const password = screen.getByLabelText('Password');
+    username.focus();
+    fireEvent.keyDown(username, { key: 'Enter' });
+    expect(document.activeElement).toBe(password);
+    fireEvent.keyDown(password, { key: 'Enter' });
+    expect(document.activeElement).not.toBe(password);
+  });
+});
