@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation, type InitialEntry } from 'react-router';
 import Box from '@mui/material/Box';
 import MuiButton from '@mui/material/Button';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -107,15 +107,21 @@ const AbsensiPage = lazy(() => loadAbsensiPage().then((m) => ({ default: m.Absen
 
 const statusBarStyle = { color: 0xff03dac5, brightness: 'dark' } as const;
 
-/** The shell: status bar, shared state objects, theme and routes. */
+export function createRegistry(): ProviderRegistry {
+  return new ProviderRegistry([
+    provide(AuthProvider, () => new AuthProvider()),
+    provide(AbsensiProvider, () => new AbsensiProvider()),
+  ]);
+}
+
+/** The shell: status bar, shared state objects, theme and routes, starting at "/". */
 export function MyApp() {
-  const [registry] = useState(
-    () =>
-      new ProviderRegistry([
-        provide(AuthProvider, () => new AuthProvider()),
-        provide(AbsensiProvider, () => new AbsensiProvider()),
-      ]),
-  );
+  return <Shell initialEntries={['/']} />;
+}
+
+/** The shell opened at any route; tests open it at the screen they look at. */
+export function Shell(props: { initialEntries: InitialEntry[]; registry?: ProviderRegistry }) {
+  const [registry] = useState(() => props.registry ?? createRegistry());
   const theme = CustomTheme.lightThemeData();
   useLayoutEffect(() => {
     void platform().statusBar.setStyle(statusBarStyle);
@@ -128,7 +134,7 @@ export function MyApp() {
       <CssBaseline />
       <NoticeHost>
         <ProvidersScope registry={registry}>
-          <MemoryRouter initialEntries={['/']}>
+          <MemoryRouter initialEntries={props.initialEntries}>
             <AppRoutes />
           </MemoryRouter>
         </ProvidersScope>
