@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { useFakePlatform, type FakePlatform } from '../test/support/fake_platform.ts';
+import { installFakePlatform, type FakePlatform } from '../test/support/fake_platform.ts';
 import { main, reportUiError } from './main.tsx';
 import * as constant from './settings/constant.ts';
 
@@ -23,7 +23,7 @@ async function start(p: FakePlatform) {
 
 describe('start-up', () => {
   it('brings the platform up in order and starts the shell only after the store is open', async () => {
-    const p = useFakePlatform({ remote: { base_url: 'https://absen.example.id' } });
+    const p = installFakePlatform({ remote: { base_url: 'https://absen.example.id' } });
     await start(p);
     expect(p.calls.slice(0, 5)).toEqual([
       'ensureInitialized',
@@ -35,12 +35,14 @@ describe('start-up', () => {
     expect(constant.loginUrl).toBe('https://absen.example.id/api-login');
     expect(constant.prefs).toBe(p.store);
     expect(p.calls).toContain('statusBar.setStyle(ff03dac5,dark)');
-    expect(p.calls.indexOf('statusBar.setStyle(ff03dac5,dark)')).toBeGreaterThan(p.calls.indexOf('openStore'));
+    expect(p.calls.indexOf('statusBar.setStyle(ff03dac5,dark)')).toBeGreaterThan(
+      p.calls.indexOf('openStore'),
+    );
   });
 
   it('a start-up step that fails shows a retry that runs the sequence again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const p = useFakePlatform();
+    const p = installFakePlatform();
     const fetchAndActivate = vi
       .spyOn(p.remoteConfig, 'fetchAndActivate')
       .mockRejectedValueOnce(new Error('offline'))
@@ -58,7 +60,7 @@ describe('start-up', () => {
 describe('UI errors', () => {
   it('an error raised while building a screen is reported once, as fatal', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const p = useFakePlatform();
+    const p = installFakePlatform();
     const broken = new Error('channel broken');
     p.channel = () => {
       throw broken;
@@ -70,7 +72,7 @@ describe('UI errors', () => {
   });
 
   it('a crash reporter that throws does not throw back into the UI', () => {
-    const p = useFakePlatform();
+    const p = installFakePlatform();
     p.crash.recordFatalUiError = () => {
       throw new Error('reporter down');
     };

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useFakePlatform, type FakePlatform } from '../../test/support/fake_platform.ts';
+import { installFakePlatform, type FakePlatform } from '../../test/support/fake_platform.ts';
 import { startTestServer, type TestServer } from '../../test/support/http_server.ts';
 import { fakeScreen } from '../../test/support/screen_context.ts';
 import { UserModel } from '../models/user_model.ts';
@@ -15,7 +15,7 @@ afterAll(() => server.close());
 afterEach(() => vi.restoreAllMocks());
 
 function setUp(store: Record<string, string> = {}) {
-  p = useFakePlatform({ store });
+  p = installFakePlatform({ store });
   setPrefs(p.store);
   server.requests.length = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -8,7 +8,12 @@ describe('url', () => {
     ['', ''],
   ])('joins %j with each suffix and nothing else', async (base, prefix) => {
     await constant.url(base);
-    expect([constant.profileImageUrl, constant.loginUrl, constant.userUrl, constant.attendanceUrl]).toEqual([
+    expect([
+      constant.profileImageUrl,
+      constant.loginUrl,
+      constant.userUrl,
+      constant.attendanceUrl,
+    ]).toEqual([
       `${prefix}/public/storage/profile`,
       `${prefix}/api-login`,
       `${prefix}/api-user`,

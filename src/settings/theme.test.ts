@@ -50,7 +50,12 @@ describe('text styles', () => {
 
   it('a copy with another weight and size keeps family and colour, and leaves the token alone', () => {
     const copy = copyWith(tertiaryTextColor, { fontWeight: medium, fontSize: 18 });
-    expect(copy).toEqual({ fontFamily: 'Poppins', color: 0xffa5b5b5, fontWeight: 500, fontSize: 18 });
+    expect(copy).toEqual({
+      fontFamily: 'Poppins',
+      color: 0xffa5b5b5,
+      fontWeight: 500,
+      fontSize: 18,
+    });
     expect(tertiaryTextColor).toEqual({ fontFamily: 'Poppins', color: 0xffa5b5b5 });
   });
 

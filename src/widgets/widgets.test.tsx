@@ -90,7 +90,14 @@ describe('NoticeHost', () => {
 describe('Button', () => {
   it('runs its action when pressed and shows its label', () => {
     const onPress = vi.fn();
-    render(<Button label="Konfirmasi" onPress={onPress} backgroundColor={successColor} labelStyle={lightTextColor} />);
+    render(
+      <Button
+        label="Konfirmasi"
+        onPress={onPress}
+        backgroundColor={successColor}
+        labelStyle={lightTextColor}
+      />,
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Konfirmasi' }));
     expect(onPress).toHaveBeenCalledOnce();
   });
@@ -98,7 +105,14 @@ describe('Button', () => {
 
 describe('EditText', () => {
   const field = (text: TextController, inputAction: 'next' | 'done', hint: string) => (
-    <EditText decoration={{ hintText: hint }} text={text} obscure={hint === 'Password'} outlineColor={0xfff8a458} maxLines={1} inputAction={inputAction} />
+    <EditText
+      decoration={{ hintText: hint }}
+      text={text}
+      obscure={hint === 'Password'}
+      outlineColor={0xfff8a458}
+      maxLines={1}
+      inputAction={inputAction}
+    />
   );
 
   it('writes what is typed into its holder and hides a password', () => {

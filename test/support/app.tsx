@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import type { InitialEntry } from 'react-router';
 import { createRegistry, Shell } from '../../src/main.tsx';
 import { setPrefs, url } from '../../src/settings/constant.ts';
-import { useFakePlatform, type FakePlatform } from './fake_platform.ts';
+import { installFakePlatform, type FakePlatform } from './fake_platform.ts';
 
 export async function renderShell(options: {
   base: string;
@@ -11,7 +11,7 @@ export async function renderShell(options: {
   at?: InitialEntry;
   platform?: (p: FakePlatform) => void;
 }) {
-  const p = useFakePlatform(options.store ? { store: options.store } : {});
+  const p = installFakePlatform(options.store ? { store: options.store } : {});
   options.platform?.(p);
   await url(options.base);
   setPrefs(p.store);

@@ -42,7 +42,9 @@ export interface FakePlatform extends Platform {
   back(): boolean;
 }
 
-export function fakePlatform(options: { store?: Record<string, string>; remote?: Record<string, string> } = {}): FakePlatform {
+export function fakePlatform(
+  options: { store?: Record<string, string>; remote?: Record<string, string> } = {},
+): FakePlatform {
   const calls: string[] = [];
   const held = new Map<string, Promise<void>>();
   const back = createBackStack();
@@ -55,7 +57,11 @@ export function fakePlatform(options: { store?: Record<string, string>; remote?:
     store: new FakeStore(options.store),
     crashes: [],
     remoteValues: options.remote ?? { base_url: 'http://127.0.0.1:9' },
-    locationState: { enabled: true, permission: 'granted', position: { latitude: 0, longitude: 0 } },
+    locationState: {
+      enabled: true,
+      permission: 'granted',
+      position: { latitude: 0, longitude: 0 },
+    },
     notificationAnswer: 'granted',
     ensureInitialized: () => record('ensureInitialized', undefined),
     firebase: { initializeApp: () => record('firebase.initializeApp', undefined) },
@@ -78,7 +84,9 @@ export function fakePlatform(options: { store?: Record<string, string>; remote?:
         return position instanceof Error ? Promise.reject(position) : Promise.resolve(position);
       },
     },
-    notifications: { requestPermission: () => record('notifications.requestPermission', p.notificationAnswer) },
+    notifications: {
+      requestPermission: () => record('notifications.requestPermission', p.notificationAnswer),
+    },
     channel: (name) => ({
       invokeMethod: async (method) => {
         calls.push(`${name}.${method}`);
@@ -93,7 +101,10 @@ export function fakePlatform(options: { store?: Record<string, string>; remote?:
         p.crashes.push(error);
       },
     },
-    statusBar: { setStyle: (style) => record(`statusBar.setStyle(${style.color.toString(16)},${style.brightness})`, undefined) },
+    statusBar: {
+      setStyle: (style) =>
+        record(`statusBar.setStyle(${style.color.toString(16)},${style.brightness})`, undefined),
+    },
     onBack: back.onBack,
     holdChannel(method) {
       let release!: () => void;
@@ -109,7 +120,7 @@ export function fakePlatform(options: { store?: Record<string, string>; remote?:
 }
 
 /** Installs a fresh fake platform and returns it. */
-export function useFakePlatform(options?: Parameters<typeof fakePlatform>[0]): FakePlatform {
+export function installFakePlatform(options?: Parameters<typeof fakePlatform>[0]): FakePlatform {
   const p = fakePlatform(options);
   setPlatform(p);
   return p;

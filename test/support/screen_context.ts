@@ -1,7 +1,9 @@
 import type { ScreenContext, SnackbarSpec } from '../../src/widgets/snackbar_widget.tsx';
 
 /** A screen context that keeps the notices shown on it. */
-export function fakeScreen(screenHeight = 800): ScreenContext & { notices: SnackbarSpec[]; messages(): string[] } {
+export function fakeScreen(
+  screenHeight = 800,
+): ScreenContext & { notices: SnackbarSpec[]; messages(): string[] } {
   const notices: SnackbarSpec[] = [];
   return {
     screenHeight,

@@ -1,0 +1,278 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { renderShell } from '../../test/support/app.tsx';
+import type { FakePlatform } from '../../test/support/fake_platform.ts';
+import { AbsensiModel } from '../models/absensi_model.ts';
+import { textTag } from '../models/tags.ts';
+import { UserModel } from '../models/user_model.ts';
+import { AbsensiService, type DaySummary } from '../services/absensi_service.ts';
+import { degreeFactor, workplaceLatitude, workplaceLongitude } from '../settings/gps.ts';
+import { lightColor, successColor } from '../settings/theme.ts';
+
+const base = 'https://absen.example.id';
+const dewi = UserModel.fromJson({
+  nama_lengkap: 'Dewi Lestari',
+  kode_pegawai: 'P-007',
+  jabatan: 'Perawat',
+  image: '',
+});
+const noRecord: DaySummary = { absen: null, [textTag]: 'Pagi' };
+const checkedIn: DaySummary = {
+  absen: [AbsensiModel.fromJson({ jam_pulang: '' })],
+  [textTag]: 'Pagi',
+};
+
+let absenGet: ReturnType<typeof vi.fn<AbsensiService['absenGet']>>;
+let absensiPost: ReturnType<typeof vi.fn<AbsensiService['absensiPost']>>;
+
+// The shell loads this screen lazily; load it once up front so every test starts alike.
+beforeAll(() => import('./absensi_page.tsx'));
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
+  absenGet = vi.fn<AbsensiService['absenGet']>().mockResolvedValue([noRecord]);
+  absensiPost = vi
+    .fn<AbsensiService['absensiPost']>()
+    .mockResolvedValue([AbsensiModel.fromJson({ jam_pulang: '' })]);
+  vi.spyOn(AbsensiService.prototype, 'absenGet').mockImplementation((code) => absenGet(code));
+  vi.spyOn(AbsensiService.prototype, 'absensiPost').mockImplementation((e, input) =>
+    absensiPost(e, input),
+  );
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Lets time pass in small steps, so React commits between timers as frames would. */
+async function advance(ms: number) {
+  for (let t = 0; t < ms; t += 50) await act(() => vi.advanceTimersByTimeAsync(50));
+}
+
+async function open(employees = [dewi], setUp?: (p: FakePlatform) => void) {
+  const shell = await renderShell({
+    base,
+    store: { id: '7' },
+    at: { pathname: '/absensi', state: { employees } },
+    platform: (p) => {
+      p.locationState.position = {
+        latitude: workplaceLatitude / degreeFactor,
+        longitude: workplaceLongitude / degreeFactor,
+      };
+      setUp?.(p);
+    },
+  });
+  // The screen's module loads on its own; wait for it, then for the first frame's load.
+  for (let i = 0; i < 100 && !screen.queryByRole('button', { name: 'Logout' }); i++)
+    await act(() => new Promise((r) => setImmediate(r)));
+  await advance(100);
+  return shell;
+}
+
+const rgb = (argb: number) =>
+  `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
+const button = (name: string) => screen.getByRole('button', { name });
+const background = (name: string) => getComputedStyle(button(name)).backgroundColor;
+
+async function pickRemark(remark: string) {
+  fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Keterangan Absen' }));
+  await advance(100);
+  fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: remark }));
+  await advance(300);
+}
+
+describe('the attendance screen', () => {
+  it('shows the profile and loads the day after its first frame', async () => {
+    await open();
+    expect(screen.getByText('Nama : Dewi Lestari')).toBeTruthy();
+    expect(screen.getByText('NIP : P-007')).toBeTruthy();
+    expect(absenGet).toHaveBeenCalledExactlyOnceWith('P-007');
+    expect(background('ABSEN MASUK')).toBe(rgb(successColor));
+    expect(button('ABSEN PULANG').getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it('before any load both buttons are inactive and presses do nothing', async () => {
+    absenGet.mockResolvedValue(null);
+    await open();
+    expect(screen.getByText('Ada Kesalahan Sistem')).toBeTruthy();
+    for (const name of ['ABSEN MASUK', 'ABSEN PULANG']) {
+      expect(background(name)).toBe(rgb(lightColor));
+      fireEvent.click(button(name));
+    }
+    await advance(100);
+    expect(absensiPost).not.toHaveBeenCalled();
+  });
+
+  it('two quick presses give one submission, then the waiting view, the result view and a reload', async () => {
+    await open();
+    await pickRemark('Hadir');
+    fireEvent.click(button('ABSEN MASUK'));
+    fireEvent.click(button('ABSEN MASUK'));
+    await advance(100);
+    expect(absensiPost).toHaveBeenCalledOnce();
+    expect(absensiPost.mock.calls[0]?.[1]).toMatchObject({ ket: 'Hadir', alasan: '' });
+    expect(screen.getByText('Tunggu Sebentar...')).toBeTruthy();
+    absenGet.mockResolvedValue([checkedIn]);
+    await advance(3300);
+    expect(screen.queryByText('Tunggu Sebentar...')).toBeNull();
+    expect(screen.getByText('Absen Masuk')).toBeTruthy();
+    expect(screen.getByText('Berhasil')).toBeTruthy();
+    expect(absenGet).toHaveBeenCalledOnce();
+    await advance(3000);
+    expect(screen.queryByText('Absen Masuk')).toBeNull();
+    expect(absenGet).toHaveBeenCalledTimes(2);
+    expect(button('ABSEN PULANG').getAttribute('aria-disabled')).toBeNull();
+    expect(button('ABSEN MASUK').getAttribute('aria-disabled')).toBe('true');
+    expect(screen.getByRole('combobox', { name: 'Keterangan Absen' }).textContent).toBe(
+      'Keterangan Absen',
+    );
+  });
+
+  it('a press after the waiting view has closed starts a new submission', async () => {
+    await open();
+    await pickRemark('Hadir');
+    fireEvent.click(button('ABSEN MASUK'));
+    await advance(3100);
+    expect(screen.getByText('Absen Masuk')).toBeTruthy();
+    await advance(3100);
+    await pickRemark('Hadir');
+    fireEvent.click(button('ABSEN MASUK'));
+    await advance(100);
+    expect(absensiPost).toHaveBeenCalledTimes(2);
+  });
+
+  it('a press on the inactive button does nothing and does not hold back the active one', async () => {
+    await open();
+    await pickRemark('Hadir');
+    fireEvent.click(button('ABSEN PULANG'));
+    await advance(100);
+    expect(absensiPost).not.toHaveBeenCalled();
+    fireEvent.click(button('ABSEN MASUK'));
+    await advance(100);
+    expect(absensiPost).toHaveBeenCalledOnce();
+  });
+
+  it('a refused submission admits presses again only 2 seconds later', async () => {
+    await open();
+    fireEvent.click(button('ABSEN MASUK'));
+    await advance(100);
+    expect(screen.getByText('Mohon pilih keterangan absen')).toBeTruthy();
+    await pickRemark('Sakit');
+    fireEvent.click(button('Konfirmasi'));
+    await advance(1500);
+    expect(screen.queryByText('Mohon isi keterangan')).toBeNull();
+    await advance(600);
+    fireEvent.click(button('Konfirmasi'));
+    await advance(100);
+    expect(screen.getByText('Mohon isi keterangan')).toBeTruthy();
+    expect(absensiPost).not.toHaveBeenCalled();
+  });
+
+  it('an absence remark swaps the buttons for the reason field, and the reason outlives a reload', async () => {
+    await open();
+    await pickRemark('Sakit');
+    expect(screen.queryByRole('button', { name: 'ABSEN MASUK' })).toBeNull();
+    fireEvent.change(screen.getByLabelText('Masukkkan Keterangan'), { target: { value: 'Demam' } });
+    fireEvent.click(button('Konfirmasi'));
+    await advance(100);
+    expect(absensiPost.mock.calls[0]?.[1]).toMatchObject({ ket: 'Sakit', alasan: 'Demam' });
+    await advance(6200);
+    expect(button('ABSEN MASUK')).toBeTruthy();
+    await pickRemark('Ijin');
+    expect((screen.getByLabelText('Masukkkan Keterangan') as HTMLTextAreaElement).value).toBe(
+      'Demam',
+    );
+    await pickRemark('Keterangan Absen');
+    expect(button('ABSEN PULANG')).toBeTruthy();
+  });
+
+  it('a result that the server refused shows "Gagal" and the remark as entered', async () => {
+    absensiPost.mockResolvedValue(null);
+    await open();
+    await pickRemark('Cuti');
+    fireEvent.change(screen.getByLabelText('Masukkkan Keterangan'), {
+      target: { value: 'Tahunan' },
+    });
+    fireEvent.click(button('Konfirmasi'));
+    await advance(3100);
+    expect(screen.getByText('Gagal')).toBeTruthy();
+    expect(screen.getByText('Absen Cuti')).toBeTruthy();
+  });
+
+  it('the back action closes the result view early and the reload still follows at 3 seconds', async () => {
+    const { p } = await open();
+    await pickRemark('Hadir');
+    fireEvent.click(button('ABSEN MASUK'));
+    await advance(3100);
+    act(() => void p.back());
+    await advance(300);
+    expect(screen.queryByText('Absen Masuk')).toBeNull();
+    expect(screen.getByText('Nama : Dewi Lestari')).toBeTruthy();
+    expect(absenGet).toHaveBeenCalledOnce();
+    await advance(2800);
+    expect(absenGet).toHaveBeenCalledTimes(2);
+  });
+
+  it('asks for the notification permission at every load and says when it is not granted', async () => {
+    const { p } = await open([dewi], (fake) => (fake.notificationAnswer = 'permanentlyDenied'));
+    expect(screen.getByText('Mohon Izinkan Notifikasi')).toBeTruthy();
+    expect(absenGet).toHaveBeenCalledOnce();
+    const list = screen.getByRole('main').parentElement?.parentElement as HTMLElement;
+    fireEvent.mouseDown(list, { clientY: 100, button: 0 });
+    fireEvent.mouseMove(list, { clientY: 400 });
+    fireEvent.mouseUp(list, { clientY: 400 });
+    expect(screen.getByRole('progressbar', { name: 'Memuat ulang' })).toBeTruthy();
+    await advance(900);
+    expect(absenGet).toHaveBeenCalledOnce();
+    await advance(300);
+    expect(absenGet).toHaveBeenCalledTimes(2);
+    expect(p.calls.filter((c) => c === 'notifications.requestPermission')).toHaveLength(2);
+    await advance(100);
+    expect(screen.queryByRole('progressbar', { name: 'Memuat ulang' })).toBeNull();
+  });
+
+  it.each([
+    ['', '/src/assets/user.png'],
+    [null, '/src/assets/user.png'],
+    ['dewi.jpg', `${base}/public/storage/profile/dewi.jpg`],
+    ['../x y.jpg', `${base}/public/storage/profile/..%2Fx%20y.jpg`],
+  ])('an image %j shows %s', async (image, address) => {
+    await open([
+      UserModel.fromJson({
+        ...dewi.toJson(),
+        tgl_lahir: null,
+        last_login: null,
+        date_created: null,
+        image,
+      }),
+    ]);
+    expect(screen.getByRole('img', { name: 'Foto Dewi Lestari' }).getAttribute('src')).toBe(
+      address,
+    );
+  });
+
+  it('a profile field without value shows as "-"', async () => {
+    await open([UserModel.fromJson({ nama_lengkap: 'Dewi Lestari' })]);
+    expect(screen.getByText('NIP : -')).toBeTruthy();
+  });
+
+  it('signing out forgets the stored id, stops the alarm and opens the login screen', async () => {
+    const { p } = await open();
+    fireEvent.click(button('Logout'));
+    await advance(100);
+    expect(p.store.getString('id')).toBeNull();
+    expect(p.calls).toContain('alarm.stop answered');
+    expect(button('Login')).toBeTruthy();
+  });
+
+  it('opened without an employee, it offers the login screen instead of loading', async () => {
+    await open([]);
+    expect(screen.getByText('Data pegawai tidak ditemukan')).toBeTruthy();
+    expect(absenGet).not.toHaveBeenCalled();
+    fireEvent.click(button('Login'));
+    await advance(100);
+    expect(screen.getByLabelText('Username')).toBeTruthy();
+  });
+});

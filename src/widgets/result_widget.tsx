@@ -1,0 +1,69 @@
+import logo from '../assets/logors.png';
+import { employeesTag, flagTag } from '../models/tags.ts';
+import type { SubmissionOutcome } from '../providers/absensi_provider.ts';
+import {
+  bold,
+  copyWith,
+  cssColor,
+  dangerTextColor,
+  infoTextColor,
+  lightColor,
+  medium,
+  secondaryTextColor,
+  semiBold,
+  successTextColor,
+  tertiaryTextColor,
+  textCss,
+} from '../settings/theme.ts';
+
+const css = (style: Parameters<typeof copyWith>[0], changes: Parameters<typeof copyWith>[1]) =>
+  textCss(copyWith(style, changes));
+
+/** The full-screen confirmation after a submission: greeting, title and the kind of record. */
+export function ResultWidget({ result }: { result: SubmissionOutcome[] }) {
+  const outcome = result[0];
+  const accepted = outcome?.[flagTag] === true;
+  const name = outcome?.[employeesTag][0]?.nama_lengkap ?? '-';
+  return (
+    <div
+      style={{
+        width: '100%',
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        backgroundColor: cssColor(lightColor),
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        alignItems: 'center',
+        textAlign: 'center',
+        padding: '0 16px',
+      }}
+    >
+      <img src={logo} alt="Logo Absensi Online" style={{ height: 200 }} />
+      <div style={{ height: 4 }} />
+      <span style={css(secondaryTextColor, { fontWeight: bold, fontSize: 18 })}>ABSENSI</span>
+      <span style={css(tertiaryTextColor, { fontWeight: semiBold, fontSize: 16 })}>Online</span>
+      <div style={{ height: 32 }} />
+      <p
+        style={{
+          margin: 0,
+          whiteSpace: 'pre-line',
+          ...css(tertiaryTextColor, { fontWeight: medium, fontSize: 18 }),
+        }}
+      >
+        {`Selamat\n${name}`}
+      </p>
+      <h2 style={{ margin: '16px 0 0', ...css(infoTextColor, { fontSize: 24, fontWeight: bold }) }}>
+        {accepted ? 'Berhasil' : 'Gagal'}
+      </h2>
+      <p
+        style={{
+          margin: 0,
+          ...css(accepted ? successTextColor : dangerTextColor, { fontSize: 32, fontWeight: bold }),
+        }}
+      >
+        {`Absen ${outcome?.ket ?? '-'}`}
+      </p>
+    </div>
+  );
+}
