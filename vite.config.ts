@@ -25,7 +25,15 @@ export default defineConfig({
       },
     },
   },
-  server: { host: '127.0.0.1' },
+  // In development the reference server (npm start) answers the API behind the dev server.
+  server: {
+    host: '127.0.0.1',
+    proxy: Object.fromEntries(
+      ['/remote-config.json', '/api-login', '/api-user', '/api-absen', '/public/storage'].map(
+        (path) => [path, 'http://127.0.0.1:8080'],
+      ),
+    ),
+  },
   test: {
     // Vitest cannot resolve this package's extension-less ESM imports on its own.
     server: { deps: { inline: ['@material/material-color-utilities'] } },

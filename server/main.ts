@@ -1,0 +1,48 @@
+// Starts the reference attendance server on the configured address.
+import { build } from './app.ts';
+import { openDatabase } from './database.ts';
+import { seedDemoEmployee } from './seed.ts';
+import { readSettings, SettingsError } from './settings.ts';
+
+async function start() {
+  let settings;
+  try {
+    settings = readSettings();
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      console.error(error.message);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const db = openDatabase(settings.databasePath);
+  const app = await build({ settings, db, logger: false });
+  const seeded = await seedDemoEmployee(app.employees, settings);
+  await app.listen({ host: settings.host, port: settings.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : settings.port;
+  const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+
+  console.log(`Absensi Online is running: open http://${shown}:${port}/`);
+  if (seeded.generatedPassword) {
+    console.log(
+      `Demo sign-in: username "${settings.demo.username}", password "${seeded.generatedPassword}" (shown only now; reset it with npm run admin -- reset-password ${settings.demo.username})`,
+    );
+  } else if (seeded.created) {
+    console.log(
+      `Demo sign-in: username "${settings.demo.username}" with the password from DEMO_PASSWORD`,
+    );
+  } else {
+    console.log(`Database ${settings.databasePath}: ${app.employees.count()} employee(s).`);
+  }
+
+  const stop = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+}
+
+await start();

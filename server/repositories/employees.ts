@@ -1,0 +1,138 @@
+import type { Db } from '../database.ts';
+
+export interface EmployeeRow {
+  id: number;
+  kode_pegawai: string;
+  nip: string | null;
+  nama_lengkap: string;
+  jenis_kelamin: string | null;
+  tempat_lahir: string | null;
+  tgl_lahir: string | null;
+  alamat: string | null;
+  kategori: string | null;
+  instansi: string | null;
+  jabatan: string | null;
+  ruangan: string | null;
+  username: string;
+  password_hash: string;
+  email: string | null;
+  role_id: string;
+  is_active: 0 | 1;
+  image: string;
+  shift: string;
+  last_login: string | null;
+  date_created: string;
+}
+
+export type NewEmployee = Pick<
+  EmployeeRow,
+  'kode_pegawai' | 'nama_lengkap' | 'username' | 'password_hash'
+> &
+  Partial<
+    Pick<
+      EmployeeRow,
+      | 'nip'
+      | 'jabatan'
+      | 'ruangan'
+      | 'shift'
+      | 'image'
+      | 'instansi'
+      | 'kategori'
+      | 'email'
+      | 'is_active'
+    >
+  >;
+
+function age(birthDate: string | null, today: Date): string | null {
+  if (!birthDate) return null;
+  const [y, m, d] = birthDate.split('-').map(Number);
+  if (!y || !m || !d) return null;
+  let years = today.getUTCFullYear() - y;
+  if (today.getUTCMonth() + 1 < m || (today.getUTCMonth() + 1 === m && today.getUTCDate() < d))
+    years--;
+  return String(years);
+}
+
+/** The employee as the client reads it: every value a text or null, and no password of any kind. */
+export function employeeJson(row: EmployeeRow, now = new Date()) {
+  return {
+    id_pegawai: String(row.id),
+    kode_pegawai: row.kode_pegawai,
+    nip: row.nip,
+    nama_lengkap: row.nama_lengkap,
+    jenis_kelamin: row.jenis_kelamin,
+    tempat_lahir: row.tempat_lahir,
+    tgl_lahir: row.tgl_lahir,
+    umur: age(row.tgl_lahir, now),
+    alamat: row.alamat,
+    kategori: row.kategori,
+    instansi: row.instansi,
+    jabatan: row.jabatan,
+    ruangan: row.ruangan,
+    username: row.username,
+    email: row.email,
+    role_id: row.role_id,
+    is_active: String(row.is_active),
+    image: row.image,
+    qr_code_use: null,
+    qr_code_image: null,
+    last_login: row.last_login,
+    date_created: row.date_created,
+  };
+}
+
+export function employeesRepository(db: Db) {
+  const byId = db.prepare<[number], EmployeeRow>('SELECT * FROM employees WHERE id = ?');
+  const byUsername = db.prepare<[string], EmployeeRow>(
+    'SELECT * FROM employees WHERE username = ?',
+  );
+  const byCode = db.prepare<[string], EmployeeRow>(
+    'SELECT * FROM employees WHERE kode_pegawai = ?',
+  );
+  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM employees');
+  const all = db.prepare<[], EmployeeRow>('SELECT * FROM employees ORDER BY kode_pegawai');
+  const insert = db.prepare(
+    `INSERT INTO employees (kode_pegawai, nip, nama_lengkap, jabatan, ruangan, username, password_hash, shift, image, instansi, kategori, email, is_active, date_created)
+     VALUES (@kode_pegawai, @nip, @nama_lengkap, @jabatan, @ruangan, @username, @password_hash, @shift, @image, @instansi, @kategori, @email, @is_active, @date_created)`,
+  );
+  const setActive = db.prepare<[number, string]>(
+    'UPDATE employees SET is_active = ? WHERE username = ?',
+  );
+  const setPassword = db.prepare<[string, string]>(
+    'UPDATE employees SET password_hash = ? WHERE username = ?',
+  );
+  const touchLogin = db.prepare<[string, number]>(
+    'UPDATE employees SET last_login = ? WHERE id = ?',
+  );
+  return {
+    byId: (id: number) => byId.get(id),
+    byUsername: (username: string) => byUsername.get(username),
+    byCode: (code: string) => byCode.get(code),
+    count: () => count.get()?.n ?? 0,
+    all: () => all.all(),
+    add(employee: NewEmployee, now = new Date()): EmployeeRow {
+      const result = insert.run({
+        nip: null,
+        jabatan: null,
+        ruangan: null,
+        shift: 'Pagi',
+        image: '',
+        instansi: null,
+        kategori: null,
+        email: null,
+        is_active: 1,
+        ...employee,
+        date_created: now.toISOString(),
+      });
+      return byId.get(Number(result.lastInsertRowid)) as EmployeeRow;
+    },
+    /** True when the account exists. */
+    setActive: (username: string, active: boolean) =>
+      setActive.run(active ? 1 : 0, username).changes === 1,
+    setPasswordHash: (username: string, hash: string) =>
+      setPassword.run(hash, username).changes === 1,
+    touchLogin: (id: number, now = new Date()) => touchLogin.run(now.toISOString(), id),
+  };
+}
+
+export type EmployeesRepository = ReturnType<typeof employeesRepository>;

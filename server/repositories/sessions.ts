@@ -1,0 +1,29 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../database.ts';
+
+export const sessionDays = 30;
+const sessionMs = sessionDays * 24 * 60 * 60 * 1000;
+
+const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Sessions by the hash of their token, so a copy of the database signs nobody in. */
+export function sessionsRepository(db: Db) {
+  const insert = db.prepare<[string, number, number]>(
+    'INSERT INTO sessions (token_hash, employee_id, expires_at) VALUES (?, ?, ?)',
+  );
+  const find = db.prepare<[string, number], { employee_id: number }>(
+    'SELECT employee_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
+  );
+  const purge = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+  return {
+    create(employeeId: number, now = Date.now()): string {
+      purge.run(now);
+      const token = randomBytes(32).toString('base64url');
+      insert.run(digest(token), employeeId, now + sessionMs);
+      return token;
+    },
+    employeeOf: (token: string, now = Date.now()) => find.get(digest(token), now)?.employee_id,
+  };
+}
+
+export type SessionsRepository = ReturnType<typeof sessionsRepository>;

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import { workplaceLatitude, workplaceRadiusMetres } from '../src/settings/gps.ts';
+import { readSettings, SettingsError } from './settings.ts';
+
+describe('readSettings', () => {
+  it('has defaults for one machine and the same workplace as the app', () => {
+    const s = readSettings({});
+    expect(s).toMatchObject({
+      host: '127.0.0.1',
+      port: 8080,
+      databasePath: 'data/attendance.sqlite',
+      timeZone: 'Asia/Jakarta',
+      scryptLog2N: 17,
+    });
+    expect(s.workplace).toMatchObject({
+      latitude: workplaceLatitude,
+      radiusMetres: workplaceRadiusMetres,
+    });
+    expect(s.demo).toEqual({ username: 'demo', password: null });
+  });
+
+  it('lists everything that is wrong at once', () => {
+    const env = {
+      PORT: 'eighty',
+      TIME_ZONE: 'Mars/Olympus',
+      VITE_WORKPLACE_LATITUDE: '3',
+      WORKPLACE_RADIUS_METRES: '-5',
+      DEMO_PASSWORD: 'short',
+      PUBLIC_ORIGIN: 'https://x.id/path',
+    };
+    let problems: string[] = [];
+    try {
+      readSettings(env);
+    } catch (error) {
+      if (error instanceof SettingsError) problems = error.problems;
+    }
+    expect(problems).toHaveLength(6);
+    expect(problems.join('\n')).toMatch(
+      /PORT.*TIME_ZONE.*VITE_WORKPLACE_LATITUDE.*WORKPLACE_RADIUS_METRES.*DEMO_PASSWORD.*PUBLIC_ORIGIN/s,
+    );
+  });
+});

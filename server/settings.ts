@@ -1,0 +1,114 @@
+// The server's settings, from environment variables, checked all at once at start.
+import {
+  workplaceLatitude,
+  workplaceLongitude,
+  workplaceRadiusMetres,
+} from '../src/settings/gps.ts';
+
+export interface Settings {
+  host: string;
+  port: number;
+  /** The origin the app reaches this server at; it is what the remote configuration hands out. */
+  publicOrigin: string;
+  databasePath: string;
+  staticDir: string;
+  profilePhotoDir: string;
+  timeZone: string;
+  workplace: { latitude: number; longitude: number; radiusMetres: number };
+  demo: { username: string; password: string | null };
+  /** scrypt cost as a power of two; 17 in production. */
+  scryptLog2N: number;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+  }
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const problems: string[] = [];
+  const text = (name: string, fallback: string) => {
+    const value = env[name];
+    return value === undefined || value === '' ? fallback : value;
+  };
+  const number = (name: string, fallback: number, check: (n: number) => boolean, what: string) => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return fallback;
+    const value = Number(raw);
+    if (!Number.isFinite(value) || !check(value)) {
+      problems.push(`${name} must be ${what}, got "${raw}"`);
+      return fallback;
+    }
+    return value;
+  };
+
+  const host = text('HOST', '127.0.0.1');
+  const port = number(
+    'PORT',
+    8080,
+    (n) => Number.isInteger(n) && n >= 0 && n <= 65535,
+    'a port number (0-65535)',
+  );
+  const timeZone = text('TIME_ZONE', 'Asia/Jakarta');
+  try {
+    new Intl.DateTimeFormat('en', { timeZone }).format(0);
+  } catch {
+    problems.push(`TIME_ZONE must be an IANA time zone, got "${timeZone}"`);
+  }
+  const latitude = number(
+    'VITE_WORKPLACE_LATITUDE',
+    workplaceLatitude,
+    (n) => Math.abs(n) <= Math.PI / 2,
+    'a latitude in radians',
+  );
+  const longitude = number(
+    'VITE_WORKPLACE_LONGITUDE',
+    workplaceLongitude,
+    (n) => Math.abs(n) <= Math.PI,
+    'a longitude in radians',
+  );
+  const radiusMetres = number(
+    'WORKPLACE_RADIUS_METRES',
+    workplaceRadiusMetres,
+    (n) => n > 0,
+    'a positive number of metres',
+  );
+  const scryptLog2N = number(
+    'SCRYPT_LOG2_N',
+    17,
+    (n) => Number.isInteger(n) && n >= 10 && n <= 20,
+    'an integer from 10 to 20',
+  );
+  const demoUsername = text('DEMO_USERNAME', 'demo');
+  const demoPassword = env.DEMO_PASSWORD ?? null;
+  if (demoPassword !== null && demoPassword.length < 8)
+    problems.push('DEMO_PASSWORD must have at least 8 characters');
+  const publicOrigin = text('PUBLIC_ORIGIN', '');
+  if (publicOrigin !== '') {
+    try {
+      const parsed = new URL(publicOrigin);
+      if (parsed.origin !== publicOrigin)
+        problems.push(
+          `PUBLIC_ORIGIN must be an origin such as https://absen.example.id, got "${publicOrigin}"`,
+        );
+    } catch {
+      problems.push(
+        `PUBLIC_ORIGIN must be an origin such as https://absen.example.id, got "${publicOrigin}"`,
+      );
+    }
+  }
+  if (problems.length > 0) throw new SettingsError(problems);
+  return {
+    host,
+    port,
+    publicOrigin,
+    databasePath: text('DATABASE_PATH', 'data/attendance.sqlite'),
+    staticDir: text('STATIC_DIR', 'dist'),
+    profilePhotoDir: text('PROFILE_PHOTO_DIR', 'data/profile'),
+    timeZone,
+    workplace: { latitude, longitude, radiusMetres },
+    demo: { username: demoUsername, password: demoPassword },
+    scryptLog2N,
+  };
+}

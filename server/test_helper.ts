@@ -1,0 +1,69 @@
+// Builds the server on an in-memory database for tests, with a clock the test moves.
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { build } from './app.ts';
+import { openDatabase } from './database.ts';
+import { loginLimiter } from './login_limiter.ts';
+import { hashPassword } from './passwords.ts';
+import type { NewEmployee } from './repositories/employees.ts';
+import { readSettings, type Settings } from './settings.ts';
+
+export interface TestApp {
+  app: FastifyInstance;
+  clock: { now: Date };
+  /** Adds an employee whose password is "rahasia123" and returns its row. */
+  addEmployee(
+    fields?: Partial<NewEmployee>,
+  ): Promise<ReturnType<FastifyInstance['employees']['add']>>;
+  /** Signs in and returns the session cookie header. */
+  signIn(username: string, password?: string): Promise<string>;
+}
+
+let counter = 0;
+
+export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+  const settings = {
+    ...readSettings({
+      SCRYPT_LOG2_N: '10',
+      STATIC_DIR: '/nonexistent',
+      PROFILE_PHOTO_DIR: '/tmp/absensi-test-photos',
+    }),
+    ...overrides,
+  };
+  const clock = { now: new Date('2026-12-21T01:00:00Z') };
+  const app = await build({
+    settings,
+    db: openDatabase(':memory:'),
+    now: () => clock.now,
+    limiter: loginLimiter(undefined, () => clock.now.getTime()),
+  });
+  return {
+    app,
+    clock,
+    async addEmployee(fields = {}) {
+      counter++;
+      return app.employees.add({
+        kode_pegawai: `P-${counter}`,
+        nama_lengkap: `Pegawai ${counter}`,
+        username: `pegawai${counter}`,
+        password_hash: await hashPassword('rahasia123', 10),
+        ruangan: 'IGD',
+        ...fields,
+      });
+    },
+    async signIn(username, password = 'rahasia123') {
+      const res = await app.inject({
+        method: 'POST',
+        url: '/api-login',
+        payload: { username, password },
+      });
+      if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode}`);
+      return cookieOf(res);
+    },
+  };
+}
+
+export function cookieOf(res: LightMyRequestResponse): string {
+  const header = res.headers['set-cookie'];
+  const first = Array.isArray(header) ? header[0] : header;
+  return first?.split(';')[0] ?? '';
+}
