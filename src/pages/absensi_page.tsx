@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
@@ -62,6 +62,8 @@ export function AbsensiPage({ employees }: { employees: UserModel[] }) {
   const submitCount = useRef(0);
   const [alarmChannel] = useState(() => platform().channel('alarm'));
   const [view, setView] = useState<OpenView>(null);
+  const waitingLabel = useId();
+  const resultLabel = useId();
   const employee = employees[0];
 
   const initData = useCallback(() => {
@@ -167,15 +169,15 @@ export function AbsensiPage({ employees }: { employees: UserModel[] }) {
       </Box>
       <Dialog
         open={view?.kind === 'waiting'}
-        aria-label="Tunggu Sebentar..."
+        aria-labelledby={waitingLabel}
         slotProps={{ paper: { sx: { backgroundColor: cssColor(lightColor), p: 3 } } }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '15px' }}>
-          <CircularProgress
-            sx={{ color: cssColor(primaryColor) }}
-            aria-label="Tunggu Sebentar..."
-          />
-          <span style={textCss(copyWith(darkTextColor, { fontWeight: semiBold }))}>
+          <CircularProgress sx={{ color: cssColor(primaryColor) }} aria-labelledby={waitingLabel} />
+          <span
+            id={waitingLabel}
+            style={textCss(copyWith(darkTextColor, { fontWeight: semiBold }))}
+          >
             Tunggu Sebentar...
           </span>
         </Box>
@@ -185,12 +187,12 @@ export function AbsensiPage({ employees }: { employees: UserModel[] }) {
         fullScreen
         // The back action closes it through the platform; a tap outside closes it too.
         onClose={(_event, reason) => reason === 'backdropClick' && closeView()}
-        aria-label="Hasil absen"
+        aria-labelledby={resultLabel}
         slotProps={{
           paper: { sx: { backgroundColor: cssColor(lightColor), borderRadius: 0, m: 0 } },
         }}
       >
-        {view?.kind === 'result' && <ResultWidget result={view.result} />}
+        {view?.kind === 'result' && <ResultWidget result={view.result} titleId={resultLabel} />}
       </Dialog>
     </RefreshList>
   );

@@ -60,6 +60,8 @@ export function RefreshList(props: {
       onMouseMove={(e) => move(e.clientY)}
       onMouseUp={end}
       onMouseLeave={end}
+      // A drag that starts on an image would become the browser's drag and drop.
+      onDragStart={(e) => e.preventDefault()}
       onClickCapture={(e) => {
         // A drag that ends on a control is no press on it.
         if (dragged.current) {

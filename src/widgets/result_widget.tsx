@@ -20,7 +20,13 @@ const css = (style: Parameters<typeof copyWith>[0], changes: Parameters<typeof c
   textCss(copyWith(style, changes));
 
 /** The full-screen confirmation after a submission: greeting, title and the kind of record. */
-export function ResultWidget({ result }: { result: SubmissionOutcome[] }) {
+export function ResultWidget({
+  result,
+  titleId,
+}: {
+  result: SubmissionOutcome[];
+  titleId?: string;
+}) {
   const outcome = result[0];
   const accepted = outcome?.[flagTag] === true;
   const name = outcome?.[employeesTag][0]?.nama_lengkap ?? '-';
@@ -53,7 +59,10 @@ export function ResultWidget({ result }: { result: SubmissionOutcome[] }) {
       >
         {`Selamat\n${name}`}
       </p>
-      <h2 style={{ margin: '16px 0 0', ...css(infoTextColor, { fontSize: 24, fontWeight: bold }) }}>
+      <h2
+        id={titleId}
+        style={{ margin: '16px 0 0', ...css(infoTextColor, { fontSize: 24, fontWeight: bold }) }}
+      >
         {accepted ? 'Berhasil' : 'Gagal'}
       </h2>
       <p

@@ -1,0 +1,58 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { workplaceTime } from '../server/clock.ts';
+import { shows, signedIn, startWorld, type World } from './support.ts';
+
+let world: World;
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(() => world.close());
+afterEach(() => expect(world.pageErrors).toEqual([]));
+
+describe('absence remarks', () => {
+  it('"Sakit" with an empty reason is refused, with a reason it is recorded', async () => {
+    const { employee, screen, result } = await signedIn(world);
+    await screen.choose('Sakit');
+    await screen.confirm.click();
+    await shows(screen.notice.filter({ hasText: 'Mohon isi keterangan' }));
+    await screen.page.waitForTimeout(2100);
+    await screen.reason.fill('Demam tinggi');
+    await screen.confirm.click();
+    await shows(result.line('Sakit'));
+    expect(world.punchesOf(employee.code)).toEqual([
+      expect.objectContaining({ keterangan_absen: 'Sakit', alasan: 'Demam tinggi' }),
+    ]);
+    await result.dialog.waitFor({ state: 'detached', timeout: 10_000 });
+    await expect.poll(() => screen.activeButtons()).toEqual([false, false]);
+  });
+});
+
+describe('reloading the day', () => {
+  it('a pull-down reloads the day', async () => {
+    const { employee, screen } = await signedIn(world);
+    // The day changes elsewhere: the employee checked in on another device.
+    world.server.attendance.insert({
+      employee_id: employee.id,
+      tgl_absen: workplaceTime(new Date(), world.server.settings.timeZone).date,
+      jam_masuk: '07:00:00',
+      jam_pulang: '',
+      akumulasi_waktu: '',
+      status_pegawai: 'Hadir',
+      keterangan_absen: 'Hadir',
+      alasan: '',
+      bagian_shift: 'Pagi',
+      maps_absen: '',
+    });
+    await screen.pullDown();
+    await shows(screen.page.getByRole('progressbar', { name: 'Memuat ulang' }));
+    await expect.poll(() => screen.activeButtons()).toEqual([false, true]);
+  });
+
+  it('with the server unreachable a reload says "Ada Kesalahan Sistem" and keeps the buttons', async () => {
+    const { page, screen } = await signedIn(world);
+    await page.context().route('**/api-*', (route) => route.abort('connectionrefused'));
+    await screen.pullDown();
+    await shows(screen.notice.filter({ hasText: 'Ada Kesalahan Sistem' }));
+    expect(await screen.activeButtons()).toEqual([true, false]);
+  });
+});

@@ -1,0 +1,39 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { LoginScreen, shows, signedIn, startWorld, type World } from './support.ts';
+
+let world: World;
+beforeAll(async () => {
+  world = await startWorld();
+});
+afterAll(() => world.close());
+afterEach(() => expect(world.pageErrors).toEqual([]));
+
+/** Violations other than colour contrast, which the fixed palette decides. */
+async function violations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
+  return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+describe('accessibility', () => {
+  it('the login screen has no violations', async () => {
+    const login = await new LoginScreen(await world.newPage()).open(world.base);
+    expect(await violations(login.page)).toEqual([]);
+  });
+
+  it('the attendance screen, the waiting view and the result view have none', async () => {
+    const { page, screen, waiting, result } = await signedIn(world);
+    expect(await violations(page)).toEqual([]);
+    await screen.choose('Sakit');
+    expect(await violations(page)).toEqual([]);
+    await screen.reason.fill('Demam');
+    await screen.confirm.click();
+    await shows(waiting.dialog);
+    await page.waitForTimeout(400);
+    expect(await violations(page)).toEqual([]);
+    await shows(result.line('Sakit'));
+    await page.waitForTimeout(400);
+    expect(await violations(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,254 @@
+// The browser tests' world: the built app served by the reference server on a fresh database,
+// Debian's chromium, and one page object per screen and view.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { build } from '../server/app.ts';
+import { openDatabase } from '../server/database.ts';
+import { hashPassword } from '../server/passwords.ts';
+import { readSettings } from '../server/settings.ts';
+import { degreeFactor, workplaceLatitude, workplaceLongitude } from '../src/settings/gps.ts';
+
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+export const workplace = {
+  latitude: workplaceLatitude / degreeFactor,
+  longitude: workplaceLongitude / degreeFactor,
+};
+/** A position `metres` due north of the workplace. */
+export const north = (metres: number) => ({
+  latitude: (workplaceLatitude + metres / 6_371_000) / degreeFactor,
+  longitude: workplace.longitude,
+});
+
+export const password = 'rahasia-e2e';
+
+export interface World {
+  base: string;
+  server: FastifyInstance;
+  browser: Browser;
+  /** Uncaught errors of any page; a test ends with none. */
+  pageErrors: Error[];
+  addEmployee(fields?: {
+    active?: boolean;
+    name?: string;
+    image?: string;
+  }): Promise<{ username: string; name: string; code: string; id: number }>;
+  /** A fresh browser profile; by default with location at the workplace and notifications allowed. */
+  newPage(options?: BrowserContextOptions): Promise<Page>;
+  punchesOf(
+    code: string,
+  ): { keterangan_absen: string; jam_masuk: string; jam_pulang: string; alasan: string }[];
+  close(): Promise<void>;
+}
+
+let employeeCount = 0;
+
+export async function startWorld(): Promise<World> {
+  const dir = mkdtempSync(join(tmpdir(), 'absensi-e2e-'));
+  const settings = readSettings({
+    DATABASE_PATH: join(dir, 'db.sqlite'),
+    PROFILE_PHOTO_DIR: join(dir, 'photos'),
+    STATIC_DIR: 'dist',
+  });
+  const db = openDatabase(settings.databasePath);
+  const server = await build({ settings, db });
+  await server.listen({ host: '127.0.0.1', port: 0 });
+  const address = server.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      '--disable-quic',
+    ],
+  });
+  const contexts: BrowserContext[] = [];
+  const passwordHash = await hashPassword(password, settings.scryptLog2N);
+  const pageErrors: Error[] = [];
+  return {
+    base,
+    server,
+    browser,
+    pageErrors,
+    async addEmployee({ active = true, name, image = '' } = {}) {
+      employeeCount++;
+      const username = `pegawai${employeeCount}`;
+      const row = server.employees.add({
+        username,
+        nama_lengkap: name ?? `Pegawai Uji ${employeeCount}`,
+        kode_pegawai: `E2E-${employeeCount}`,
+        password_hash: passwordHash,
+        jabatan: 'Perawat',
+        ruangan: 'IGD',
+        image,
+        is_active: active ? 1 : 0,
+      });
+      return { username, name: row.nama_lengkap, code: row.kode_pegawai, id: row.id };
+    },
+    async newPage(options = {}) {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 800 },
+        geolocation: workplace,
+        permissions: ['geolocation', 'notifications'],
+        ...options,
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => pageErrors.push(error));
+      return page;
+    },
+    punchesOf(code) {
+      return db
+        .prepare<
+          [string],
+          { keterangan_absen: string; jam_masuk: string; jam_pulang: string; alasan: string }
+        >(
+          'SELECT a.keterangan_absen, a.jam_masuk, a.jam_pulang, a.alasan FROM attendance a JOIN employees e ON e.id = a.employee_id WHERE e.kode_pegawai = ?',
+        )
+        .all(code);
+    },
+    async close() {
+      for (const context of contexts) await context.close();
+      await browser.close();
+      await server.close();
+      db.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits until `locator` shows, up to the app's longest sequence of timers and then some. */
+export const shows = (locator: Locator) => locator.waitFor({ state: 'visible', timeout: 10_000 });
+
+export class LoginScreen {
+  constructor(readonly page: Page) {}
+  get username() {
+    return this.page.getByLabel('Username');
+  }
+  get password() {
+    return this.page.getByLabel('Password');
+  }
+  get loginButton() {
+    return this.page.getByRole('button', { name: 'Login' });
+  }
+  get notice() {
+    return this.page.getByRole('alert');
+  }
+
+  async open(base: string) {
+    await this.page.goto(base);
+    await shows(this.loginButton);
+    return this;
+  }
+  async signIn(username: string, secret = password) {
+    await this.username.fill(username);
+    await this.password.fill(secret);
+    await this.loginButton.click();
+  }
+}
+
+export class AttendanceScreen {
+  constructor(readonly page: Page) {}
+  get remark() {
+    return this.page.getByRole('combobox', { name: 'Keterangan Absen' });
+  }
+  get checkIn() {
+    return this.page.getByRole('button', { name: 'ABSEN MASUK' });
+  }
+  get checkOut() {
+    return this.page.getByRole('button', { name: 'ABSEN PULANG' });
+  }
+  get reason() {
+    return this.page.getByLabel('Masukkkan Keterangan');
+  }
+  get confirm() {
+    return this.page.getByRole('button', { name: 'Konfirmasi' });
+  }
+  get logout() {
+    return this.page.getByRole('button', { name: 'Logout' });
+  }
+  get notice() {
+    return this.page.getByRole('alert');
+  }
+
+  profileLine(text: string) {
+    return this.page.getByText(text, { exact: true });
+  }
+  async waitUntilShown(name: string) {
+    await shows(this.profileLine(`Nama : ${name}`));
+    return this;
+  }
+  async choose(remark: string) {
+    await this.remark.click();
+    await this.page.getByRole('option', { name: remark, exact: true }).click();
+    await this.page.getByRole('listbox').waitFor({ state: 'detached' });
+  }
+  /** Which of the two attendance buttons are active, as [check-in, check-out]. */
+  async activeButtons(): Promise<[boolean, boolean]> {
+    const active = async (b: Locator) => (await b.getAttribute('aria-disabled')) !== 'true';
+    return [await active(this.checkIn), await active(this.checkOut)];
+  }
+  /** Pulls the list down with the mouse, as far as a refresh needs. */
+  async pullDown() {
+    const box = await this.page.getByRole('main').boundingBox();
+    if (!box) throw new Error('no list to pull');
+    await this.page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 10 });
+    await this.page.mouse.up();
+  }
+}
+
+export class WaitingView {
+  constructor(readonly page: Page) {}
+  get dialog() {
+    return this.page.getByRole('dialog', { name: 'Tunggu Sebentar...' });
+  }
+}
+
+export class ResultView {
+  constructor(readonly page: Page) {}
+  get dialog() {
+    return this.page.getByRole('dialog', { name: /^(Berhasil|Gagal)$/ });
+  }
+  line(kind: string) {
+    return this.dialog.getByText(`Absen ${kind}`, { exact: true });
+  }
+  get title() {
+    return this.dialog.getByRole('heading');
+  }
+}
+
+/** A new employee signed in on a fresh browser profile, the day loaded. */
+export async function signedIn(world: World, options?: BrowserContextOptions) {
+  const employee = await world.addEmployee();
+  const page = await world.newPage(options);
+  await (await new LoginScreen(page).open(world.base)).signIn(employee.username);
+  const screen = await new AttendanceScreen(page).waitUntilShown(employee.name);
+  await shows(screen.checkIn.and(screen.page.locator(':not([aria-disabled])')));
+  return { employee, page, screen, waiting: new WaitingView(page), result: new ResultView(page) };
+}
