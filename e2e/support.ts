@@ -1,6 +1,5 @@
 // The browser tests' world: the built app served by the reference server on a fresh database,
 // Debian's chromium, and one page object per screen and view.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,19 +16,8 @@ import { build } from '../server/app.ts';
 import { openDatabase } from '../server/database.ts';
 import { hashPassword } from '../server/passwords.ts';
 import { readSettings } from '../server/settings.ts';
+import { chromiumPath, quietChromiumArgs } from '../scripts/chromium.ts';
 import { degreeFactor, workplaceLatitude, workplaceLongitude } from '../src/settings/gps.ts';
-
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 export const workplace = {
   latitude: workplaceLatitude / degreeFactor,
@@ -78,13 +66,7 @@ export async function startWorld(): Promise<World> {
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      '--disable-quic',
-    ],
+    args: quietChromiumArgs,
   });
   const contexts: BrowserContext[] = [];
   const passwordHash = await hashPassword(password, settings.scryptLog2N);

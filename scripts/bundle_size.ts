@@ -3,11 +3,11 @@ import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 
-export function initialBundle(distDir = 'dist') {
+export function initialBundle(distDir = 'dist'): { files: string[]; js: number; css: number } {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
   const files = [...html.matchAll(/(?:src|href)="\/?(assets\/[^"]+\.(js|css))"/g)].map((m) => ({
-    path: m[1],
-    kind: m[2],
+    path: m[1] ?? '',
+    kind: m[2] === 'css' ? ('css' as const) : ('js' as const),
   }));
   const sizes = { js: 0, css: 0 };
   for (const f of files)
