@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LoginScreen, shows, signedIn, startWorld, type World } from './support.ts';
 
@@ -16,6 +16,14 @@ async function violations(page: Page) {
   return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+/** Waits until a view has finished fading in, so the check sees it as the employee does. */
+async function settled(view: Locator) {
+  await shows(view);
+  await expect
+    .poll(() => view.evaluate((el) => getComputedStyle(el.parentElement ?? el).opacity))
+    .toBe('1');
+}
+
 describe('accessibility', () => {
   it('the login screen has no violations', async () => {
     const login = await new LoginScreen(await world.newPage()).open(world.base);
@@ -29,11 +37,10 @@ describe('accessibility', () => {
     expect(await violations(page)).toEqual([]);
     await screen.reason.fill('Demam');
     await screen.confirm.click();
-    await shows(waiting.dialog);
-    await page.waitForTimeout(400);
+    await settled(waiting.dialog);
     expect(await violations(page)).toEqual([]);
     await shows(result.line('Sakit'));
-    await page.waitForTimeout(400);
+    await settled(result.dialog);
     expect(await violations(page)).toEqual([]);
   });
 });

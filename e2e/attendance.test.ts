@@ -31,7 +31,7 @@ describe('checking in and out', () => {
   });
 
   it('two quick presses give exactly one punch on the server', async () => {
-    const { employee, page, screen, result } = await signedIn(world);
+    const { employee, screen, result } = await signedIn(world);
     await screen.choose('Hadir');
     await screen.checkIn.evaluate((button: HTMLElement) => {
       button.click();
@@ -41,7 +41,7 @@ describe('checking in and out', () => {
     expect(world.punchesOf(employee.code)).toHaveLength(1);
     expect(world.punchesOf(employee.code)[0]?.jam_pulang).toBe('');
     await result.dialog.waitFor({ state: 'detached', timeout: 10_000 });
-    await page.waitForTimeout(200);
+    await expect.poll(() => screen.activeButtons()).toEqual([false, true]);
     expect(world.punchesOf(employee.code)[0]?.jam_pulang).toBe('');
   });
 

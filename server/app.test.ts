@@ -257,6 +257,52 @@ describe('the day', () => {
     expect(third.json()).toMatchObject({ status: false });
   });
 
+  const states = {
+    'no row yet': null,
+    'an open check-in': { keterangan_absen: 'Hadir', jam_masuk: '07:00:00', jam_pulang: '' },
+    'a check-out': { keterangan_absen: 'Hadir', jam_masuk: '07:00:00', jam_pulang: '15:00:00' },
+    'an absence remark': {
+      keterangan_absen: 'Ijin',
+      jam_masuk: '',
+      jam_pulang: '',
+      alasan: 'Urusan',
+    },
+  } as const;
+  function seed(state: keyof typeof states) {
+    const row = states[state];
+    const employee = t.app.employees.byCode(kode);
+    if (!row || !employee) return;
+    t.app.attendance.insert({
+      employee_id: employee.id,
+      tgl_absen: '2026-12-21',
+      akumulasi_waktu: '',
+      status_pegawai: 'Hadir',
+      alasan: '',
+      bagian_shift: 'Pagi',
+      maps_absen: '',
+      ...row,
+    });
+  }
+
+  it.each<[keyof typeof states, string, number, number]>([
+    ['no row yet', 'Pagi', 200, 200],
+    ['an open check-in', 'Pagi', 200, 409],
+    ['a check-out', '', 409, 409],
+    ['an absence remark', '', 409, 409],
+  ])(
+    'with %s the shift is %j, "Hadir" gets %s and "Sakit" %s',
+    async (state, shift, hadir, sakit) => {
+      seed(state);
+      const answer = await dayData();
+      expect(answer.shift).toBe(shift);
+      expect(answer.absen === '').toBe(state === 'no row yet');
+      expect((await punch(cookie, kode, 'Hadir')).statusCode).toBe(hadir);
+      t.app.db.prepare('DELETE FROM attendance').run();
+      seed(state);
+      expect((await punch(cookie, kode, 'Sakit', { alasan: 'Demam' })).statusCode).toBe(sakit);
+    },
+  );
+
   it('uses the workplace day: 23:30 in Jakarta is already the next day in UTC terms', async () => {
     t.clock.now = new Date('2026-12-21T17:30:00Z');
     const res = await punch(cookie, kode, 'Hadir');

@@ -234,6 +234,39 @@ describe('the attendance screen', () => {
   });
 
   it.each([
+    [
+      'a touch',
+      (list: HTMLElement) => {
+        fireEvent.touchStart(list, { touches: [{ clientY: 100 }] });
+        fireEvent.touchMove(list, { touches: [{ clientY: 400 }] });
+        fireEvent.touchEnd(list, { touches: [] });
+      },
+    ],
+    [
+      'a mouse drag',
+      (list: HTMLElement) => {
+        fireEvent.mouseDown(list, { clientY: 100, button: 0 });
+        fireEvent.mouseMove(list, { clientY: 400 });
+        fireEvent.mouseUp(list, { clientY: 400 });
+      },
+    ],
+  ])(
+    'pulling down by %s reloads the day a second later; a short pull does not',
+    async (_case, pull) => {
+      await open();
+      const list = screen.getByRole('main').parentElement?.parentElement as HTMLElement;
+      fireEvent.mouseDown(list, { clientY: 100, button: 0 });
+      fireEvent.mouseMove(list, { clientY: 140 });
+      fireEvent.mouseUp(list, { clientY: 140 });
+      await advance(1200);
+      expect(absenGet).toHaveBeenCalledOnce();
+      pull(list);
+      await advance(1200);
+      expect(absenGet).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it.each([
     ['', '/src/assets/user.png'],
     [null, '/src/assets/user.png'],
     ['dewi.jpg', `${base}/public/storage/profile/dewi.jpg`],
