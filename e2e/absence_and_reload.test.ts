@@ -1,17 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { workplaceTime } from '../server/clock.ts';
-import { shows, signedIn, startWorld, type World } from './support.ts';
+import { shows, signedIn, worldOfThisFile } from './support.ts';
 
-let world: World;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => world.close());
-afterEach(() => expect(world.pageErrors).toEqual([]));
+const world = worldOfThisFile();
 
 describe('absence remarks', () => {
   it('"Sakit" with an empty reason is refused, with a reason it is recorded', async () => {
-    const { employee, screen, result } = await signedIn(world);
+    const { employee, screen, result } = await signedIn(world());
     await screen.choose('Sakit');
     await screen.confirm.click();
     await shows(screen.notice.filter({ hasText: 'Mohon isi keterangan' }));
@@ -19,7 +14,7 @@ describe('absence remarks', () => {
     await screen.reason.fill('Demam tinggi');
     await screen.confirm.click();
     await shows(result.line('Sakit'));
-    expect(world.punchesOf(employee.code)).toEqual([
+    expect(world().punchesOf(employee.code)).toEqual([
       expect.objectContaining({ keterangan_absen: 'Sakit', alasan: 'Demam tinggi' }),
     ]);
     await result.dialog.waitFor({ state: 'detached', timeout: 10_000 });
@@ -29,11 +24,11 @@ describe('absence remarks', () => {
 
 describe('reloading the day', () => {
   it('a pull-down reloads the day', async () => {
-    const { employee, screen } = await signedIn(world);
+    const { employee, screen } = await signedIn(world());
     // The day changes elsewhere: the employee checked in on another device.
-    world.server.attendance.insert({
+    world().server.attendance.insert({
       employee_id: employee.id,
-      tgl_absen: workplaceTime(new Date(), world.server.settings.timeZone).date,
+      tgl_absen: workplaceTime(new Date(), world().server.settings.timeZone).date,
       jam_masuk: '07:00:00',
       jam_pulang: '',
       akumulasi_waktu: '',
@@ -49,7 +44,7 @@ describe('reloading the day', () => {
   });
 
   it('with the server unreachable a reload says "Ada Kesalahan Sistem" and keeps the buttons', async () => {
-    const { page, screen } = await signedIn(world);
+    const { page, screen } = await signedIn(world());
     await page.context().route('**/api-*', (route) => route.abort('connectionrefused'));
     await screen.pullDown();
     await shows(screen.notice.filter({ hasText: 'Ada Kesalahan Sistem' }));

@@ -1,14 +1,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { LoginScreen, shows, signedIn, startWorld, type World } from './support.ts';
+import { describe, expect, it } from 'vitest';
+import { LoginScreen, shows, signedIn, worldOfThisFile } from './support.ts';
 
-let world: World;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => world.close());
-afterEach(() => expect(world.pageErrors).toEqual([]));
+const world = worldOfThisFile();
 
 /** Violations other than colour contrast, which the fixed palette decides. */
 async function violations(page: Page) {
@@ -26,12 +21,12 @@ async function settled(view: Locator) {
 
 describe('accessibility', () => {
   it('the login screen has no violations', async () => {
-    const login = await new LoginScreen(await world.newPage()).open(world.base);
+    const login = await new LoginScreen(await world().newPage()).open(world().base);
     expect(await violations(login.page)).toEqual([]);
   });
 
   it('the attendance screen, the waiting view and the result view have none', async () => {
-    const { page, screen, waiting, result } = await signedIn(world);
+    const { page, screen, waiting, result } = await signedIn(world());
     expect(await violations(page)).toEqual([]);
     await screen.choose('Sakit');
     expect(await violations(page)).toEqual([]);

@@ -1,16 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { north, shows, signedIn, startWorld, type World } from './support.ts';
+import { describe, expect, it } from 'vitest';
+import { north, shows, signedIn, worldOfThisFile } from './support.ts';
 
-let world: World;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => world.close());
-afterEach(() => expect(world.pageErrors).toEqual([]));
+const world = worldOfThisFile();
 
 describe('checking in and out', () => {
   it('within range: waiting view, "Absen Masuk", then only the check-out; then "Absen Pulang" and nothing left', async () => {
-    const { employee, screen, waiting, result } = await signedIn(world);
+    const { employee, screen, waiting, result } = await signedIn(world());
     await screen.choose('Hadir');
     await screen.checkIn.click();
     await shows(waiting.dialog);
@@ -25,48 +20,48 @@ describe('checking in and out', () => {
     await shows(result.line('Pulang'));
     await result.dialog.waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(() => screen.activeButtons()).toEqual([false, false]);
-    const [row] = world.punchesOf(employee.code);
+    const [row] = world().punchesOf(employee.code);
     expect(row?.jam_masuk).not.toBe('');
     expect(row?.jam_pulang).not.toBe('');
   });
 
   it('two quick presses give exactly one punch on the server', async () => {
-    const { employee, screen, result } = await signedIn(world);
+    const { employee, screen, result } = await signedIn(world());
     await screen.choose('Hadir');
     await screen.checkIn.evaluate((button: HTMLElement) => {
       button.click();
       button.click();
     });
     await shows(result.line('Masuk'));
-    expect(world.punchesOf(employee.code)).toHaveLength(1);
-    expect(world.punchesOf(employee.code)[0]?.jam_pulang).toBe('');
+    expect(world().punchesOf(employee.code)).toHaveLength(1);
+    expect(world().punchesOf(employee.code)[0]?.jam_pulang).toBe('');
     await result.dialog.waitFor({ state: 'detached', timeout: 10_000 });
     await expect.poll(() => screen.activeButtons()).toEqual([false, true]);
-    expect(world.punchesOf(employee.code)[0]?.jam_pulang).toBe('');
+    expect(world().punchesOf(employee.code)[0]?.jam_pulang).toBe('');
   });
 
   it('out of range: "Jauh dari lokasi" and nothing is sent', async () => {
-    const { employee, screen } = await signedIn(world, { geolocation: north(400) });
+    const { employee, screen } = await signedIn(world(), { geolocation: north(400) });
     await screen.choose('Hadir');
     await screen.checkIn.click();
     await shows(screen.notice.filter({ hasText: 'Jauh dari lokasi' }));
-    expect(world.punchesOf(employee.code)).toEqual([]);
+    expect(world().punchesOf(employee.code)).toEqual([]);
   });
 
   it('with the location blocked: no position can be read and nothing is sent', async () => {
     // A browser reports a refused location as "denied", which counts as settled for good: the
     // position is read, fails, and the app says so.
-    const { employee, screen } = await signedIn(world, { permissions: ['notifications'] });
+    const { employee, screen } = await signedIn(world(), { permissions: ['notifications'] });
     await screen.choose('Hadir');
     await screen.checkIn.click();
     await shows(screen.notice.filter({ hasText: 'Lokasi tidak dapat dibaca' }));
-    expect(world.punchesOf(employee.code)).toEqual([]);
+    expect(world().punchesOf(employee.code)).toEqual([]);
   });
 
   it('the placeholder remark is refused', async () => {
-    const { employee, screen } = await signedIn(world);
+    const { employee, screen } = await signedIn(world());
     await screen.checkIn.click();
     await shows(screen.notice.filter({ hasText: 'Mohon pilih keterangan absen' }));
-    expect(world.punchesOf(employee.code)).toEqual([]);
+    expect(world().punchesOf(employee.code)).toEqual([]);
   });
 });

@@ -1,29 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import {
-  AttendanceScreen,
-  LoginScreen,
-  password,
-  shows,
-  startWorld,
-  type World,
-} from './support.ts';
+import { describe, expect, it } from 'vitest';
+import { AttendanceScreen, LoginScreen, password, shows, worldOfThisFile } from './support.ts';
 
-let world: World;
-beforeAll(async () => {
-  world = await startWorld();
-});
-afterAll(() => world.close());
-afterEach(() => expect(world.pageErrors).toEqual([]));
+const world = worldOfThisFile();
 
 describe('signing in', () => {
   it('a first start lands on the login screen', async () => {
-    const login = await new LoginScreen(await world.newPage()).open(world.base);
+    const login = await new LoginScreen(await world().newPage()).open(world().base);
     expect(await login.username.inputValue()).toBe('');
   });
 
   it('each refusal shows its notice and the screen stays', async () => {
-    const inactive = await world.addEmployee({ active: false });
-    const login = await new LoginScreen(await world.newPage()).open(world.base);
+    const inactive = await world().addEmployee({ active: false });
+    const login = await new LoginScreen(await world().newPage()).open(world().base);
     const cases: [string, string, string][] = [
       ['', '', 'Username kosong!'],
       ['dewi', '', 'Password kosong!'],
@@ -41,9 +29,9 @@ describe('signing in', () => {
   });
 
   it('a sign-in opens the attendance screen with the photo, name, code and position', async () => {
-    const employee = await world.addEmployee({ name: 'Dewi Lestari' });
-    const page = await world.newPage();
-    await (await new LoginScreen(page).open(world.base)).signIn(employee.username);
+    const employee = await world().addEmployee({ name: 'Dewi Lestari' });
+    const page = await world().newPage();
+    await (await new LoginScreen(page).open(world().base)).signIn(employee.username);
     const screen = await new AttendanceScreen(page).waitUntilShown('Dewi Lestari');
     await shows(screen.profileLine(`NIP : ${employee.code}`));
     await shows(screen.profileLine('Jabatan :  Perawat'));
@@ -55,18 +43,18 @@ describe('signing in', () => {
   });
 
   it('without the notification permission it says so and still loads the day', async () => {
-    const employee = await world.addEmployee();
-    const page = await world.newPage({ permissions: ['geolocation'] });
-    await (await new LoginScreen(page).open(world.base)).signIn(employee.username);
+    const employee = await world().addEmployee();
+    const page = await world().newPage({ permissions: ['geolocation'] });
+    await (await new LoginScreen(page).open(world().base)).signIn(employee.username);
     const screen = await new AttendanceScreen(page).waitUntilShown(employee.name);
     await shows(screen.notice.filter({ hasText: 'Mohon Izinkan Notifikasi' }));
     await expect.poll(() => screen.activeButtons()).toEqual([true, false]);
   });
 
   it('signing out lands on the login screen, and a new start stays there', async () => {
-    const employee = await world.addEmployee();
-    const page = await world.newPage();
-    await (await new LoginScreen(page).open(world.base)).signIn(employee.username);
+    const employee = await world().addEmployee();
+    const page = await world().newPage();
+    await (await new LoginScreen(page).open(world().base)).signIn(employee.username);
     const screen = await new AttendanceScreen(page).waitUntilShown(employee.name);
     await screen.logout.click();
     const login = new LoginScreen(page);
@@ -76,9 +64,9 @@ describe('signing in', () => {
   });
 
   it('a start with a stored, active sign-in goes straight to the attendance screen', async () => {
-    const employee = await world.addEmployee();
-    const page = await world.newPage();
-    await (await new LoginScreen(page).open(world.base)).signIn(employee.username);
+    const employee = await world().addEmployee();
+    const page = await world().newPage();
+    await (await new LoginScreen(page).open(world().base)).signIn(employee.username);
     await new AttendanceScreen(page).waitUntilShown(employee.name);
     await page.reload();
     await new AttendanceScreen(page).waitUntilShown(employee.name);
@@ -86,9 +74,9 @@ describe('signing in', () => {
   });
 
   it('with the server unreachable the gate goes to the login screen', async () => {
-    const employee = await world.addEmployee();
-    const page = await world.newPage();
-    await (await new LoginScreen(page).open(world.base)).signIn(employee.username);
+    const employee = await world().addEmployee();
+    const page = await world().newPage();
+    await (await new LoginScreen(page).open(world().base)).signIn(employee.username);
     await new AttendanceScreen(page).waitUntilShown(employee.name);
     await page.context().route('**/api-*', (route) => route.abort('connectionrefused'));
     await page.reload();

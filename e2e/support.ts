@@ -12,6 +12,7 @@ import {
   type Page,
 } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { build } from '../server/app.ts';
 import { openDatabase } from '../server/database.ts';
 import { hashPassword } from '../server/passwords.ts';
@@ -121,6 +122,21 @@ export async function startWorld(): Promise<World> {
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** One world for the test file that calls this: started before its tests, closed after them. */
+export function worldOfThisFile(): () => World {
+  let world: World | undefined;
+  const current = () => {
+    if (!world) throw new Error('the world has not started');
+    return world;
+  };
+  beforeAll(async () => {
+    world = await startWorld();
+  });
+  afterAll(() => world?.close());
+  afterEach(() => expect(current().pageErrors).toEqual([]));
+  return current;
 }
 
 /** Waits until `locator` shows, up to the app's longest sequence of timers and then some. */
