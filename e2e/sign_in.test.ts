@@ -1,3 +1,5 @@
+import { copyFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { AttendanceScreen, LoginScreen, password, shows, worldOfThisFile } from './support.ts';
 
@@ -40,6 +42,19 @@ describe('signing in', () => {
     expect(
       await photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
     ).toBe(true);
+  });
+
+  it("shows the employee's own photo from the server", async () => {
+    copyFileSync('src/assets/user.png', join(world().photoDir, 'dewi lestari.png'));
+    const employee = await world().addEmployee({ name: 'Dewi Foto', image: 'dewi lestari.png' });
+    const page = await world().newPage();
+    await (await new LoginScreen(page).open(world().base)).signIn(employee.username);
+    const photo = page.getByRole('img', { name: 'Foto Dewi Foto' });
+    await shows(photo);
+    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(256);
+    expect(await photo.getAttribute('src')).toBe(
+      `${world().base}/public/storage/profile/dewi%20lestari.png`,
+    );
   });
 
   it('without the notification permission it says so and still loads the day', async () => {

@@ -36,6 +36,8 @@ export interface World {
   base: string;
   server: FastifyInstance;
   browser: Browser;
+  /** Where the server finds profile photos. */
+  photoDir: string;
   /** Uncaught errors of any page; a test ends with none. */
   pageErrors: Error[];
   addEmployee(fields?: {
@@ -76,6 +78,7 @@ export async function startWorld(): Promise<World> {
     base,
     server,
     browser,
+    photoDir: settings.profilePhotoDir,
     pageErrors,
     async addEmployee({ active = true, name, image = '' } = {}) {
       employeeCount++;

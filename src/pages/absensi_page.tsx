@@ -235,13 +235,7 @@ function AttendanceBlock(props: {
           src={photo}
           alt={`Foto ${shown(employee.nama_lengkap)}`}
           onError={() => setPhoto(userPhoto)}
-          style={{
-            width: '100%',
-            aspectRatio: '1',
-            objectFit: 'contain',
-            borderRadius: 20,
-            display: 'block',
-          }}
+          style={{ width: '100%', height: 'auto', borderRadius: 20, display: 'block' }}
         />
       </Box>
       <p style={{ margin: '8px 0 0', textAlign: 'center', ...textCss(tertiaryTextColor) }}>
