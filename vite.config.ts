@@ -30,7 +30,8 @@ export default defineConfig({
     host: '127.0.0.1',
     proxy: Object.fromEntries(
       ['/remote-config.json', '/api-login', '/api-user', '/api-absen', '/public/storage'].map(
-        (path) => [path, 'http://127.0.0.1:8080'],
+        // The Host header stays the dev server's, so the API's address is too.
+        (path) => [path, { target: 'http://127.0.0.1:8080', changeOrigin: false }],
       ),
     ),
   },
