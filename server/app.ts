@@ -7,6 +7,7 @@ import fp from 'fastify-plugin';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { distanceMetres } from '../src/settings/gps.ts';
+import { recordableRemarks } from '../src/settings/remarks.ts';
 import { timeBetween, workplaceTime } from './clock.ts';
 import type { Db } from './database.ts';
 import { loginLimiter, type LoginLimiter } from './login_limiter.ts';
@@ -42,14 +43,6 @@ declare module 'fastify' {
 }
 
 export const sessionCookie = 'absensi_session';
-export const remarks = [
-  'Hadir',
-  'Sakit',
-  'Ijin',
-  'Cuti',
-  'Dinas Luar Kota',
-  'Bebas Tugas',
-] as const;
 
 export interface BuildOptions {
   settings: Settings;
@@ -254,7 +247,7 @@ async function attendanceRoutes(app: FastifyInstance) {
           properties: {
             nama_pegawai: nullableText,
             kode_pegawai: { type: 'string', maxLength: 100 },
-            ket_absen: { type: 'string', enum: [...remarks] },
+            ket_absen: { type: 'string', enum: recordableRemarks },
             maps_absen: nullableText,
             status_setting: { type: 'number' },
             ruangan: nullableText,

@@ -63,13 +63,4 @@ export const absenStatus: readonly { readonly key: string; readonly v: readonly 
     },
   ]);
 
-/** The remarks of the drop-down; the first is the placeholder for "none chosen". */
-export const absenSelect = Object.freeze([
-  'Keterangan Absen',
-  'Hadir',
-  'Sakit',
-  'Ijin',
-  'Cuti',
-  'Dinas Luar Kota',
-  'Bebas Tugas',
-] as const);
+export { absenSelect } from './remarks.ts';

@@ -1,0 +1,13 @@
+/** The remarks of the drop-down; the first is the placeholder for "none chosen". */
+export const absenSelect = Object.freeze([
+  'Keterangan Absen',
+  'Hadir',
+  'Sakit',
+  'Ijin',
+  'Cuti',
+  'Dinas Luar Kota',
+  'Bebas Tugas',
+] as const);
+
+/** The remarks a day can be recorded with. */
+export const recordableRemarks = absenSelect.slice(1);
