@@ -52,6 +52,13 @@ export interface BuildOptions {
   logger?: boolean;
 }
 
+/** A query string of exactly one required text value. */
+const oneTextQuery = (name: string) => ({
+  type: 'object',
+  required: [name],
+  properties: { [name]: { type: 'string' } },
+});
+
 const refuse = (reply: FastifyReply, status: number, message: string) =>
   reply.code(status).send({ status: false, message });
 
@@ -172,15 +179,7 @@ async function accountRoutes(app: FastifyInstance) {
 
   app.get<{ Querystring: { id_pegawai: string } }>(
     '/api-user',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['id_pegawai'],
-          properties: { id_pegawai: { type: 'string' } },
-        },
-      },
-    },
+    { schema: { querystring: oneTextQuery('id_pegawai') } },
     async (request, reply) => {
       const employee = sessionEmployee(app, request, reply);
       if (!employee) return reply;
@@ -205,15 +204,7 @@ async function attendanceRoutes(app: FastifyInstance) {
 
   app.get<{ Querystring: { kode_pegawai: string } }>(
     '/api-absen',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['kode_pegawai'],
-          properties: { kode_pegawai: { type: 'string' } },
-        },
-      },
-    },
+    { schema: { querystring: oneTextQuery('kode_pegawai') } },
     async (request, reply) => {
       const employee = ownActiveEmployee(request, reply, request.query.kode_pegawai);
       if (!employee) return reply;

@@ -22,7 +22,6 @@ import { AuthProvider } from './providers/auth_provider.ts';
 import { provide, ProviderRegistry, ProvidersScope } from './providers/change_notifier.ts';
 import { setPrefs, url } from './settings/constant.ts';
 import {
-  copyWith,
   cssColor,
   CustomTheme,
   darkTextColor,
@@ -45,7 +44,7 @@ export function reportUiError(error: unknown, info?: unknown): void {
   }
 }
 
-export function installUiErrorHook(handler: UiErrorHandler): void {
+function installUiErrorHook(handler: UiErrorHandler): void {
   uiErrorHandler = handler;
 }
 
@@ -90,9 +89,7 @@ function StartFailure({ onRetry }: { onRetry: () => void }) {
       role="alert"
       sx={{ p: 4, textAlign: 'center', fontFamily: 'Poppins, sans-serif' }}
     >
-      <p style={textCss(copyWith(darkTextColor, { fontWeight: semiBold }))}>
-        Gagal memulai aplikasi
-      </p>
+      <p style={textCss(darkTextColor, { fontWeight: semiBold })}>Gagal memulai aplikasi</p>
       <MuiButton variant="contained" onClick={onRetry} sx={{ textTransform: 'none' }}>
         Coba Lagi
       </MuiButton>

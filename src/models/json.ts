@@ -22,6 +22,6 @@ export function readText(json: JsonObject, key: string): string | null {
   return value;
 }
 
-export function kindOf(value: unknown): string {
+function kindOf(value: unknown): string {
   return Array.isArray(value) ? 'array' : value === null ? 'null' : typeof value;
 }

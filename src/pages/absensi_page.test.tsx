@@ -1,3 +1,4 @@
+import { rgb } from '../../test/support/colors.ts';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderShell } from '../../test/support/app.tsx';
@@ -71,8 +72,6 @@ async function open(employees = [dewi], setUp?: (p: FakePlatform) => void) {
   return shell;
 }
 
-const rgb = (argb: number) =>
-  `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
 const button = (name: string) => screen.getByRole('button', { name });
 const background = (name: string) => getComputedStyle(button(name)).backgroundColor;
 

@@ -19,7 +19,6 @@ import { useRead, useWatch } from '../providers/change_notifier.ts';
 import { absenSelect, prefs, profileImageUrl, type StatusEntry } from '../settings/constant.ts';
 import {
   bold,
-  copyWith,
   cssColor,
   darkTextColor,
   lightColor,
@@ -42,7 +41,7 @@ import { afterNextFrame, useScreen, type Screen } from './screen_context.ts';
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The address of an employee's photo, or the placeholder when there is none. */
-export function photoAddress(image: string | null): string {
+function photoAddress(image: string | null): string {
   if (!image) return userPhoto;
   return `${profileImageUrl ?? ''}/${encodeURIComponent(image)}`;
 }
@@ -160,7 +159,7 @@ export function AbsensiPage({ employees }: { employees: UserModel[] }) {
             }
             sx={{
               textTransform: 'none',
-              ...textCss(copyWith(secondaryTextColor, { fontWeight: bold })),
+              ...textCss(secondaryTextColor, { fontWeight: bold }),
             }}
           >
             Logout
@@ -174,10 +173,7 @@ export function AbsensiPage({ employees }: { employees: UserModel[] }) {
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '15px' }}>
           <CircularProgress sx={{ color: cssColor(primaryColor) }} aria-labelledby={waitingLabel} />
-          <span
-            id={waitingLabel}
-            style={textCss(copyWith(darkTextColor, { fontWeight: semiBold }))}
-          >
+          <span id={waitingLabel} style={textCss(darkTextColor, { fontWeight: semiBold })}>
             Tunggu Sebentar...
           </span>
         </Box>
@@ -201,9 +197,7 @@ export function AbsensiPage({ employees }: { employees: UserModel[] }) {
 function NoEmployee({ screen }: { screen: Screen }) {
   return (
     <Box sx={{ textAlign: 'center', mt: 4 }}>
-      <p style={textCss(copyWith(darkTextColor, { fontWeight: bold }))}>
-        Data pegawai tidak ditemukan
-      </p>
+      <p style={textCss(darkTextColor, { fontWeight: bold })}>Data pegawai tidak ditemukan</p>
       <Button
         label="Login"
         onPress={() => screen.popAndPushNamed('/login')}
@@ -227,7 +221,7 @@ function AttendanceBlock(props: {
   const { employee } = props;
   const [photo, setPhoto] = useState(() => photoAddress(employee.image));
   const remark = provider.selectedRemark;
-  const profileLine = textCss(copyWith(darkTextColor, { fontWeight: bold }));
+  const profileLine = textCss(darkTextColor, { fontWeight: bold });
   return (
     <Box sx={{ mt: 2 }}>
       <Box sx={{ px: '120px' }}>
@@ -256,7 +250,7 @@ function AttendanceBlock(props: {
           inputProps={{ 'aria-label': 'Keterangan Absen' }}
           MenuProps={{ slotProps: { paper: { sx: { backgroundColor: cssColor(lightColor) } } } }}
           sx={{
-            ...textCss(copyWith(darkTextColor, { fontSize: 16 })),
+            ...textCss(darkTextColor, { fontSize: 16 }),
             '& .MuiSelect-select': { textAlign: 'center', py: 1.5 },
           }}
         >

@@ -1,7 +1,6 @@
 import logo from '../assets/logors.png';
 import {
   bold,
-  copyWith,
   secondaryTextColor,
   semiBold,
   tertiaryTextColor,
@@ -30,7 +29,7 @@ export function Brand({
         <span
           style={{
             display: 'block',
-            ...textCss(copyWith(secondaryTextColor, { fontWeight: bold, fontSize: titleSize })),
+            ...textCss(secondaryTextColor, { fontWeight: bold, fontSize: titleSize }),
           }}
         >
           ABSENSI
@@ -38,9 +37,7 @@ export function Brand({
         <span
           style={{
             display: 'block',
-            ...textCss(
-              copyWith(tertiaryTextColor, { fontWeight: semiBold, fontSize: subtitleSize }),
-            ),
+            ...textCss(tertiaryTextColor, { fontWeight: semiBold, fontSize: subtitleSize }),
           }}
         >
           Online

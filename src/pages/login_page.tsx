@@ -6,7 +6,6 @@ import { AuthProvider } from '../providers/auth_provider.ts';
 import {
   authButtonColor,
   bold,
-  copyWith,
   cssColor,
   lightColor,
   lightTextColor,
@@ -72,7 +71,7 @@ export function LoginPage() {
               '&:hover': { backgroundColor: cssColor(authButtonColor) },
               borderRadius: '10px',
               textTransform: 'none',
-              ...textCss(copyWith(lightTextColor, { fontWeight: bold })),
+              ...textCss(lightTextColor, { fontWeight: bold }),
             }}
           >
             Login

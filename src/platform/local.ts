@@ -9,6 +9,7 @@ import {
   type Position,
   type RemoteConfig,
 } from './platform.ts';
+import { isJsonObject } from '../models/json.ts';
 
 const storePrefix = 'absensi.';
 const activeConfigKey = 'remote-config.active';
@@ -47,7 +48,7 @@ export function originRemoteConfig(
     if (raw === null) return null;
     try {
       const parsed: unknown = JSON.parse(raw);
-      return isPlainObject(parsed) ? parsed : null;
+      return isJsonObject(parsed) ? parsed : null;
     } catch {
       return null;
     }
@@ -60,7 +61,7 @@ export function originRemoteConfig(
         const response = await fetchImpl(documentUrl, { cache: 'no-store' });
         if (!response.ok) throw new Error(`remote config answered ${response.status}`);
         const body: unknown = await response.json();
-        if (!isPlainObject(body)) throw new Error('remote config is not a JSON object');
+        if (!isJsonObject(body)) throw new Error('remote config is not a JSON object');
         fetched = body;
       } catch (error) {
         if (active) return false;
@@ -78,10 +79,6 @@ export function originRemoteConfig(
       return typeof value === 'string' ? value : JSON.stringify(value);
     },
   };
-}
-
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function browserLocation(geo: Geolocation = navigator.geolocation): LocationService {

@@ -49,8 +49,9 @@ export function cssColor(argb: number): string {
   return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number(alpha.toFixed(3))})`;
 }
 
-/** A text style as React CSS properties. */
-export function textCss(style: TextStyle) {
+/** A text style as React CSS properties, optionally a copy with another weight and/or size. */
+export function textCss(token: TextStyle, changes?: { fontWeight?: number; fontSize?: number }) {
+  const style = changes ? copyWith(token, changes) : token;
   return {
     fontFamily: `${style.fontFamily}, sans-serif`,
     color: cssColor(style.color),

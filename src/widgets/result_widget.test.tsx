@@ -1,3 +1,4 @@
+import { rgb } from '../../test/support/colors.ts';
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { employeesTag, flagTag } from '../models/tags.ts';
@@ -5,8 +6,6 @@ import { UserModel } from '../models/user_model.ts';
 import { dangerColor, successColor } from '../settings/theme.ts';
 import { ResultWidget } from './result_widget.tsx';
 
-const rgb = (argb: number) =>
-  `rgb(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff})`;
 const outcome = (accepted: boolean, ket: string | null, name: string | null) => [
   {
     [flagTag]: accepted,

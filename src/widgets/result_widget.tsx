@@ -3,7 +3,6 @@ import { employeesTag, flagTag } from '../models/tags.ts';
 import type { SubmissionOutcome } from '../providers/absensi_provider.ts';
 import {
   bold,
-  copyWith,
   cssColor,
   dangerTextColor,
   infoTextColor,
@@ -15,9 +14,6 @@ import {
   tertiaryTextColor,
   textCss,
 } from '../settings/theme.ts';
-
-const css = (style: Parameters<typeof copyWith>[0], changes: Parameters<typeof copyWith>[1]) =>
-  textCss(copyWith(style, changes));
 
 /** The full-screen confirmation after a submission: greeting, title and the kind of record. */
 export function ResultWidget({
@@ -47,28 +43,34 @@ export function ResultWidget({
     >
       <img src={logo} alt="Logo Absensi Online" style={{ height: 200 }} />
       <div style={{ height: 4 }} />
-      <span style={css(secondaryTextColor, { fontWeight: bold, fontSize: 18 })}>ABSENSI</span>
-      <span style={css(tertiaryTextColor, { fontWeight: semiBold, fontSize: 16 })}>Online</span>
+      <span style={textCss(secondaryTextColor, { fontWeight: bold, fontSize: 18 })}>ABSENSI</span>
+      <span style={textCss(tertiaryTextColor, { fontWeight: semiBold, fontSize: 16 })}>Online</span>
       <div style={{ height: 32 }} />
       <p
         style={{
           margin: 0,
           whiteSpace: 'pre-line',
-          ...css(tertiaryTextColor, { fontWeight: medium, fontSize: 18 }),
+          ...textCss(tertiaryTextColor, { fontWeight: medium, fontSize: 18 }),
         }}
       >
         {`Selamat\n${name}`}
       </p>
       <h2
         id={titleId}
-        style={{ margin: '16px 0 0', ...css(infoTextColor, { fontSize: 24, fontWeight: bold }) }}
+        style={{
+          margin: '16px 0 0',
+          ...textCss(infoTextColor, { fontSize: 24, fontWeight: bold }),
+        }}
       >
         {accepted ? 'Berhasil' : 'Gagal'}
       </h2>
       <p
         style={{
           margin: 0,
-          ...css(accepted ? successTextColor : dangerTextColor, { fontSize: 32, fontWeight: bold }),
+          ...textCss(accepted ? successTextColor : dangerTextColor, {
+            fontSize: 32,
+            fontWeight: bold,
+          }),
         }}
       >
         {`Absen ${outcome?.ket ?? '-'}`}
