@@ -18,17 +18,10 @@ import { openDatabase } from '../server/database.ts';
 import { hashPassword } from '../server/passwords.ts';
 import { readSettings } from '../server/settings.ts';
 import { chromiumPath, quietChromiumArgs } from '../scripts/chromium.ts';
-import { degreeFactor, workplaceLatitude, workplaceLongitude } from '../src/settings/gps.ts';
+import { north } from '../test/support/positions.ts';
 
-export const workplace = {
-  latitude: workplaceLatitude / degreeFactor,
-  longitude: workplaceLongitude / degreeFactor,
-};
-/** A position `metres` due north of the workplace. */
-export const north = (metres: number) => ({
-  latitude: (workplaceLatitude + metres / 6_371_000) / degreeFactor,
-  longitude: workplace.longitude,
-});
+export { north };
+export const workplace = north(0);
 
 export const password = 'rahasia-e2e';
 

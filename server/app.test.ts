@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { degreeFactor, positionText } from '../src/settings/gps.ts';
+import { positionText } from '../src/core/geo.ts';
+import { north as northOf } from '../test/support/positions.ts';
 import { buildTestApp, cookieOf, type TestApp } from './test_helper.ts';
 
 let t: TestApp;
@@ -8,16 +9,11 @@ beforeEach(async () => {
 });
 afterEach(() => t.app.close());
 
-const here = () => ({
-  latitude: t.app.settings.workplace.latitude / degreeFactor,
-  longitude: t.app.settings.workplace.longitude / degreeFactor,
-});
-/** A position `metres` due north of the workplace. */
-const north = (metres: number) =>
-  positionText(
-    (t.app.settings.workplace.latitude + metres / 6_371_000) / degreeFactor,
-    here().longitude,
-  );
+/** The position text `metres` due north of the server's workplace. */
+const north = (metres: number) => {
+  const { latitude, longitude } = northOf(metres, t.app.settings.workplace);
+  return positionText(latitude, longitude);
+};
 
 function punch(cookie: string, kode: string, ket: string, extra: Record<string, unknown> = {}) {
   return t.app.inject({

@@ -6,8 +6,10 @@ import fastifyStatic from '@fastify/static';
 import fp from 'fastify-plugin';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { distanceMetres } from '../src/settings/gps.ts';
-import { recordableRemarks } from '../src/settings/remarks.ts';
+import { awaitsCheckOut, dayIsDone } from '../src/core/day.ts';
+import { distanceMetres, parsePosition } from '../src/core/geo.ts';
+import { recordableRemarks } from '../src/core/remarks.ts';
+import type { AttendanceField } from '../src/core/wire.ts';
 import { timeBetween, workplaceTime } from './clock.ts';
 import type { Db } from './database.ts';
 import { loginLimiter, type LoginLimiter } from './login_limiter.ts';
@@ -63,7 +65,9 @@ const refuse = (reply: FastifyReply, status: number, message: string) =>
   reply.code(status).send({ status: false, message });
 
 /** The row as the client reads it: every value a text, or null for a room the employee lacks. */
-export function attendanceJson(row: AttendanceWithEmployee) {
+export function attendanceJson(
+  row: AttendanceWithEmployee,
+): Record<AttendanceField, string | null> {
   return {
     id_absen: String(row.id),
     kode_absen: `ABS-${row.tgl_absen.replaceAll('-', '')}-${row.id}`,
@@ -80,21 +84,6 @@ export function attendanceJson(row: AttendanceWithEmployee) {
     bagian_shift: row.bagian_shift,
     maps_absen: row.maps_absen,
   };
-}
-
-/** Nothing is left to do on a day with a check-out or an absence remark. */
-const dayIsDone = (row: AttendanceWithEmployee) =>
-  row.keterangan_absen !== 'Hadir' || row.jam_pulang !== '';
-
-/** "latitude longitude" in degrees, as the client writes it. */
-function parsePosition(
-  text: string | null | undefined,
-): { latitude: number; longitude: number } | null {
-  const match = /^(-?\d+(?:\.\d+)?(?:e-?\d+)?) (-?\d+(?:\.\d+)?(?:e-?\d+)?)$/.exec(text ?? '');
-  if (!match) return null;
-  const latitude = Number(match[1]);
-  const longitude = Number(match[2]);
-  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180 ? { latitude, longitude } : null;
 }
 
 const core = fp<BuildOptions>(async (app, options) => {
@@ -271,7 +260,7 @@ async function attendanceRoutes(app: FastifyInstance) {
       // One transaction against the (employee, day) key: a punch changes the row at most once.
       const outcome = app.attendance.transaction(() => {
         const row = app.attendance.forDay(employee.id, date);
-        if (remark === 'Hadir' && row?.keterangan_absen === 'Hadir' && row.jam_pulang === '') {
+        if (remark === 'Hadir' && row && awaitsCheckOut(row)) {
           app.attendance.checkOut(row.id, time, timeBetween(row.jam_masuk, time));
         } else if (row) {
           return 'conflict' as const;

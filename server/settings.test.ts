@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { workplaceLatitude, workplaceRadiusMetres } from '../src/settings/gps.ts';
+import { defaultWorkplace, workplaceRadiusMetres } from '../src/core/geo.ts';
 import { readSettings, SettingsError } from './settings.ts';
 
 describe('readSettings', () => {
@@ -13,7 +13,7 @@ describe('readSettings', () => {
       scryptLog2N: 17,
     });
     expect(s.workplace).toMatchObject({
-      latitude: workplaceLatitude,
+      latitude: defaultWorkplace.latitude,
       radiusMetres: workplaceRadiusMetres,
     });
     expect(s.demo).toEqual({ username: 'demo', password: null });

@@ -1,9 +1,5 @@
 // The server's settings, from environment variables, checked all at once at start.
-import {
-  workplaceLatitude,
-  workplaceLongitude,
-  workplaceRadiusMetres,
-} from '../src/settings/gps.ts';
+import { defaultWorkplace, workplaceRadiusMetres } from '../src/core/geo.ts';
 
 export interface Settings {
   host: string;
@@ -58,13 +54,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const latitude = number(
     'VITE_WORKPLACE_LATITUDE',
-    workplaceLatitude,
+    defaultWorkplace.latitude,
     (n) => Math.abs(n) <= Math.PI / 2,
     'a latitude in radians',
   );
   const longitude = number(
     'VITE_WORKPLACE_LONGITUDE',
-    workplaceLongitude,
+    defaultWorkplace.longitude,
     (n) => Math.abs(n) <= Math.PI,
     'a longitude in radians',
   );

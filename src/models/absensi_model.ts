@@ -1,26 +1,10 @@
+import { attendanceFields as keys, type AttendanceField } from '../core/wire.ts';
 import { readText, type JsonObject } from './json.ts';
 
-const keys = [
-  'id_absen',
-  'kode_absen',
-  'nama_pegawai',
-  'kode_pegawai',
-  'ruangan',
-  'tgl_absen',
-  'jam_masuk',
-  'jam_pulang',
-  'akumulasi_waktu',
-  'status_pegawai',
-  'keterangan_absen',
-  'alasan',
-  'bagian_shift',
-  'maps_absen',
-] as const;
-
-export type AbsensiFields = { readonly [K in (typeof keys)[number]]: string | null };
+export type AbsensiFields = { readonly [K in AttendanceField]: string | null };
 
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type --
-   the record's fields come from the table above, merged into the class's type */
+   the record's fields come from the wire list, merged into the class's type */
 export interface AbsensiModel extends AbsensiFields {}
 
 /** One day's attendance row of one employee. The empty text and no value stay different. */

@@ -1,31 +1,6 @@
 import { DateTime } from './date_time.ts';
+import { employeeFields as fields } from '../core/wire.ts';
 import { readText, type JsonObject } from './json.ts';
-
-const fields = [
-  ['id_pegawai', 'text'],
-  ['kode_pegawai', 'text'],
-  ['nip', 'text'],
-  ['nama_lengkap', 'text'],
-  ['jenis_kelamin', 'text'],
-  ['tempat_lahir', 'text'],
-  ['tgl_lahir', 'date'],
-  ['umur', 'text'],
-  ['alamat', 'text'],
-  ['kategori', 'text'],
-  ['instansi', 'text'],
-  ['jabatan', 'text'],
-  ['ruangan', 'text'],
-  ['username', 'text'],
-  ['password', 'text'],
-  ['email', 'text'],
-  ['role_id', 'text'],
-  ['is_active', 'text'],
-  ['image', 'text'],
-  ['qr_code_use', 'text'],
-  ['qr_code_image', 'text'],
-  ['last_login', 'dateTime'],
-  ['date_created', 'dateTime'],
-] as const;
 
 type Field = (typeof fields)[number];
 type ValueOf<K extends Field[1]> = K extends 'text' ? string | null : DateTime | null;
@@ -33,7 +8,7 @@ type ValueOf<K extends Field[1]> = K extends 'text' ? string | null : DateTime |
 export type UserFields = { readonly [F in Field as F[0]]: ValueOf<F[1]> };
 
 /* eslint-disable @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type --
-   the record's fields come from the table above, merged into the class's type */
+   the record's fields come from the wire list, merged into the class's type */
 export interface UserModel extends UserFields {}
 
 /**

@@ -5,7 +5,7 @@ import { fakeScreen } from '../../test/support/screen_context.ts';
 import { colorTag, employeesTag, flagTag, textStyleTag } from '../models/tags.ts';
 import { UserModel } from '../models/user_model.ts';
 import { absenSelect, url } from '../settings/constant.ts';
-import { degreeFactor, workplaceLatitude, workplaceLongitude } from '../settings/gps.ts';
+import { north } from '../../test/support/positions.ts';
 import {
   dangerColor,
   lightColor,
@@ -27,13 +27,6 @@ beforeEach(async () => {
   p.locationState.position = north(0);
   await url(server.base);
 });
-
-function north(metres: number) {
-  return {
-    latitude: (workplaceLatitude + metres / 6_371_000) / degreeFactor,
-    longitude: workplaceLongitude / degreeFactor,
-  };
-}
 
 const dewi = [UserModel.fromJson({ nama_lengkap: 'Dewi', kode_pegawai: 'P-007', ruangan: 'IGD' })];
 const look = (

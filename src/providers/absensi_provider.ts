@@ -1,3 +1,4 @@
+import { dayState } from '../core/day.ts';
 import { employeesTag, flagTag, textTag } from '../models/tags.ts';
 import type { UserModel } from '../models/user_model.ts';
 import { platform } from '../platform/platform.ts';
@@ -88,9 +89,7 @@ export class AbsensiProvider extends ChangeNotifier {
       this.notif = notice(context, 'Ada Kesalahan Sistem');
       return;
     }
-    // An empty shift means nothing is left to do today, whatever the record says.
-    if (day[textTag] === '') this.btnStatus = 'selesai';
-    else this.btnStatus = day.absen === null ? 'masuk' : 'pulang';
+    this.btnStatus = dayState(day.absen !== null, day[textTag]);
   }
 
   /** Checks and posts a record; the empty list when a check refused it (a notice says why). */
@@ -104,7 +103,7 @@ export class AbsensiProvider extends ChangeNotifier {
     const service = new AbsensiService();
     if (ket === 'Hadir') {
       if (!(await this.requestGps())) return refuse('Mohon Izinkan GPS');
-      const [distance] = await new GPS().getDistance();
+      const [distance] = await new GPS(platform().location).getDistance();
       if (!distance) return refuse('Lokasi tidak dapat dibaca');
       if (!distance[flagTag]) return refuse('Jauh dari lokasi');
       const posted = await service.absensiPost(this.employeeList, {

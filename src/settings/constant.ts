@@ -1,3 +1,4 @@
+import type { DayState } from '../core/day.ts';
 import type { KeyValueStore } from '../platform/platform.ts';
 import { colorTag, flagTag, textStyleTag } from '../models/tags.ts';
 import {
@@ -30,7 +31,7 @@ export function setPrefs(store: KeyValueStore): void {
   prefs = store;
 }
 
-export type DayState = 'masuk' | 'pulang' | 'selesai';
+export type { DayState } from '../core/day.ts';
 
 export interface StatusEntry {
   readonly status: DayState;
@@ -63,4 +64,4 @@ export const absenStatus: readonly { readonly key: string; readonly v: readonly 
     },
   ]);
 
-export { absenSelect } from './remarks.ts';
+export { absenSelect } from '../core/remarks.ts';

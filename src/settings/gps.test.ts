@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/support/fake_platform.ts';
+import { north } from '../../test/support/positions.ts';
 import { flagTag } from '../models/tags.ts';
 import {
   coordinateText,
@@ -8,15 +9,7 @@ import {
   GPS,
   positionText,
   withinRange,
-  workplaceLatitude,
-  workplaceLongitude,
 } from './gps.ts';
-
-// A point `metres` due north of the workplace, in degrees.
-const north = (metres: number) => ({
-  latitude: (workplaceLatitude + metres / 6_371_000) / degreeFactor,
-  longitude: workplaceLongitude / degreeFactor,
-});
 
 describe('distanceMetres', () => {
   it('is zero at the workplace and grows with the distance north', () => {
@@ -72,11 +65,11 @@ describe('GPS.getDistance', () => {
   it('measures one reading and writes it as the position text', async () => {
     const at = north(100);
     p.locationState.position = at;
-    expect(await new GPS().getDistance()).toEqual([
+    expect(await new GPS(p.location).getDistance()).toEqual([
       { [flagTag]: true, maps: positionText(at.latitude, at.longitude) },
     ]);
     p.locationState.position = north(151);
-    expect((await new GPS().getDistance())[0]?.[flagTag]).toBe(false);
+    expect((await new GPS(p.location).getDistance())[0]?.[flagTag]).toBe(false);
     expect(p.calls.filter((c) => c === 'location.getCurrentPosition')).toHaveLength(2);
   });
 
@@ -86,6 +79,6 @@ describe('GPS.getDistance', () => {
     ['no longitude', { latitude: -6.2 }],
   ])('gives the empty list for %s', async (_case, position) => {
     p.locationState.position = position;
-    expect(await new GPS().getDistance()).toEqual([]);
+    expect(await new GPS(p.location).getDistance()).toEqual([]);
   });
 });

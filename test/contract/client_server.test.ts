@@ -1,13 +1,13 @@
 // The client's own services and state against the server on a real port.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installFakePlatform } from '../test/support/fake_platform.ts';
-import { fakeScreen } from '../test/support/screen_context.ts';
-import { flagTag } from '../src/models/tags.ts';
-import { AbsensiProvider } from '../src/providers/absensi_provider.ts';
-import { AuthProvider, AuthStatus } from '../src/providers/auth_provider.ts';
-import { setPrefs, url } from '../src/settings/constant.ts';
-import { degreeFactor } from '../src/settings/gps.ts';
-import { buildTestApp, type TestApp } from './test_helper.ts';
+import { installFakePlatform } from '../support/fake_platform.ts';
+import { fakeScreen } from '../support/screen_context.ts';
+import { flagTag } from '../../src/models/tags.ts';
+import { AbsensiProvider } from '../../src/providers/absensi_provider.ts';
+import { AuthProvider, AuthStatus } from '../../src/providers/auth_provider.ts';
+import { setPrefs, url } from '../../src/settings/constant.ts';
+import { degreeFactor } from '../../src/settings/gps.ts';
+import { buildTestApp, type TestApp } from '../../server/test_helper.ts';
 
 let t: TestApp;
 const realFetch = globalThis.fetch;
