@@ -1,7 +1,65 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
+
+const src = (...dirs) => dirs.map((dir) => `./src/${dir}`);
+const shell = src('main.tsx', 'boot.ts');
+
+// Which way imports may point: each layer lists what it must never reach.
+const layers = [
+  {
+    target: './src/core',
+    from: './src',
+    except: ['./core'],
+    message: 'The shared core imports nothing of the app.',
+  },
+  {
+    target: './server',
+    from: './src',
+    except: ['./core'],
+    message: 'The server imports only the shared core of the app.',
+  },
+  {
+    target: './src/models',
+    from: [...src('services', 'providers', 'pages', 'widgets', 'platform', 'settings'), ...shell],
+    message: 'Models stay at the bottom: they import only models and the core.',
+  },
+  {
+    target: './src/settings',
+    from: [...src('services', 'providers', 'pages', 'widgets'), ...shell],
+    message: 'Settings import only models, the core and the platform contract.',
+  },
+  {
+    target: './src/services',
+    from: [...src('providers', 'pages', 'widgets'), ...shell],
+    message: 'Services stay below state and views.',
+  },
+  {
+    target: './src/providers',
+    from: [...src('pages', 'widgets'), ...shell],
+    message: 'State objects know no views.',
+  },
+  {
+    target: './src/widgets',
+    from: [...src('providers', 'pages', 'platform'), ...shell],
+    message:
+      'Widgets take what they show as arguments; they never reach for state or the platform.',
+  },
+  {
+    target: './src/platform',
+    from: [...src('services', 'providers', 'pages', 'widgets', 'settings'), ...shell],
+    message: 'The platform layer imports no UI and no app state.',
+  },
+  {
+    target: './src/pages',
+    from: shell,
+    message: 'Screens do not import the shell.',
+  },
+];
+
+const uiPackages = ['react', 'react-dom', 'react-dom/*', 'react-router', '@mui/*', '@emotion/*'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', 'data', 'coverage'] },
@@ -9,30 +67,32 @@ export default tseslint.config(
   ...tseslint.configs.recommended,
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: { 'import-x/resolver-next': [importX.createNodeResolver()] },
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       'no-console': ['error', { allow: ['error', 'warn', 'debug'] }],
+      'import-x/no-cycle': 'error',
     },
   },
   {
-    // Layer direction: the lower layers never reach up into screens or the shell.
-    files: [
-      'src/models/**',
-      'src/services/**',
-      'src/settings/**',
-      'src/providers/**',
-      'src/widgets/**',
-    ],
+    files: ['src/**', 'server/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layers }] },
+  },
+  {
+    // Settings may name the platform contract's types, never call into a platform.
+    files: ['src/settings/**'],
     rules: {
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: ['**/pages/**', '**/main', '**/main.tsx'],
-              message: 'Lower layers do not import screens or the shell.',
+              group: ['**/platform/**'],
+              allowTypeImports: true,
+              message: 'Settings read no platform; the caller passes what it needs.',
             },
           ],
         },
@@ -40,17 +100,28 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/models/**', 'src/services/**'],
+    files: ['src/platform/**', 'src/core/**', 'server/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
+        { patterns: [{ group: uiPackages, message: 'No UI library here.' }] },
+      ],
+    },
+  },
+  {
+    // The server and the core run under plain Node, where no build-time value is defined.
+    files: ['src/core/**', 'server/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
         {
-          patterns: [
-            {
-              group: ['**/pages/**', '**/providers/**', '**/widgets/**', '**/main'],
-              message: 'Models and services stay below state and views.',
-            },
-          ],
+          selector: "MemberExpression[object.type='MetaProperty'][property.name='env']",
+          message: 'import.meta.env exists only in the app build.',
+        },
+        {
+          selector: "Identifier[name='__LIGHT_COLOR_SCHEME__']",
+          message: 'Build-time defines exist only in the app build.',
         },
       ],
     },

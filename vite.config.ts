@@ -10,7 +10,9 @@ const { module: colorScheme } = await runnerImport<typeof import('./src/settings
 
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
-  define: { __LIGHT_COLOR_SCHEME__: JSON.stringify(colorScheme.lightColorScheme()) },
+  define: {
+    __LIGHT_COLOR_SCHEME__: JSON.stringify(colorScheme.themeScheme(colorScheme.lightColorScheme())),
+  },
   build: {
     target: 'es2022',
     assetsInlineLimit: 0,

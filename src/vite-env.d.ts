@@ -9,4 +9,4 @@ interface ImportMetaEnv {
 }
 
 /** The light colour scheme, generated while building. */
-declare const __LIGHT_COLOR_SCHEME__: import('./settings/color_scheme.ts').ColorScheme;
+declare const __LIGHT_COLOR_SCHEME__: import('./settings/color_scheme.ts').ThemeScheme;

@@ -1,29 +1,30 @@
 import { describe, expect, it } from 'vitest';
 import { AbsensiModel } from './absensi_model.ts';
 
-const keys = [
-  'id_absen',
-  'kode_absen',
-  'nama_pegawai',
-  'kode_pegawai',
-  'ruangan',
-  'tgl_absen',
-  'jam_masuk',
-  'jam_pulang',
-  'akumulasi_waktu',
-  'status_pegawai',
-  'keterangan_absen',
-  'alasan',
-  'bagian_shift',
-  'maps_absen',
-];
+// A check-in as the server writes it.
+const checkIn = {
+  id_absen: '12',
+  kode_absen: 'ABS-20261221-12',
+  nama_pegawai: ' Dewi Lestari ',
+  kode_pegawai: 'P-007',
+  ruangan: '',
+  tgl_absen: '2026-12-21',
+  jam_masuk: '07:58:02',
+  jam_pulang: '',
+  akumulasi_waktu: '',
+  status_pegawai: 'Hadir',
+  keterangan_absen: 'Hadir',
+  alasan: '',
+  bagian_shift: 'Pagi',
+  maps_absen: '-6.175392 106.827153',
+};
 
 describe('AbsensiModel', () => {
   it('keeps texts as sent, empty ones included, and writes all keys in order', () => {
-    const json = Object.fromEntries(keys.map((k, i) => [k, i % 2 ? '' : ` ${k} `]));
-    const record = AbsensiModel.fromJson({ ...json, extra: 'x' });
+    const record = AbsensiModel.fromJson({ ...checkIn, extra: 'x' });
+    expect(record.nama_pegawai).toBe(' Dewi Lestari ');
     expect(record.jam_pulang).toBe('');
-    expect(Object.entries(record.toJson())).toEqual(Object.entries(json));
+    expect(Object.entries(record.toJson())).toEqual(Object.entries(checkIn));
   });
 
   it('tells a missing or null check-out apart from the empty text', () => {

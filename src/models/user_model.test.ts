@@ -1,37 +1,42 @@
 import { describe, expect, it } from 'vitest';
 import { UserModel } from './user_model.ts';
 
-const keys = [
-  'id_pegawai',
-  'kode_pegawai',
-  'nip',
-  'nama_lengkap',
-  'jenis_kelamin',
-  'tempat_lahir',
-  'tgl_lahir',
-  'umur',
-  'alamat',
-  'kategori',
-  'instansi',
-  'jabatan',
-  'ruangan',
-  'username',
-  'password',
-  'email',
-  'role_id',
-  'is_active',
-  'image',
-  'qr_code_use',
-  'qr_code_image',
-  'last_login',
-  'date_created',
-];
+// An employee as the server writes it, with every field it may send.
+const dewi = {
+  id_pegawai: '7',
+  kode_pegawai: 'P-007',
+  nip: '198705072010012001',
+  nama_lengkap: 'Dewi Lestari',
+  jenis_kelamin: 'P',
+  tempat_lahir: 'Bandung',
+  tgl_lahir: '1987-05-07',
+  umur: '39',
+  alamat: 'Jl. Merdeka 1',
+  kategori: 'Medis',
+  instansi: 'RSUD',
+  jabatan: 'Perawat',
+  ruangan: 'IGD',
+  username: 'dewi',
+  password: null,
+  email: 'dewi@example.id',
+  role_id: '2',
+  is_active: '1',
+  image: 'dewi.jpg',
+  qr_code_use: null,
+  qr_code_image: null,
+  last_login: '2026-12-21T07:58:02.123456',
+  date_created: '2026-01-02T03:04:05.000Z',
+};
 
 describe('UserModel.fromJson', () => {
   it('an empty object gives a record without any value, written back with all keys in order', () => {
     const json = UserModel.fromJson({}).toJson();
-    expect(Object.keys(json)).toEqual(keys);
+    expect(Object.keys(json)).toEqual(Object.keys(dewi));
     expect(Object.values(json).every((v) => v === null)).toBe(true);
+  });
+
+  it('writes a full record back as the server sent it', () => {
+    expect(UserModel.fromJson(dewi).toJson()).toEqual(dewi);
   });
 
   it('takes texts unchanged and ignores extra keys', () => {

@@ -1,15 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react';
 import { renderShell } from '../../test/support/app.tsx';
-import { startTestServer, type Reply, type TestServer } from '../../test/support/http_server.ts';
+import { type Reply, fileTestServer } from '../../test/support/http_server.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = fileTestServer();
 beforeEach(() => {
-  server.requests.length = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MemoryStorage } from '../../test/support/memory_storage.ts';
-import { startTestServer, type TestServer } from '../../test/support/http_server.ts';
+import { fileTestServer } from '../../test/support/http_server.ts';
 import { localStore, originRemoteConfig } from './local.ts';
 
 describe('localStore', () => {
@@ -21,11 +21,7 @@ describe('localStore', () => {
 });
 
 describe('originRemoteConfig', () => {
-  let server: TestServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(() => server.close());
+  const server = fileTestServer();
 
   const address = () => `${server.base}/remote-config.json`;
 

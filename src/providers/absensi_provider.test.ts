@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/support/fake_platform.ts';
-import { startTestServer, type Reply, type TestServer } from '../../test/support/http_server.ts';
+import { type Reply, fileTestServer } from '../../test/support/http_server.ts';
 import { fakeScreen } from '../../test/support/screen_context.ts';
 import { colorTag, employeesTag, flagTag, textStyleTag } from '../models/tags.ts';
 import { UserModel } from '../models/user_model.ts';
@@ -15,14 +15,9 @@ import {
 } from '../settings/theme.ts';
 import { AbsensiProvider } from './absensi_provider.ts';
 
-let server: TestServer;
+const server = fileTestServer();
 let p: FakePlatform;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  server.requests.length = 0;
   p = installFakePlatform();
   p.locationState.position = north(0);
   await url(server.base);
@@ -155,7 +150,6 @@ describe('submit', () => {
       req.method === 'POST' ? post : { json: { data: { absen: '', shift: 'Pagi' } } };
     const provider = new AbsensiProvider();
     await provider.fetch(fakeScreen(), 'granted', dewi);
-    server.requests.length = 0;
     p.calls.length = 0;
     const context = fakeScreen();
     const result = await provider.submit(context, { ket, alasan });

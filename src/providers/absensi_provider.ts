@@ -5,27 +5,14 @@ import { platform } from '../platform/platform.ts';
 import { AbsensiService } from '../services/absensi_service.ts';
 import { absenSelect, absenStatus, type StatusEntry } from '../settings/constant.ts';
 import { GPS } from '../settings/gps.ts';
-import type { ScreenContext } from '../widgets/snackbar_widget.tsx';
+import type { ScreenContext } from '../settings/error_notice.ts';
+import type { SubmissionInput, SubmissionOutcome } from '../models/submission.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import { notice, showNotice, type Notice } from './notice.ts';
 
+export type { SubmissionInput, SubmissionOutcome };
+
 export type PermissionText = 'granted' | 'ungranted';
-
-/** What the employee entered: the remark and, for an absence, the reason. */
-export interface SubmissionInput {
-  readonly ket: string;
-  readonly alasan: string;
-}
-
-/** What became of a submission that no check refused. */
-export interface SubmissionOutcome {
-  /** Whether the server accepted the record. */
-  readonly [flagTag]: boolean;
-  /** The kind of record, shown after "Absen ". */
-  readonly ket: string | null;
-  readonly alasan: string | null;
-  readonly [employeesTag]: UserModel[];
-}
 
 const placeholder = absenSelect[0];
 

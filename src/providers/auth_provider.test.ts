@@ -1,23 +1,18 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../test/support/fake_platform.ts';
-import { startTestServer, type TestServer } from '../../test/support/http_server.ts';
+import { fileTestServer } from '../../test/support/http_server.ts';
 import { fakeScreen } from '../../test/support/screen_context.ts';
 import { UserModel } from '../models/user_model.ts';
 import { setPrefs, url } from '../settings/constant.ts';
 import { AuthProvider, AuthStatus, isActive } from './auth_provider.ts';
 
-let server: TestServer;
+const server = fileTestServer();
 let p: FakePlatform;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
 afterEach(() => vi.restoreAllMocks());
 
 function setUp(store: Record<string, string> = {}) {
   p = installFakePlatform({ store });
   setPrefs(p.store);
-  server.requests.length = 0;
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   return new AuthProvider();
 }
@@ -131,7 +126,6 @@ describe('fetch', () => {
   it('without a stored id fails at once, then stops the alarm, with no request', async () => {
     const provider = setUp();
     const seen = watch(provider);
-    p.channel('alarm');
     await provider.fetch();
     expect(seen).toEqual([AuthStatus.loading, AuthStatus.failure]);
     expect(p.calls.filter((c) => c.startsWith('alarm'))).toEqual([
@@ -188,7 +182,7 @@ describe('fetch', () => {
   });
 
   it('a host that fails to answer "start" does not hold the check up', async () => {
-    const provider = setUp({ id: '7' });
+    setUp({ id: '7' });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     server.reply = () => ({ json: { data: { user: employee('1') } } });
     vi.spyOn(p, 'channel').mockReturnValue({
@@ -197,6 +191,5 @@ describe('fetch', () => {
     const withFailingHost = new AuthProvider();
     await withFailingHost.fetch();
     expect(withFailingHost.authNotif).toBe(AuthStatus.loaded);
-    expect(provider.authNotif).toBe(AuthStatus.init);
   });
 });

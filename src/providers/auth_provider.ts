@@ -2,7 +2,7 @@ import type { UserModel } from '../models/user_model.ts';
 import { platform, type MethodChannel } from '../platform/platform.ts';
 import { AuthService, type Credentials } from '../services/auth_service.ts';
 import { prefs } from '../settings/constant.ts';
-import type { ScreenContext } from '../widgets/snackbar_widget.tsx';
+import type { ScreenContext } from '../settings/error_notice.ts';
 import { ChangeNotifier } from './change_notifier.ts';
 import { notice, showNotice, type Notice } from './notice.ts';
 

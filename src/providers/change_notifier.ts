@@ -5,30 +5,9 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
+import { ChangeNotifier } from '../models/observable.ts';
 
-/** An observable object: views that watch it rebuild on every notification. */
-export class ChangeNotifier {
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  /** Counts notifications, so a notification without a changed value still rebuilds. */
-  get notificationCount(): number {
-    return this.version;
-  }
-
-  protected notifyListeners(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
-}
+export { ChangeNotifier };
 
 type Constructor<T> = abstract new (...args: never[]) => T;
 type Factory = { type: Constructor<ChangeNotifier>; create: () => ChangeNotifier };

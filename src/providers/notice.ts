@@ -1,5 +1,5 @@
 import { contextTag, textTag } from '../models/tags.ts';
-import { SnackbarWidget, type ScreenContext } from '../widgets/snackbar_widget.tsx';
+import { SnackbarWidget, type ScreenContext } from '../settings/error_notice.ts';
 
 /** A message and the screen to show it on. */
 export interface Notice {

@@ -1,17 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestServer, type Reply, type TestServer } from '../../test/support/http_server.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type Reply, fileTestServer } from '../../test/support/http_server.ts';
 import { textTag } from '../models/tags.ts';
 import { UserModel } from '../models/user_model.ts';
 import { url } from '../settings/constant.ts';
 import { AbsensiService } from './absensi_service.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = fileTestServer();
 beforeEach(async () => {
-  server.requests.length = 0;
   await url(server.base);
 });
 

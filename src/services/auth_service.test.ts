@@ -1,16 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestServer, type TestServer } from '../../test/support/http_server.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fileTestServer } from '../../test/support/http_server.ts';
 import { url } from '../settings/constant.ts';
 import { AuthService } from './auth_service.ts';
 
-let server: TestServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const server = fileTestServer();
 afterEach(() => vi.restoreAllMocks());
 beforeEach(async () => {
-  server.requests.length = 0;
   await url(server.base);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
 });

@@ -54,6 +54,28 @@ const generatedRoles = [
 export type ColorRole = (typeof generatedRoles)[number];
 export type ColorScheme = Record<ColorRole, number>;
 
+/** The roles the app's theme reads; only these go into the build. */
+export const themeRoles = [
+  'primary',
+  'onPrimary',
+  'secondary',
+  'onSecondary',
+  'error',
+  'onError',
+  'surface',
+  'surfaceContainerLow',
+  'onSurface',
+  'onSurfaceVariant',
+  'outlineVariant',
+] as const satisfies readonly ColorRole[];
+
+export type ThemeRole = (typeof themeRoles)[number];
+export type ThemeScheme = Pick<ColorScheme, ThemeRole>;
+
+export function themeScheme(scheme: ColorScheme): ThemeScheme {
+  return Object.fromEntries(themeRoles.map((role) => [role, scheme[role]])) as ThemeScheme;
+}
+
 /** The light scheme generated from the green seed (tonal spot, 2021 colours), three roles fixed. */
 export function lightColorScheme(): ColorScheme {
   const scheme = new SchemeTonalSpot(Hct.fromInt(seedColor), false, 0, '2021');

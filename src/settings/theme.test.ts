@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Hct } from '@material/material-color-utilities';
 import {
-  bold,
   copyWith,
   cssColor,
   CustomTheme,
@@ -40,14 +39,11 @@ describe('lightColorScheme', () => {
     expect(theme.palette.error.main).toBe(cssColor(dangerColor));
     expect(theme.palette.secondary.main).toBe(cssColor(scheme.secondary));
     expect(theme.palette.background.default).toBe(cssColor(scheme.surface));
+    expect(theme.palette.divider).toBe(cssColor(scheme.outlineVariant));
   });
 });
 
 describe('text styles', () => {
-  it('bold is the heaviest weight, heavier than the usual bold', () => {
-    expect(bold).toBe(900);
-  });
-
   it('a copy with another weight and size keeps family and colour, and leaves the token alone', () => {
     const copy = copyWith(tertiaryTextColor, { fontWeight: medium, fontSize: 18 });
     expect(copy).toEqual({

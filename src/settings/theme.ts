@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import type { ColorRole, ColorScheme } from './color_scheme.ts';
+import type { ThemeRole, ThemeScheme } from './color_scheme.ts';
 
 // Colour tokens, ARGB.
 export const primaryColor = 0xff8ce7e7;
@@ -64,12 +64,12 @@ export { lightColorScheme, type ColorRole, type ColorScheme } from './color_sche
 
 // The scheme is generated while building (see vite.config.ts), so the generator stays out of the
 // app's bundle and start-up.
-const scheme: ColorScheme = __LIGHT_COLOR_SCHEME__;
+const scheme: ThemeScheme = __LIGHT_COLOR_SCHEME__;
 
 export const CustomTheme = {
   /** A new light theme made from the scheme alone; fonts and components keep their defaults. */
   lightThemeData(): Theme {
-    const css = (role: ColorRole) => cssColor(scheme[role]);
+    const css = (role: ThemeRole) => cssColor(scheme[role]);
     return createTheme({
       palette: {
         mode: 'light',

@@ -1,6 +1,6 @@
 import { useSyncExternalStore, type KeyboardEvent } from 'react';
 import InputBase from '@mui/material/InputBase';
-import { ChangeNotifier } from '../providers/change_notifier.ts';
+import { ChangeNotifier } from '../models/observable.ts';
 import { authButtonColor, cssColor, textCss, type TextStyle } from '../settings/theme.ts';
 
 /** The editable text of a field, owned by the screen that reads it. */
@@ -22,7 +22,6 @@ export interface InputDecoration {
   hintStyle?: TextStyle;
   /** Inner spacing around the text; zero when collapsed. */
   isCollapsed?: boolean;
-  fillColor?: number;
 }
 
 export type InputAction = 'next' | 'done';
@@ -101,9 +100,6 @@ export function EditText({
         }}
         sx={{
           caretColor: cssColor(authButtonColor),
-          ...(decoration.fillColor !== undefined
-            ? { backgroundColor: cssColor(decoration.fillColor) }
-            : {}),
           '& .MuiInputBase-input': {
             padding: decoration.isCollapsed ? 0 : '16px 0',
           },

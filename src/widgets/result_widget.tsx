@@ -1,6 +1,6 @@
 import logo from '../assets/logors.png';
 import { employeesTag, flagTag } from '../models/tags.ts';
-import type { SubmissionOutcome } from '../providers/absensi_provider.ts';
+import type { SubmissionOutcome } from '../models/submission.ts';
 import {
   bold,
   cssColor,

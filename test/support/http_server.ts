@@ -1,6 +1,7 @@
 // A real HTTP server on 127.0.0.1 for the services to talk to; it records every request.
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 export interface RecordedRequest {
   method: string;
@@ -24,9 +25,11 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+const notFound: TestServer['reply'] = () => ({ status: 404, json: {} });
+
 export async function startTestServer(): Promise<TestServer> {
   const requests: RecordedRequest[] = [];
-  const state: { reply: TestServer['reply'] } = { reply: () => ({ status: 404, json: {} }) };
+  const state: { reply: TestServer['reply'] } = { reply: notFound };
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
@@ -56,5 +59,40 @@ export async function startTestServer(): Promise<TestServer> {
       state.reply = fn;
     },
     close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/**
+ * The calling file's test server: started before its tests, emptied of requests and replies
+ * before each test, closed after the file.
+ */
+export function fileTestServer(): TestServer {
+  let server: TestServer | undefined;
+  const current = () => {
+    if (!server) throw new Error('the test server is started in beforeAll');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  beforeEach(() => {
+    current().requests.length = 0;
+    current().reply = notFound;
+  });
+  afterAll(() => server?.close());
+  return {
+    get base() {
+      return current().base;
+    },
+    get requests() {
+      return current().requests;
+    },
+    get reply() {
+      return current().reply;
+    },
+    set reply(fn) {
+      current().reply = fn;
+    },
+    close: () => current().close(),
   };
 }
