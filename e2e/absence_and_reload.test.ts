@@ -1,24 +1,28 @@
 import { describe, expect, it } from 'vitest';
 import { workplaceTime } from '../server/clock.ts';
-import { shows, signedIn, worldOfThisFile } from './support.ts';
+import { eventually, gone, shows, signedIn, worldOfThisFile } from './support.ts';
 
 const world = worldOfThisFile();
 
 describe('absence remarks', () => {
   it('"Sakit" with an empty reason is refused, with a reason it is recorded', async () => {
-    const { employee, screen, result } = await signedIn(world());
+    const { employee, screen, waiting, result } = await signedIn(world());
     await screen.choose('Sakit');
     await screen.confirm.click();
     await shows(screen.notice.filter({ hasText: 'Mohon isi keterangan' }));
-    await screen.page.waitForTimeout(2100);
     await screen.reason.fill('Demam tinggi');
-    await screen.confirm.click();
+    // Presses count again 2 s after the refusal; until then a press does nothing.
+    await eventually(async () => {
+      if (await waiting.dialog.isVisible()) return true;
+      await screen.confirm.click({ timeout: 1000 }).catch(() => undefined);
+      return waiting.dialog.isVisible();
+    }).toBe(true);
     await shows(result.line('Sakit'));
     expect(world().punchesOf(employee.code)).toEqual([
       expect.objectContaining({ keterangan_absen: 'Sakit', alasan: 'Demam tinggi' }),
     ]);
-    await result.dialog.waitFor({ state: 'detached', timeout: 10_000 });
-    await expect.poll(() => screen.activeButtons()).toEqual([false, false]);
+    await gone(result.dialog);
+    await eventually(() => screen.activeButtons()).toEqual([false, false]);
   });
 });
 
@@ -40,7 +44,7 @@ describe('reloading the day', () => {
     });
     await screen.pullDown();
     await shows(screen.page.getByRole('progressbar', { name: 'Memuat ulang' }));
-    await expect.poll(() => screen.activeButtons()).toEqual([false, true]);
+    await eventually(() => screen.activeButtons()).toEqual([false, true]);
   });
 
   it('with the server unreachable a reload says "Ada Kesalahan Sistem" and keeps the buttons', async () => {

@@ -1,7 +1,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { LoginScreen, shows, signedIn, worldOfThisFile } from './support.ts';
+import { LoginScreen, eventually, shows, signedIn, worldOfThisFile } from './support.ts';
 
 const world = worldOfThisFile();
 
@@ -14,9 +14,9 @@ async function violations(page: Page) {
 /** Waits until a view has finished fading in, so the check sees it as the employee does. */
 async function settled(view: Locator) {
   await shows(view);
-  await expect
-    .poll(() => view.evaluate((el) => getComputedStyle(el.parentElement ?? el).opacity))
-    .toBe('1');
+  await eventually(() =>
+    view.evaluate((el) => getComputedStyle(el.parentElement ?? el).opacity),
+  ).toBe('1');
 }
 
 describe('accessibility', () => {

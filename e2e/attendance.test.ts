@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { north, shows, signedIn, worldOfThisFile } from './support.ts';
+import { eventually, gone, north, shows, signedIn, worldOfThisFile } from './support.ts';
 
 const world = worldOfThisFile();
 
@@ -11,15 +11,15 @@ describe('checking in and out', () => {
     await shows(waiting.dialog);
     await shows(result.line('Masuk'));
     expect(await result.title.textContent()).toBe('Berhasil');
-    await result.dialog.waitFor({ state: 'detached', timeout: 10_000 });
-    await expect.poll(() => screen.activeButtons()).toEqual([false, true]);
+    await gone(result.dialog);
+    await eventually(() => screen.activeButtons()).toEqual([false, true]);
     expect(await screen.remark.textContent()).toBe('Keterangan Absen');
 
     await screen.choose('Hadir');
     await screen.checkOut.click();
     await shows(result.line('Pulang'));
-    await result.dialog.waitFor({ state: 'detached', timeout: 10_000 });
-    await expect.poll(() => screen.activeButtons()).toEqual([false, false]);
+    await gone(result.dialog);
+    await eventually(() => screen.activeButtons()).toEqual([false, false]);
     const [row] = world().punchesOf(employee.code);
     expect(row?.jam_masuk).not.toBe('');
     expect(row?.jam_pulang).not.toBe('');
@@ -35,8 +35,8 @@ describe('checking in and out', () => {
     await shows(result.line('Masuk'));
     expect(world().punchesOf(employee.code)).toHaveLength(1);
     expect(world().punchesOf(employee.code)[0]?.jam_pulang).toBe('');
-    await result.dialog.waitFor({ state: 'detached', timeout: 10_000 });
-    await expect.poll(() => screen.activeButtons()).toEqual([false, true]);
+    await gone(result.dialog);
+    await eventually(() => screen.activeButtons()).toEqual([false, true]);
     expect(world().punchesOf(employee.code)[0]?.jam_pulang).toBe('');
   });
 

@@ -1,7 +1,15 @@
 import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { AttendanceScreen, LoginScreen, password, shows, worldOfThisFile } from './support.ts';
+import {
+  AttendanceScreen,
+  LoginScreen,
+  eventually,
+  gone,
+  password,
+  shows,
+  worldOfThisFile,
+} from './support.ts';
 
 const world = worldOfThisFile();
 
@@ -26,7 +34,7 @@ describe('signing in', () => {
       await login.loginButton.click();
       await shows(login.page.getByRole('alert').filter({ hasText: message }));
       expect(await login.loginButton.isVisible()).toBe(true);
-      await login.page.getByRole('alert').waitFor({ state: 'detached' });
+      await gone(login.page.getByRole('alert'));
     }
   });
 
@@ -51,7 +59,7 @@ describe('signing in', () => {
     await (await new LoginScreen(page).open(world().base)).signIn(employee.username);
     const photo = page.getByRole('img', { name: 'Foto Dewi Foto' });
     await shows(photo);
-    await expect.poll(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(256);
+    await eventually(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(256);
     expect(await photo.getAttribute('src')).toBe(
       `${world().base}/public/storage/profile/dewi%20lestari.png`,
     );
@@ -63,7 +71,7 @@ describe('signing in', () => {
     await (await new LoginScreen(page).open(world().base)).signIn(employee.username);
     const screen = await new AttendanceScreen(page).waitUntilShown(employee.name);
     await shows(screen.notice.filter({ hasText: 'Mohon Izinkan Notifikasi' }));
-    await expect.poll(() => screen.activeButtons()).toEqual([true, false]);
+    await eventually(() => screen.activeButtons()).toEqual([true, false]);
   });
 
   it('signing out lands on the login screen, and a new start stays there', async () => {

@@ -135,8 +135,21 @@ export function worldOfThisFile(): () => World {
   return current;
 }
 
-/** Waits until `locator` shows, up to the app's longest sequence of timers and then some. */
-export const shows = (locator: Locator) => locator.waitFor({ state: 'visible', timeout: 10_000 });
+// The app's longest sequence of timers (waiting view and result view) is 6 s; a wait that spans
+// app timers allows well above that, so a loaded machine does not turn it into a failure.
+const appTimersMs = 10_000;
+
+/** Waits until `locator` shows. */
+export const shows = (locator: Locator) =>
+  locator.waitFor({ state: 'visible', timeout: appTimersMs });
+
+/** Waits until the view has gone. */
+export const gone = (locator: Locator) =>
+  locator.waitFor({ state: 'detached', timeout: appTimersMs });
+
+/** Polls a value until it matches, across the app's timers. */
+export const eventually = <T>(read: () => Promise<T> | T) =>
+  expect.poll(read, { timeout: appTimersMs, interval: 100 });
 
 export class LoginScreen {
   constructor(readonly page: Page) {}
@@ -201,10 +214,19 @@ export class AttendanceScreen {
     await this.page.getByRole('option', { name: remark, exact: true }).click();
     await this.page.getByRole('listbox').waitFor({ state: 'detached' });
   }
-  /** Which of the two attendance buttons are active, as [check-in, check-out]. */
-  async activeButtons(): Promise<[boolean, boolean]> {
-    const active = async (b: Locator) => (await b.getAttribute('aria-disabled')) !== 'true';
-    return [await active(this.checkIn), await active(this.checkOut)];
+  /**
+   * Which of the two attendance buttons are active, as [check-in, check-out], read in one go so
+   * that a poll never sees one button before a rebuild and the other after it.
+   */
+  activeButtons(): Promise<[boolean, boolean]> {
+    return this.page.evaluate(() => {
+      const buttons = [...document.querySelectorAll('button')];
+      const active = (label: string) => {
+        const button = buttons.find((b) => b.textContent?.trim() === label);
+        return button !== undefined && button.getAttribute('aria-disabled') !== 'true';
+      };
+      return [active('ABSEN MASUK'), active('ABSEN PULANG')];
+    });
   }
   /** Pulls the list down with the mouse, as far as a refresh needs. */
   async pullDown() {
