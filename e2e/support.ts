@@ -12,12 +12,13 @@ import {
   type Page,
 } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { afterEach, expect } from 'vitest';
 import { build } from '../server/app.ts';
 import { openDatabase } from '../server/database.ts';
 import { hashPassword } from '../server/passwords.ts';
 import { readSettings } from '../server/settings.ts';
 import { chromiumPath, quietChromiumArgs } from '../scripts/chromium.ts';
+import { forThisFile } from '../test/support/per_file.ts';
 import { north } from '../test/support/positions.ts';
 
 export { north };
@@ -122,15 +123,7 @@ export async function startWorld(): Promise<World> {
 
 /** One world for the test file that calls this: started before its tests, closed after them. */
 export function worldOfThisFile(): () => World {
-  let world: World | undefined;
-  const current = () => {
-    if (!world) throw new Error('the world has not started');
-    return world;
-  };
-  beforeAll(async () => {
-    world = await startWorld();
-  });
-  afterAll(() => world?.close());
+  const current = forThisFile(startWorld, (world) => world.close());
   afterEach(() => expect(current().pageErrors).toEqual([]));
   return current;
 }

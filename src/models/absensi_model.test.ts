@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AbsensiModel } from './absensi_model.ts';
 
-// A check-in as the server writes it.
-const checkIn = {
+// A finished day as the server writes it.
+const finishedDay = {
   id_absen: '12',
   kode_absen: 'ABS-20261221-12',
   nama_pegawai: ' Dewi Lestari ',
@@ -10,8 +10,8 @@ const checkIn = {
   ruangan: '',
   tgl_absen: '2026-12-21',
   jam_masuk: '07:58:02',
-  jam_pulang: '',
-  akumulasi_waktu: '',
+  jam_pulang: '16:03:10',
+  akumulasi_waktu: '08:05:08',
   status_pegawai: 'Hadir',
   keterangan_absen: 'Hadir',
   alasan: '',
@@ -21,10 +21,10 @@ const checkIn = {
 
 describe('AbsensiModel', () => {
   it('keeps texts as sent, empty ones included, and writes all keys in order', () => {
-    const record = AbsensiModel.fromJson({ ...checkIn, extra: 'x' });
+    const record = AbsensiModel.fromJson({ ...finishedDay, extra: 'x' });
     expect(record.nama_pegawai).toBe(' Dewi Lestari ');
-    expect(record.jam_pulang).toBe('');
-    expect(Object.entries(record.toJson())).toEqual(Object.entries(checkIn));
+    expect(record.ruangan).toBe('');
+    expect(Object.entries(record.toJson())).toEqual(Object.entries(finishedDay));
   });
 
   it('tells a missing or null check-out apart from the empty text', () => {

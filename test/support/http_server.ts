@@ -1,7 +1,8 @@
 // A real HTTP server on 127.0.0.1 for the services to talk to; it records every request.
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { beforeEach } from 'vitest';
+import { forThisFile } from './per_file.ts';
 
 export interface RecordedRequest {
   method: string;
@@ -67,19 +68,11 @@ export async function startTestServer(): Promise<TestServer> {
  * before each test, closed after the file.
  */
 export function fileTestServer(): TestServer {
-  let server: TestServer | undefined;
-  const current = () => {
-    if (!server) throw new Error('the test server is started in beforeAll');
-    return server;
-  };
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
+  const current = forThisFile(startTestServer, (server) => server.close());
   beforeEach(() => {
     current().requests.length = 0;
     current().reply = notFound;
   });
-  afterAll(() => server?.close());
   return {
     get base() {
       return current().base;
