@@ -6,6 +6,8 @@ interface ImportMetaEnv {
   /** The workplace reference point, in radians. */
   readonly VITE_WORKPLACE_LATITUDE?: string;
   readonly VITE_WORKPLACE_LONGITUDE?: string;
+  /** How long one request may take, in milliseconds (30000 unless set). */
+  readonly VITE_REQUEST_TIMEOUT_MS?: string;
 }
 
 /** The light colour scheme, generated while building. */

@@ -3,11 +3,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { renderShell } from '../../test/support/app.tsx';
 import type { FakePlatform } from '../../test/support/fake_platform.ts';
+import { north } from '../../test/support/positions.ts';
 import { AbsensiModel } from '../models/absensi_model.ts';
 import { textTag } from '../models/tags.ts';
 import { UserModel } from '../models/user_model.ts';
 import { AbsensiService, type DaySummary } from '../services/absensi_service.ts';
-import { degreeFactor, workplaceLatitude, workplaceLongitude } from '../settings/gps.ts';
+import { AuthService } from '../services/auth_service.ts';
 import { lightColor, successColor } from '../settings/theme.ts';
 
 const base = 'https://absen.example.id';
@@ -58,10 +59,7 @@ async function open(employees = [dewi], setUp?: (p: FakePlatform) => void) {
     store: { id: '7' },
     at: { pathname: '/absensi', state: { employees } },
     platform: (p) => {
-      p.locationState.position = {
-        latitude: workplaceLatitude / degreeFactor,
-        longitude: workplaceLongitude / degreeFactor,
-      };
+      p.locationState.position = north(0);
       setUp?.(p);
     },
   });
@@ -291,9 +289,12 @@ describe('the attendance screen', () => {
   });
 
   it('signing out forgets the stored id, stops the alarm and opens the login screen', async () => {
+    // The server's sign-out is asked for, but the screen does not wait for its answer.
+    const logoutPost = vi.spyOn(AuthService, 'logoutPost').mockReturnValue(new Promise(() => {}));
     const { p } = await open();
     fireEvent.click(button('Logout'));
     await advance(100);
+    expect(logoutPost).toHaveBeenCalledOnce();
     expect(p.store.getString('id')).toBeNull();
     expect(p.calls).toContain('alarm.stop answered');
     expect(button('Login')).toBeTruthy();

@@ -16,6 +16,7 @@ import {
   type SubmissionOutcome,
 } from '../providers/absensi_provider.ts';
 import { useRead, useWatch } from '../providers/change_notifier.ts';
+import { AuthService } from '../services/auth_service.ts';
 import { absenSelect, prefs, profileImageUrl, type StatusEntry } from '../settings/constant.ts';
 import {
   bold,
@@ -114,6 +115,7 @@ export function AbsensiPage({ employees }: { employees: UserModel[] }) {
   };
 
   const logout = async () => {
+    void AuthService.logoutPost();
     void prefs
       ?.remove('id')
       .catch((error: unknown) => console.error('Could not forget the sign-in', error));

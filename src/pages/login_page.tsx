@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
 import Box from '@mui/material/Box';
 import MuiButton from '@mui/material/Button';
 import { useRead } from '../providers/change_notifier.ts';
@@ -26,13 +27,20 @@ export function LoginPage() {
 
   const nextPage = () => screen.replaceWithAbsensi(provider.employees);
 
+  // Sign-ins still waiting for their answer; while there is one, the button shows progress.
+  const [pending, setPending] = useState(0);
+
   const onLogin = async () => {
+    setPending((n) => n + 1);
     const signedIn = await provider.login(screen, {
       username: username.text,
       password: password.text,
     });
-    if (signedIn && screen.mounted) nextPage();
+    if (!screen.mounted) return;
+    setPending((n) => n - 1);
+    if (signedIn) nextPage();
   };
+  const busy = pending > 0;
 
   return (
     <Box
@@ -65,6 +73,12 @@ export function LoginPage() {
             variant="contained"
             fullWidth
             onClick={() => void onLogin()}
+            aria-busy={busy}
+            startIcon={
+              busy ? (
+                <CircularProgress size={16} thickness={5} sx={{ color: cssColor(lightColor) }} />
+              ) : undefined
+            }
             sx={{
               mt: 4,
               backgroundColor: cssColor(authButtonColor),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, getDefaultNormalizer, screen, waitFor } from '@testing-library/react';
+import { fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import { renderShell } from '../../test/support/app.tsx';
 import { type Reply, fileTestServer } from '../../test/support/http_server.ts';
 
@@ -150,5 +150,32 @@ describe('login screen', () => {
     press();
     press();
     await waitFor(() => expect(requestsTo('/api-login')).toHaveLength(2));
+  });
+});
+
+describe('login button', () => {
+  it('shows progress until every sign-in it started is answered', async () => {
+    const held: (() => void)[] = [];
+    server.reply = () =>
+      new Promise<Reply>((resolve) => {
+        held.push(() => resolve({ status: 401, json: {} }));
+      });
+    await renderShell({ base: server.base });
+    fireEvent.change(await screen.findByLabelText('Username'), { target: { value: 'dewi' } });
+    fireEvent.change(screen.getByLabelText('Password'), { target: { value: 'salah' } });
+    const login = screen.getByRole('button', { name: 'Login' });
+    fireEvent.click(login);
+    await waitFor(() => expect(requestsTo('/api-login')).toHaveLength(1));
+    expect(login.getAttribute('aria-busy')).toBe('true');
+    expect(within(login).getByRole('progressbar')).toBeTruthy();
+    fireEvent.click(login);
+    await waitFor(() => expect(requestsTo('/api-login')).toHaveLength(2));
+    held.shift()?.();
+    await screen.findByText('Gagal login!');
+    expect(login.getAttribute('aria-busy')).toBe('true');
+    held.shift()?.();
+    await waitFor(() => expect(login.getAttribute('aria-busy')).toBe('false'));
+    expect(within(login).queryByRole('progressbar')).toBeNull();
+    expect(login.textContent).toBe('Login');
   });
 });

@@ -108,3 +108,20 @@ describe('getAuth', () => {
     expect(await AuthService.getAuth('7')).toBeNull();
   });
 });
+
+describe('logoutPost', () => {
+  it('asks the server beside the sign-in address to end the session', async () => {
+    server.reply = () => ({ json: { status: true } });
+    await AuthService.logoutPost();
+    expect(server.requests).toMatchObject([{ method: 'POST', url: '/api-logout', body: '{}' }]);
+  });
+
+  it.each([
+    ['a server without the endpoint', () => url(server.base), { status: 404, json: {} }],
+    ['no server at all', () => url('http://127.0.0.1:9'), { json: {} }],
+  ])('settles quietly against %s', async (_case, setUp, reply) => {
+    await setUp();
+    server.reply = () => reply;
+    await expect(AuthService.logoutPost()).resolves.toBeUndefined();
+  });
+});

@@ -37,6 +37,17 @@ export const AuthService = {
     );
   },
 
+  /**
+   * Ends the session on the server, beside the sign-out the app does on its own: nothing waits
+   * for it, and a server without the endpoint or no network changes nothing.
+   */
+  async logoutPost(): Promise<void> {
+    // The sign-in address is the base address and "/api-login"; sign-out sits beside it.
+    if (loginUrl === undefined) return;
+    const address = `${loginUrl.slice(0, -'/api-login'.length)}/api-logout`;
+    await sendJson('POST', address, {}).catch((error: unknown) => console.debug(String(error)));
+  },
+
   /** Looks an employee up by id. */
   getAuth(id: string): Promise<UserModel[] | null> {
     return employeeFrom(() => sendJson('GET', withQuery(userUrl, 'id_pegawai', id)), 'user');

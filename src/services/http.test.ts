@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { charsetOf, decodeBody, withQuery } from './http.ts';
+import { fileTestServer } from '../../test/support/http_server.ts';
+import { charsetOf, decodeBody, RequestTimeout, sendJson, withQuery } from './http.ts';
+
+const server = fileTestServer();
 
 const bytes = (...b: number[]) => new Uint8Array(b);
 
@@ -45,5 +48,26 @@ describe('withQuery', () => {
     expect(withQuery('http://h/api-user', 'id_pegawai', '../x y')).toBe(
       'http://h/api-user?id_pegawai=..%2Fx%20y',
     );
+  });
+});
+
+describe('sendJson', () => {
+  it.each(['before headers', 'mid body'] as const)(
+    'gives up on an answer that stops %s once its time is up',
+    async (hang) => {
+      server.reply = () => ({ json: { data: { long: 'x'.repeat(1000) } }, hang });
+      const started = Date.now();
+      await expect(sendJson('GET', `${server.base}/api-user`, undefined, 200)).rejects.toThrow(
+        RequestTimeout,
+      );
+      expect(Date.now() - started).toBeGreaterThanOrEqual(190);
+    },
+  );
+
+  it('hands over an answer that arrives in time, body and all', async () => {
+    server.reply = () => ({ status: 401, json: { status: false } });
+    const answer = await sendJson('POST', `${server.base}/api-login`, { username: 'dewi' }, 5000);
+    expect(answer.status).toBe(401);
+    expect(await answer.json()).toEqual({ status: false });
   });
 });

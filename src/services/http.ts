@@ -1,6 +1,7 @@
 // The one HTTP helper of the services: a request with a JSON content type, and answers read as
 // bytes and decoded by the charset that their content type names.
 import { asJsonObject, type JsonObject } from '../models/json.ts';
+import { requestTimeoutMs } from '../settings/request.ts';
 
 const latin1Names = new Set([
   'iso-8859-1',
@@ -61,31 +62,52 @@ export interface JsonAnswer {
   json(): Promise<unknown>;
 }
 
-/** One request. A body is sent as UTF-8 JSON text. Throws for an address that is not absolute. */
+export class RequestTimeout extends Error {
+  constructor(readonly ms: number) {
+    super(`no complete answer within ${ms} ms`);
+  }
+}
+
+/**
+ * One request, answer body included, within `timeoutMs`; past it the request is aborted and
+ * this throws, as a network error does. A body is sent as UTF-8 JSON text. Throws for an
+ * address that is not absolute.
+ */
 export async function sendJson(
   method: 'GET' | 'POST',
   address: string,
   body?: unknown,
+  timeoutMs = requestTimeoutMs,
 ): Promise<JsonAnswer> {
   const target = new URL(address);
-  const response = await fetch(target, {
-    method,
-    headers: {
-      'Content-Type': body === undefined ? 'application/json' : 'application/json; charset=utf-8',
-    },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-    credentials: 'include',
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A race as well as the abort: a fetch of the phone's native HTTP layer may not heed the signal.
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new RequestTimeout(timeoutMs));
+    }, timeoutMs);
   });
-  return {
-    status: response.status,
-    json: async () =>
-      JSON.parse(
-        decodeBody(
-          new Uint8Array(await response.arrayBuffer()),
-          response.headers.get('Content-Type'),
-        ),
-      ),
+  const exchange = async () => {
+    const response = await fetch(target, {
+      method,
+      headers: {
+        'Content-Type': body === undefined ? 'application/json' : 'application/json; charset=utf-8',
+      },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+      credentials: 'include',
+      signal: controller.signal,
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return { status: response.status, bytes, contentType: response.headers.get('Content-Type') };
   };
+  try {
+    const { status, bytes, contentType } = await Promise.race([exchange(), expired]);
+    return { status, json: async () => JSON.parse(decodeBody(bytes, contentType)) };
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The answer's "data" member, which must be a JSON object. */

@@ -17,12 +17,15 @@ export interface Reply {
   /** A value to send as JSON, or raw bytes/text to send as they are. */
   json?: unknown;
   raw?: string | Uint8Array;
+  /** Never answer, or send the headers and the first half of the body and stop there. */
+  hang?: 'before headers' | 'mid body';
 }
 
 export interface TestServer {
   readonly base: string;
   readonly requests: RecordedRequest[];
-  reply: (request: RecordedRequest) => Reply;
+  /** The answer to a request; a promise holds the answer back until it settles. */
+  reply: (request: RecordedRequest) => Reply | Promise<Reply>;
   close(): Promise<void>;
 }
 
@@ -34,7 +37,7 @@ export async function startTestServer(): Promise<TestServer> {
   const server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
+    req.on('end', async () => {
       const recorded = {
         method: req.method ?? '',
         url: req.url ?? '',
@@ -42,10 +45,15 @@ export async function startTestServer(): Promise<TestServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(recorded);
-      const r = state.reply(recorded);
-      const body = r.raw ?? JSON.stringify(r.json ?? null);
-      res.writeHead(r.status ?? 200, { 'Content-Type': r.contentType ?? 'application/json' });
-      res.end(body);
+      const r = await state.reply(recorded);
+      if (r.hang === 'before headers') return;
+      const body = Buffer.from(r.raw ?? JSON.stringify(r.json ?? null));
+      res.writeHead(r.status ?? 200, {
+        'Content-Type': r.contentType ?? 'application/json',
+        'Content-Length': body.length,
+      });
+      if (r.hang === 'mid body') res.write(body.subarray(0, body.length >> 1));
+      else res.end(body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -59,7 +67,11 @@ export async function startTestServer(): Promise<TestServer> {
     set reply(fn) {
       state.reply = fn;
     },
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 
