@@ -1,5 +1,7 @@
 import { register } from 'node:module';
+import { resolve } from 'node:path';
 import { runnerImport } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 // The colour generator's ESM build omits file extensions, which Node needs to load it here.
@@ -8,8 +10,51 @@ const { module: colorScheme } = await runnerImport<typeof import('./src/settings
   './src/settings/color_scheme.ts',
 );
 
+// The colours of index.html: the status bar's theme-color and the page background.
+const themeColor = '#03DAC5';
+const backgroundColor = '#8CE7E7';
+const iconBackground = { fit: 'contain', background: backgroundColor } as const;
+
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
+  plugins: [
+    VitePWA({
+      // boot.ts registers the worker itself, after the first screen and never inside the phone app.
+      injectRegister: false,
+      // The worker never skips waiting: a new version takes over at the next start, no reload
+      // in the middle of a session.
+      registerType: 'prompt',
+      manifest: {
+        name: 'Absensi Online',
+        short_name: 'Absensi',
+        description: 'Absen masuk dan pulang pegawai',
+        lang: 'id',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        theme_color: themeColor,
+        background_color: backgroundColor,
+      },
+      // The manifest icons are made from the app's logo at every build.
+      pwaAssets: {
+        image: 'src/assets/logors.png',
+        preset: {
+          transparent: { sizes: [192, 512] },
+          maskable: { sizes: [512], resizeOptions: iconBackground },
+          apple: { sizes: [180], resizeOptions: iconBackground },
+        },
+        injectThemeColor: false,
+        // The logo lives beside the app's other images, not in a public folder; the icons go to dist/.
+        integration: { publicDir: resolve(import.meta.dirname, 'src/assets') },
+      },
+      workbox: {
+        globPatterns: ['**/*.{html,js,css,woff2,png}'],
+        // Only the precached shell is answered from the cache; every other request, the API and
+        // the remote configuration among them, goes to the network as if there were no worker.
+        navigateFallback: null,
+      },
+    }),
+  ],
   define: {
     __LIGHT_COLOR_SCHEME__: JSON.stringify(colorScheme.themeScheme(colorScheme.lightColorScheme())),
   },

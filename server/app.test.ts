@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { positionText } from '../src/core/geo.ts';
 import { north as northOf } from '../test/support/positions.ts';
@@ -367,5 +370,39 @@ describe('public documents', () => {
     expect(res.headers['cache-control']).toBe('no-store');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(cookieOf(res)).toBe('');
+  });
+
+  describe('the built app', () => {
+    let site: string;
+    let served: TestApp;
+    beforeEach(async () => {
+      site = mkdtempSync(join(tmpdir(), 'absensi-site-'));
+      mkdirSync(join(site, 'assets'));
+      for (const [file, body] of [
+        ['index.html', '<!doctype html><title>Absensi</title>'],
+        ['sw.js', 'self.addEventListener("fetch", () => {});'],
+        ['manifest.webmanifest', '{"name":"Absensi Online"}'],
+        ['assets/index-1a2b3c.js', 'export {};'],
+      ] as const)
+        writeFileSync(join(site, file), body);
+      served = await buildTestApp({ staticDir: site });
+    });
+    afterEach(async () => {
+      await served.app.close();
+      rmSync(site, { recursive: true, force: true });
+    });
+
+    // A worker or page kept in a cache would keep an old version of the app alive.
+    it.each([
+      ['/', 'text/html', 'no-cache'],
+      ['/sw.js', 'application/javascript', 'no-cache'],
+      ['/manifest.webmanifest', 'application/manifest+json', 'no-cache'],
+      ['/assets/index-1a2b3c.js', 'application/javascript', 'public, max-age=31536000, immutable'],
+    ])('serves %s as %s with Cache-Control "%s"', async (url, type, cacheControl) => {
+      const res = await served.app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain(type);
+      expect(res.headers['cache-control']).toBe(cacheControl);
+    });
   });
 });

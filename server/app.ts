@@ -308,6 +308,8 @@ async function publicRoutes(app: FastifyInstance) {
       root: site,
       prefix: '/',
       wildcard: false,
+      // Otherwise the static plugin replaces the header set below with its own "max-age=0".
+      cacheControl: false,
       setHeaders: (res, path) => {
         // Built assets carry a content hash in their names; the page itself must stay fresh.
         res.setHeader(

@@ -7,6 +7,7 @@ import '@fontsource/poppins/latin-900.css';
 import { setPlatform, type Platform } from './platform/platform.ts';
 import { localPlatform } from './platform/local.ts';
 import { main } from './main.tsx';
+import { afterNextFrame } from './pages/screen_context.ts';
 
 async function choosePlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
@@ -23,3 +24,8 @@ async function choosePlatform(): Promise<Platform> {
 
 setPlatform(await choosePlatform());
 await main();
+// Loaded once the first screen is up; the phone app has its files on the device.
+if (import.meta.env.PROD && !Capacitor.isNativePlatform())
+  afterNextFrame(
+    () => void import('./platform/service_worker.ts').then((m) => m.registerServiceWorker()),
+  );
