@@ -8,6 +8,7 @@ import Select from '@mui/material/Select';
 import SvgIcon from '@mui/material/SvgIcon';
 import userPhoto from '../assets/user.png';
 import { colorTag, flagTag, textStyleTag } from '../models/tags.ts';
+import { todayLine } from '../models/today_line.ts';
 import type { UserModel } from '../models/user_model.ts';
 import { platform } from '../platform/platform.ts';
 import {
@@ -221,6 +222,8 @@ function AttendanceBlock(props: {
   const { employee } = props;
   const [photo, setPhoto] = useState(() => photoAddress(employee.image));
   const remark = provider.selectedRemark;
+  const today = provider.today;
+  const line = today ? todayLine(today.record, today.finished) : '';
   const profileLine = textCss(darkTextColor, { fontWeight: bold });
   return (
     <Box sx={{ mt: 2 }}>
@@ -240,6 +243,18 @@ function AttendanceBlock(props: {
         <p style={profileLine}>{`NIP : ${shown(employee.kode_pegawai)}`}</p>
         <p style={profileLine}>{`Jabatan :  ${shown(employee.jabatan)}`}</p>
       </Box>
+      {/* Kept in the page while empty, so that readers announce the first line too. */}
+      <p
+        role="status"
+        style={{
+          margin: line ? '0 0 16px' : 0,
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+          ...textCss(darkTextColor, { fontWeight: semiBold }),
+        }}
+      >
+        {line}
+      </p>
       <Box sx={{ backgroundColor: cssColor(lightColor), borderRadius: '5px', mb: 1 }}>
         <Select
           fullWidth
