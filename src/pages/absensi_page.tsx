@@ -36,7 +36,7 @@ import { Button } from '../widgets/button_widget.tsx';
 import { EditText, TextController } from '../widgets/edit_text_widget.tsx';
 import { RefreshList } from '../widgets/refresh_list.tsx';
 import { ResultWidget } from '../widgets/result_widget.tsx';
-import { Brand } from './brand.tsx';
+import { Brand, pageColumn } from './brand.tsx';
 import { afterNextFrame, useScreen, type Screen } from './screen_context.ts';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -136,7 +136,7 @@ export function AbsensiPage({ employees }: { employees: UserModel[] }) {
         initData();
       }}
     >
-      <Box component="main" sx={{ maxWidth: 480, mx: 'auto', px: 2, pt: 3, pb: 2 }}>
+      <Box component="main" sx={{ ...pageColumn, pt: 3 }}>
         <Brand logoHeight={150} titleSize={16} subtitleSize={12} />
         {employee ? (
           <AttendanceBlock

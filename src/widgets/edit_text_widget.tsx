@@ -75,6 +75,7 @@ export function EditText({
     () => text.text,
   );
   const multiline = maxLines > 1;
+  const hint = decoration.hintStyle ? textCss(decoration.hintStyle) : undefined;
   return (
     <div
       style={{
@@ -104,13 +105,12 @@ export function EditText({
           ...(decoration.fillColor !== undefined
             ? { backgroundColor: cssColor(decoration.fillColor) }
             : {}),
+          // The typed text takes the hint's font, so that it does not change when typing starts.
           '& .MuiInputBase-input': {
             padding: decoration.isCollapsed ? 0 : '16px 0',
+            ...(hint ? { ...hint, color: undefined } : {}),
           },
-          '& .MuiInputBase-input::placeholder': {
-            opacity: 1,
-            ...(decoration.hintStyle ? textCss(decoration.hintStyle) : {}),
-          },
+          '& .MuiInputBase-input::placeholder': { opacity: 1, ...hint },
         }}
       />
     </div>
