@@ -86,8 +86,9 @@ describe('fetch', () => {
     await provider.fetch(fakeScreen(), 'granted', dewi);
     expect(provider.btnFirstStatus.map((e) => e.status)).toEqual([state]);
     expect(provider.today?.finished).toBe(state === 'selesai');
-    expect(provider.today?.record?.jam_masuk ?? null).toBe(
-      (data as { absen: { jam_masuk?: string } }).absen.jam_masuk ?? null,
+    const { absen } = data as { absen: '' | object };
+    expect(provider.today?.record?.toJson() ?? '').toEqual(
+      absen === '' ? '' : expect.objectContaining(absen),
     );
     expect(server.requests[0]?.url).toBe('/api-absen?kode_pegawai=P-007');
   });
