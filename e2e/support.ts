@@ -194,6 +194,10 @@ export class AttendanceScreen {
   get notice() {
     return this.page.getByRole('alert');
   }
+  /** What the employee has done today, under the profile. */
+  get dayLine() {
+    return this.page.getByRole('status');
+  }
 
   profileLine(text: string) {
     return this.page.getByText(text, { exact: true });

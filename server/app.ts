@@ -288,6 +288,10 @@ async function attendanceRoutes(app: FastifyInstance) {
   );
 }
 
+const notFoundPage =
+  '<!doctype html><html lang="id"><meta charset="utf-8"><title>Halaman tidak ditemukan</title>' +
+  '<p>Halaman tidak ditemukan.</p><p><a href="/">Buka aplikasi Absensi Online</a></p></html>';
+
 async function publicRoutes(app: FastifyInstance) {
   app.get('/remote-config.json', async (request) => ({
     base_url: app.settings.publicOrigin || `${request.protocol}://${request.host}`,
@@ -303,6 +307,18 @@ async function publicRoutes(app: FastifyInstance) {
   });
 
   const site = resolve(app.settings.staticDir);
+  const hasApp = existsSync(resolve(site, 'index.html'));
+  // A page address the app does not know opens the app; everything else stays a plain 404.
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    const page =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      (request.headers.accept ?? '').includes('text/html');
+    const appPath = !/^\/(api-|public\/|remote-config\.json)/.test(path) && !/\.\w+$/.test(path);
+    if (page && appPath && hasApp) return reply.type('text/html').sendFile('index.html');
+    if (page) return reply.code(404).type('text/html').send(notFoundPage);
+    return refuse(reply, 404, 'Halaman tidak ditemukan');
+  });
   if (existsSync(site)) {
     await app.register(fastifyStatic, {
       root: site,

@@ -283,6 +283,99 @@ describe('the attendance screen', () => {
     );
   });
 
+  const day = (absen: Record<string, unknown> | null, shift: unknown = 'Pagi'): DaySummary => ({
+    absen: absen === null ? null : [AbsensiModel.fromJson(absen)],
+    [textTag]: shift,
+  });
+  const todayText = () => screen.getByRole('status').textContent;
+
+  it.each<[string, DaySummary, string]>([
+    ['no record', day(null), 'Hari ini: belum absen'],
+    [
+      'a check-in',
+      day({ keterangan_absen: 'Hadir', jam_masuk: '07:58:12', jam_pulang: '' }),
+      'Masuk 07:58',
+    ],
+    [
+      'a check-out with the worked time',
+      day(
+        {
+          keterangan_absen: 'Hadir',
+          jam_masuk: '07:58:00',
+          jam_pulang: '16:03:00',
+          akumulasi_waktu: '08:05:00',
+        },
+        '',
+      ),
+      'Masuk 07:58 · Pulang 16:03 (08:05:00) · Absensi hari ini sudah selesai',
+    ],
+    [
+      'a check-out without the worked time',
+      day({
+        keterangan_absen: 'Hadir',
+        jam_masuk: '07:58:00',
+        jam_pulang: '16:03:00',
+        akumulasi_waktu: null,
+      }),
+      'Masuk 07:58 · Pulang 16:03',
+    ],
+    ...['Sakit', 'Ijin', 'Cuti', 'Dinas Luar Kota', 'Bebas Tugas'].map(
+      (remark): [string, DaySummary, string] => [
+        `the remark ${remark}`,
+        day({ keterangan_absen: remark, alasan: 'demam', jam_masuk: '', jam_pulang: '' }, ''),
+        `${remark}: demam · Absensi hari ini sudah selesai`,
+      ],
+    ),
+    [
+      'odd fields',
+      day({ jam_masuk: 'pagi', jam_pulang: null, keterangan_absen: null, alasan: '<b>x</b>' }, 7),
+      'Masuk pagi',
+    ],
+    ['a record of nothing on a finished day', day({}, ''), 'Absensi hari ini sudah selesai'],
+    [
+      'no record on a finished day',
+      day(null, ''),
+      'Hari ini: belum absen · Absensi hari ini sudah selesai',
+    ],
+  ])('the day line for %s', async (_case, summary, line) => {
+    absenGet.mockResolvedValue([summary]);
+    await open();
+    expect(todayText()).toBe(line);
+    expect(screen.getByText('Nama : Dewi Lestari')).toBeTruthy();
+  });
+
+  it('the day line follows each reload, keeps its text on a failed one and shows nothing before the first', async () => {
+    const pullDown = async () => {
+      const list = screen.getByRole('main').parentElement?.parentElement as HTMLElement;
+      fireEvent.mouseDown(list, { clientY: 100, button: 0 });
+      fireEvent.mouseMove(list, { clientY: 400 });
+      fireEvent.mouseUp(list, { clientY: 400 });
+      await advance(1200);
+    };
+    absenGet.mockResolvedValue(null);
+    await open();
+    expect(todayText()).toBe('');
+    absenGet.mockResolvedValue([noRecord]);
+    await pullDown();
+    expect(todayText()).toBe('Hari ini: belum absen');
+    await pickRemark('Hadir');
+    fireEvent.click(button('ABSEN MASUK'));
+    await advance(100);
+    expect(absensiPost).toHaveBeenCalledOnce();
+    absenGet.mockResolvedValue([
+      day({ keterangan_absen: 'Hadir', jam_masuk: '07:58:00', jam_pulang: '' }),
+    ]);
+    await advance(6200);
+    expect(absenGet).toHaveBeenCalledTimes(3);
+    expect(todayText()).toBe('Masuk 07:58');
+    absenGet.mockResolvedValue(null);
+    await pullDown();
+    expect(absenGet).toHaveBeenCalledTimes(4);
+    expect(screen.getByText('Ada Kesalahan Sistem')).toBeTruthy();
+    expect(todayText()).toBe('Masuk 07:58');
+    expect(button('ABSEN PULANG').getAttribute('aria-disabled')).toBeNull();
+  });
+
   it('a profile field without value shows as "-"', async () => {
     await open([UserModel.fromJson({ nama_lengkap: 'Dewi Lestari' })]);
     expect(screen.getByText('NIP : -')).toBeTruthy();

@@ -8,6 +8,7 @@ import Select from '@mui/material/Select';
 import SvgIcon from '@mui/material/SvgIcon';
 import userPhoto from '../assets/user.png';
 import { colorTag, flagTag, textStyleTag } from '../models/tags.ts';
+import { todayLine } from '../models/today_line.ts';
 import type { UserModel } from '../models/user_model.ts';
 import { platform } from '../platform/platform.ts';
 import {
@@ -36,7 +37,7 @@ import { Button } from '../widgets/button_widget.tsx';
 import { EditText, TextController } from '../widgets/edit_text_widget.tsx';
 import { RefreshList } from '../widgets/refresh_list.tsx';
 import { ResultWidget } from '../widgets/result_widget.tsx';
-import { Brand } from './brand.tsx';
+import { Brand, pageColumn } from './brand.tsx';
 import { afterNextFrame, useScreen, type Screen } from './screen_context.ts';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -137,7 +138,7 @@ export function AbsensiPage({ employees }: { employees: UserModel[] }) {
         initData();
       }}
     >
-      <Box component="main" sx={{ maxWidth: 480, mx: 'auto', px: 2, pt: 3, pb: 2 }}>
+      <Box component="main" sx={{ ...pageColumn, pt: 3 }}>
         <Brand logoHeight={150} titleSize={16} subtitleSize={12} />
         {employee ? (
           <AttendanceBlock
@@ -223,6 +224,8 @@ function AttendanceBlock(props: {
   const { employee } = props;
   const [photo, setPhoto] = useState(() => photoAddress(employee.image));
   const remark = provider.selectedRemark;
+  const today = provider.today;
+  const line = today ? todayLine(today.record, today.finished) : '';
   const profileLine = textCss(darkTextColor, { fontWeight: bold });
   return (
     <Box sx={{ mt: 2 }}>
@@ -242,6 +245,18 @@ function AttendanceBlock(props: {
         <p style={profileLine}>{`NIP : ${shown(employee.kode_pegawai)}`}</p>
         <p style={profileLine}>{`Jabatan :  ${shown(employee.jabatan)}`}</p>
       </Box>
+      {/* Kept in the page while empty, so that readers announce the first line too. */}
+      <p
+        role="status"
+        style={{
+          margin: line ? '0 0 16px' : 0,
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+          ...textCss(darkTextColor, { fontWeight: semiBold }),
+        }}
+      >
+        {line}
+      </p>
       <Box sx={{ backgroundColor: cssColor(lightColor), borderRadius: '5px', mb: 1 }}>
         <Select
           fullWidth

@@ -7,6 +7,9 @@ import {
   textCss,
 } from '../settings/theme.ts';
 
+/** The one column the screens keep on a wide window, centred, with a margin of 16 around. */
+export const pageColumn = { maxWidth: 480, mx: 'auto', p: 2 } as const;
+
 /** The logo and the two-line title "ABSENSI" / "Online". */
 export function Brand({
   logoHeight,

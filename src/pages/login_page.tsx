@@ -15,7 +15,7 @@ import {
   textCss,
 } from '../settings/theme.ts';
 import { EditText, TextController } from '../widgets/edit_text_widget.tsx';
-import { Brand } from './brand.tsx';
+import { Brand, pageColumn } from './brand.tsx';
 import { useScreen } from './screen_context.ts';
 
 /** The sign-in form. */
@@ -47,7 +47,7 @@ export function LoginPage() {
       component="main"
       sx={{ minHeight: '100dvh', backgroundColor: cssColor(primaryColor), overflowY: 'auto' }}
     >
-      <Box sx={{ m: 2 }}>
+      <Box sx={pageColumn}>
         <Box sx={{ height: 32 }} />
         <Brand logoHeight={150} titleSize={16} subtitleSize={12} />
         <Box sx={{ mt: 4, p: 2, backgroundColor: cssColor(lightColor), borderRadius: '10px' }}>

@@ -21,12 +21,25 @@ type ChannelPlugin = Record<string, (() => Promise<unknown>) | undefined>;
 
 const channels = new Map<string, ChannelPlugin>();
 
-function nativeChannel(name: string): MethodChannel {
+/**
+ * The app's own answer to "alarm", loaded on first use. Capacitor prefers a native plugin of the
+ * same name, so a host that brings its own Alarm keeps it.
+ */
+function ownAlarm(configValue: (key: string) => string) {
+  const load = () =>
+    import('./alarm.ts').then(({ localAlarm }) => localAlarm(LocalNotifications, configValue));
+  return { android: load, ios: load };
+}
+
+export function nativeChannel(name: string, configValue: (key: string) => string): MethodChannel {
   // The Android host registers the "alarm" channel as the plugin "Alarm".
   const pluginName = name.charAt(0).toUpperCase() + name.slice(1);
   let plugin = channels.get(pluginName);
   if (!plugin) {
-    plugin = registerPlugin<ChannelPlugin>(pluginName);
+    plugin = registerPlugin<ChannelPlugin>(
+      pluginName,
+      pluginName === 'Alarm' ? ownAlarm(configValue) : {},
+    );
     channels.set(pluginName, plugin);
   }
   const target = plugin;
@@ -132,7 +145,7 @@ export function capacitorPlatform(): Platform {
         return display === 'granted' ? 'granted' : 'denied';
       },
     },
-    channel: nativeChannel,
+    channel: (name) => nativeChannel(name, (key) => remoteValues.get(key) ?? ''),
     crash: {
       recordFatalUiError(error) {
         // The plugin has no fatal flag: a custom key marks the report as fatal.

@@ -80,6 +80,11 @@ describe('fetch', () => {
     const provider = new AbsensiProvider();
     await provider.fetch(fakeScreen(), 'granted', dewi);
     expect(provider.btnFirstStatus.map((e) => e.status)).toEqual([state]);
+    expect(provider.today?.finished).toBe(state === 'selesai');
+    const { absen } = data as { absen: '' | object };
+    expect(provider.today?.record?.toJson() ?? '').toEqual(
+      absen === '' ? '' : expect.objectContaining(absen),
+    );
     expect(server.requests[0]?.url).toBe('/api-absen?kode_pegawai=P-007');
   });
 
@@ -103,18 +108,22 @@ describe('fetch', () => {
     expect(context.messages()).toEqual(['Ada Kesalahan Sistem']);
     expect(provider.btnFirstStatus).toEqual([]);
     expect(provider.btnSecondStatus).toEqual([]);
+    expect(provider.today).toBeNull();
     expect(provider.selectedRemark).toBe('Keterangan Absen');
     expect(listener).not.toHaveBeenCalled();
     expect(provider.employees).toBe(dewi);
   });
 
-  it('a failed reload keeps the buttons of the last good load', async () => {
+  it('a failed reload keeps the buttons and the day of the last good load', async () => {
     const provider = new AbsensiProvider();
-    server.reply = () => ({ json: { data: { absen: {}, shift: 'Pagi' } } });
+    server.reply = () => ({ json: { data: { absen: { jam_masuk: '07:58:00' }, shift: 'Pagi' } } });
     await provider.fetch(fakeScreen(), 'granted', dewi);
+    const today = provider.today;
     server.reply = () => ({ status: 502, json: {} });
     await provider.fetch(fakeScreen(), 'granted', dewi);
     expect(provider.btnSecondStatus[0]?.[flagTag]).toBe(true);
+    expect(provider.today).toBe(today);
+    expect(today?.record?.jam_masuk).toBe('07:58:00');
   });
 
   it('asks for the code "null" for an employee without one', async () => {

@@ -1,4 +1,5 @@
 import { dayState } from '../core/day.ts';
+import type { AbsensiModel } from '../models/absensi_model.ts';
 import { employeesTag, flagTag, textTag } from '../models/tags.ts';
 import type { UserModel } from '../models/user_model.ts';
 import { platform } from '../platform/platform.ts';
@@ -14,6 +15,12 @@ export type { SubmissionInput, SubmissionOutcome };
 
 export type PermissionText = 'granted' | 'ungranted';
 
+/** The day as last loaded: its record, if any, and whether nothing is left to record. */
+export interface Today {
+  readonly record: AbsensiModel | null;
+  readonly finished: boolean;
+}
+
 const placeholder = absenSelect[0];
 
 function statusesOf(key: 'btnFirst' | 'btnSecond', state: string): StatusEntry[] {
@@ -27,6 +34,7 @@ export class AbsensiProvider extends ChangeNotifier {
   private remark: string = placeholder;
   private first: StatusEntry[] = [];
   private second: StatusEntry[] = [];
+  private day: Today | null = null;
 
   get employees(): UserModel[] {
     return this.employeeList;
@@ -42,6 +50,11 @@ export class AbsensiProvider extends ChangeNotifier {
 
   get btnSecondStatus(): StatusEntry[] {
     return this.second;
+  }
+
+  /** Null until a load has succeeded; a failed load keeps the last one. */
+  get today(): Today | null {
+    return this.day;
   }
 
   /** Sets both buttons' look for a day state: "masuk", "pulang" or "selesai". */
@@ -76,7 +89,9 @@ export class AbsensiProvider extends ChangeNotifier {
       this.notif = notice(context, 'Ada Kesalahan Sistem');
       return;
     }
-    this.btnStatus = dayState(day.absen !== null, day[textTag]);
+    const state = dayState(day.absen !== null, day[textTag]);
+    this.day = { record: day.absen?.[0] ?? null, finished: state === 'selesai' };
+    this.btnStatus = state;
   }
 
   /** Checks and posts a record; the empty list when a check refused it (a notice says why). */

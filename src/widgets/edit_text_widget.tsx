@@ -74,6 +74,7 @@ export function EditText({
     () => text.text,
   );
   const multiline = maxLines > 1;
+  const hint = decoration.hintStyle ? textCss(decoration.hintStyle) : undefined;
   return (
     <div
       style={{
@@ -100,13 +101,12 @@ export function EditText({
         }}
         sx={{
           caretColor: cssColor(authButtonColor),
+          // The typed text takes the hint's font, so that it does not change when typing starts.
           '& .MuiInputBase-input': {
             padding: decoration.isCollapsed ? 0 : '16px 0',
+            ...(hint ? { ...hint, color: undefined } : {}),
           },
-          '& .MuiInputBase-input::placeholder': {
-            opacity: 1,
-            ...(decoration.hintStyle ? textCss(decoration.hintStyle) : {}),
-          },
+          '& .MuiInputBase-input::placeholder': { opacity: 1, ...hint },
         }}
       />
     </div>

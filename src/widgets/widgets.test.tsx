@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { fakeScreen } from '../../test/support/screen_context.ts';
-import { dangerColor, lightTextColor, successColor } from '../settings/theme.ts';
+import { rgb } from '../../test/support/colors.ts';
+import { dangerColor, lightTextColor, successColor, tertiaryTextColor } from '../settings/theme.ts';
 import { Button } from './button_widget.tsx';
 import { EditText, requiredField, TextController } from './edit_text_widget.tsx';
 import { NoticeHost, SnackbarWidget, useMessenger, type Messenger } from './snackbar_widget.tsx';
@@ -127,6 +128,22 @@ describe('EditText', () => {
     fireEvent.change(screen.getByLabelText('Username'), { target: { value: ' budi ' } });
     expect(username.text).toBe(' budi ');
     expect(screen.getByLabelText('Password').getAttribute('type')).toBe('password');
+  });
+
+  it('the typed text has the hint’s font but not its colour', () => {
+    render(
+      <EditText
+        decoration={{ hintText: 'Username', hintStyle: tertiaryTextColor }}
+        text={new TextController()}
+        obscure={false}
+        outlineColor={0xfff8a458}
+        maxLines={1}
+        inputAction="next"
+      />,
+    );
+    const style = getComputedStyle(screen.getByLabelText('Username'));
+    expect(style.fontFamily).toBe('Poppins, sans-serif');
+    expect(style.color).not.toBe(rgb(tertiaryTextColor.color));
   });
 
   it('the next key moves to the following field and the done key leaves the field', () => {
