@@ -1,10 +1,42 @@
-// Builds the app once for all browser tests.
-import { execFileSync } from 'node:child_process';
+// Builds the app once for all browser tests, and once more with a short request time-out for the
+// tests of requests that never answer.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { TestProject } from 'vitest/node';
 
-export default function setup() {
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
-    stdio: 'inherit',
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The build whose requests give up after `shortRequestTimeoutMs`. */
+    shortTimeoutBuild: string;
+    shortRequestTimeoutMs: number;
+  }
+}
+
+const shortRequestTimeoutMs = 1500;
+
+function build(env: NodeJS.ProcessEnv, ...args: string[]) {
+  return promisify(execFile)(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', ...args],
     // The test runner sets NODE_ENV=test, which would make React's development build.
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
+    { env: { ...process.env, ...env, NODE_ENV: 'production' } },
+  );
+}
+
+export default async function setup(project: TestProject) {
+  const shortTimeoutBuild = mkdtempSync(join(tmpdir(), 'absensi-short-timeout-'));
+  // One after the other: Vite refuses a second build of the same project while one runs.
+  await build({});
+  await build(
+    { VITE_REQUEST_TIMEOUT_MS: String(shortRequestTimeoutMs) },
+    '--outDir',
+    shortTimeoutBuild,
+    '--emptyOutDir',
+  );
+  project.provide('shortTimeoutBuild', shortTimeoutBuild);
+  project.provide('shortRequestTimeoutMs', shortRequestTimeoutMs);
+  return () => rmSync(shortTimeoutBuild, { recursive: true, force: true });
 }

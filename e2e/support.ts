@@ -49,12 +49,13 @@ export interface World {
 
 let employeeCount = 0;
 
-export async function startWorld(): Promise<World> {
+/** The reference server on a fresh database, serving the app built in `staticDir`. */
+export async function startWorld(staticDir = 'dist'): Promise<World> {
   const dir = mkdtempSync(join(tmpdir(), 'absensi-e2e-'));
   const settings = readSettings({
     DATABASE_PATH: join(dir, 'db.sqlite'),
     PROFILE_PHOTO_DIR: join(dir, 'photos'),
-    STATIC_DIR: 'dist',
+    STATIC_DIR: staticDir,
   });
   const db = openDatabase(settings.databasePath);
   const server = await build({ settings, db });
@@ -122,8 +123,11 @@ export async function startWorld(): Promise<World> {
 }
 
 /** One world for the test file that calls this: started before its tests, closed after them. */
-export function worldOfThisFile(): () => World {
-  const current = forThisFile(startWorld, (world) => world.close());
+export function worldOfThisFile(staticDir?: string): () => World {
+  const current = forThisFile(
+    () => startWorld(staticDir),
+    (world) => world.close(),
+  );
   afterEach(() => expect(current().pageErrors).toEqual([]));
   return current;
 }
