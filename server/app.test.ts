@@ -1,7 +1,10 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { positionText } from '../src/core/geo.ts';
 import { north as northOf } from '../test/support/positions.ts';
-import { buildTestApp, cookieOf, type TestApp } from './test_helper.ts';
+import { attendanceRow, buildTestApp, cookieOf, type TestApp } from './test_helper.ts';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -217,9 +220,11 @@ describe('sessions', () => {
 describe('the day', () => {
   let cookie: string;
   let kode: string;
+  let employeeId: number;
   beforeEach(async () => {
     const employee = await t.addEmployee({ username: 'dewi', shift: 'Pagi' });
     kode = employee.kode_pegawai;
+    employeeId = employee.id;
     cookie = await t.signIn('dewi');
   });
 
@@ -266,18 +271,8 @@ describe('the day', () => {
   } as const;
   function seed(state: keyof typeof states) {
     const row = states[state];
-    const employee = t.app.employees.byCode(kode);
-    if (!row || !employee) return;
-    t.app.attendance.insert({
-      employee_id: employee.id,
-      tgl_absen: '2026-12-21',
-      akumulasi_waktu: '',
-      status_pegawai: 'Hadir',
-      alasan: '',
-      bagian_shift: 'Pagi',
-      maps_absen: '',
-      ...row,
-    });
+    if (!row) return;
+    t.app.attendance.insert(attendanceRow({ employee_id: employeeId, ...row }));
   }
 
   it.each<[keyof typeof states, string, number, number]>([
@@ -367,5 +362,39 @@ describe('public documents', () => {
     expect(res.headers['cache-control']).toBe('no-store');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(cookieOf(res)).toBe('');
+  });
+
+  describe('the built app', () => {
+    let site: string;
+    beforeEach(() => {
+      site = mkdtempSync(join(tmpdir(), 'absensi-site-'));
+    });
+    afterEach(() => rmSync(site, { recursive: true, force: true }));
+
+    it("is served fresh, its hashed assets for good, with the page's own content policy and never in a frame", async () => {
+      const page = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
+      const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(page)?.[1];
+      writeFileSync(join(site, 'index.html'), page);
+      mkdirSync(join(site, 'assets'));
+      writeFileSync(join(site, 'assets', 'index-Bx7k2.js'), '');
+      const served = await buildTestApp({ staticDir: site });
+      const res = await served.app.inject({ url: '/' });
+      const asset = await served.app.inject({ url: '/assets/index-Bx7k2.js' });
+      await served.app.close();
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['cache-control']).toBe('no-cache');
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(meta).toBeTruthy();
+      const directives = (policy: string) => policy.split(';').map((d) => d.trim());
+      expect(directives(String(res.headers['content-security-policy']))).toEqual([
+        ...directives(meta ?? ''),
+        "frame-ancestors 'none'",
+      ]);
+      expect(res.headers).toMatchObject({
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+        'x-content-type-options': 'nosniff',
+      });
+    });
   });
 });

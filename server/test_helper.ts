@@ -4,6 +4,7 @@ import { build } from './app.ts';
 import { openDatabase } from './database.ts';
 import { loginLimiter } from './login_limiter.ts';
 import { hashPassword } from './passwords.ts';
+import type { NewAttendance } from './repositories/attendance.ts';
 import type { NewEmployee } from './repositories/employees.ts';
 import { readSettings, type Settings } from './settings.ts';
 
@@ -67,3 +68,19 @@ export function cookieOf(res: LightMyRequestResponse): string {
   const first = Array.isArray(header) ? header[0] : header;
   return first?.split(';')[0] ?? '';
 }
+
+/** An open check-in at 08:00 on 2026-12-21 in the morning shift, with the given changes. */
+export const attendanceRow = (
+  fields: Partial<NewAttendance> & Pick<NewAttendance, 'employee_id'>,
+): NewAttendance => ({
+  tgl_absen: '2026-12-21',
+  jam_masuk: '08:00:00',
+  jam_pulang: '',
+  akumulasi_waktu: '',
+  status_pegawai: 'Hadir',
+  keterangan_absen: 'Hadir',
+  alasan: '',
+  bagian_shift: 'Pagi',
+  maps_absen: '',
+  ...fields,
+});
