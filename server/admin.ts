@@ -10,6 +10,7 @@ import { createInterface } from 'node:readline';
 import { workplaceTime } from './clock.ts';
 import { openDatabase } from './database.ts';
 import { hashPassword } from './passwords.ts';
+import { isMainModule } from './paths.ts';
 import { attendanceRepository, type AttendanceWithEmployee } from './repositories/attendance.ts';
 import { employeesRepository } from './repositories/employees.ts';
 import { readSettings } from './settings.ts';
@@ -163,5 +164,4 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`)
-  process.exitCode = await runAdmin(process.argv.slice(2));
+if (isMainModule(import.meta.url)) process.exitCode = await runAdmin(process.argv.slice(2));

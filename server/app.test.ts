@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { positionText } from '../src/core/geo.ts';
 import { north as northOf } from '../test/support/positions.ts';
+import { SettingsError } from './settings.ts';
 import { attendanceRow, buildTestApp, cookieOf, type TestApp } from './test_helper.ts';
 
 let t: TestApp;
@@ -395,6 +396,13 @@ describe('public documents', () => {
         'referrer-policy': 'no-referrer',
         'x-content-type-options': 'nosniff',
       });
+    });
+
+    it('missing is an error at start that names the directory', async () => {
+      const missing = join(site, 'dist');
+      const start = buildTestApp({ staticDir: missing });
+      await expect(start).rejects.toThrow(SettingsError);
+      await expect(start).rejects.toThrow(missing);
     });
   });
 });

@@ -23,11 +23,8 @@ let counter = 0;
 
 export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
   const settings = {
-    ...readSettings({
-      SCRYPT_LOG2_N: '10',
-      STATIC_DIR: '/nonexistent',
-      PROFILE_PHOTO_DIR: '/tmp/absensi-test-photos',
-    }),
+    ...readSettings({ SCRYPT_LOG2_N: '10', PROFILE_PHOTO_DIR: '/tmp/absensi-test-photos' }),
+    staticDir: null,
     ...overrides,
   };
   const clock = { now: new Date('2026-12-21T01:00:00Z') };

@@ -2,14 +2,15 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join } from 'node:path';
+import { SettingsError } from '../settings.ts';
 
 export default async function publicRoutes(app: FastifyInstance) {
   app.get('/remote-config.json', async (request) => ({
     base_url: app.settings.publicOrigin || `${request.protocol}://${request.host}`,
   }));
 
-  const photos = resolve(app.settings.profilePhotoDir);
+  const photos = app.settings.profilePhotoDir;
   mkdirSync(photos, { recursive: true });
   await app.register(fastifyStatic, {
     root: photos,
@@ -18,8 +19,12 @@ export default async function publicRoutes(app: FastifyInstance) {
     index: false,
   });
 
-  const site = resolve(app.settings.staticDir);
-  if (!existsSync(site)) return;
+  const site = app.settings.staticDir;
+  if (site === null) return;
+  if (!existsSync(join(site, 'index.html')))
+    throw new SettingsError([
+      `STATIC_DIR ${site} holds no built app (index.html): run npm run build, or set STATIC_DIR`,
+    ]);
   await app.register(fastifyStatic, {
     root: site,
     prefix: '/',
