@@ -66,11 +66,13 @@ const isDate = (text: string | undefined): text is string => /^\d{4}-\d{2}-\d{2}
 
 export interface AdminIo {
   out: (text: string) => void;
+  err: (text: string) => void;
   password: () => Promise<string>;
 }
 
 const terminal: AdminIo = {
   out: (text) => void process.stdout.write(text),
+  err: (text) => void process.stderr.write(text),
   password: () => readPassword(),
 };
 
@@ -95,7 +97,7 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
   const db = openDatabase(settings.databasePath);
   const employees = employeesRepository(db);
   const fail = (message: string) => {
-    process.stderr.write(`${message}\n`);
+    io.err(`${message}\n`);
     return 1;
   };
   try {

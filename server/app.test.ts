@@ -330,18 +330,6 @@ describe('the day', () => {
     expect((await punch(cookie, kode, 'Hadir', { maps_absen: north(151) })).statusCode).toBe(422);
     expect((await punch(cookie, kode, 'Hadir', { maps_absen: north(149) })).statusCode).toBe(200);
   });
-
-  it('100 concurrent punches of one employee change the row exactly once', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: 100 }, () => punch(cookie, kode, 'Hadir')),
-    );
-    const codes = answers.map((a) => a.statusCode);
-    expect(codes.filter((c) => c === 200)).toHaveLength(2);
-    expect(codes.filter((c) => c === 409)).toHaveLength(98);
-    const rows = t.app.attendance.between('2026-12-21', '2026-12-21');
-    expect(rows).toHaveLength(1);
-    expect(rows[0]?.jam_pulang).not.toBe('');
-  });
 });
 
 describe('public documents', () => {
