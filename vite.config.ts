@@ -14,6 +14,7 @@ const { module: colorScheme } = await runnerImport<typeof import('./src/settings
 const themeColor = '#03DAC5';
 const backgroundColor = '#8CE7E7';
 const iconBackground = { fit: 'contain', background: backgroundColor } as const;
+const apiProxyTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8080';
 
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
@@ -72,13 +73,14 @@ export default defineConfig({
       },
     },
   },
-  // In development the reference server (npm start) answers the API behind the dev server.
+  // In development the reference server (npm start) answers the API behind the dev server;
+  // API_PROXY_TARGET says where it runs when that is not its default address.
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(
       ['/remote-config.json', '/api-login', '/api-user', '/api-absen', '/public/storage'].map(
         // The Host header stays the dev server's, so the API's address is too.
-        (path) => [path, { target: 'http://127.0.0.1:8080', changeOrigin: false }],
+        (path) => [path, { target: apiProxyTarget, changeOrigin: false }],
       ),
     ),
   },

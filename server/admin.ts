@@ -10,6 +10,7 @@ import { createInterface } from 'node:readline';
 import { workplaceTime } from './clock.ts';
 import { openDatabase } from './database.ts';
 import { hashPassword } from './passwords.ts';
+import { isMainModule } from './paths.ts';
 import { attendanceRepository, type AttendanceWithEmployee } from './repositories/attendance.ts';
 import { employeesRepository } from './repositories/employees.ts';
 import { readSettings } from './settings.ts';
@@ -65,11 +66,13 @@ const isDate = (text: string | undefined): text is string => /^\d{4}-\d{2}-\d{2}
 
 export interface AdminIo {
   out: (text: string) => void;
+  err: (text: string) => void;
   password: () => Promise<string>;
 }
 
 const terminal: AdminIo = {
   out: (text) => void process.stdout.write(text),
+  err: (text) => void process.stderr.write(text),
   password: () => readPassword(),
 };
 
@@ -94,7 +97,7 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
   const db = openDatabase(settings.databasePath);
   const employees = employeesRepository(db);
   const fail = (message: string) => {
-    process.stderr.write(`${message}\n`);
+    io.err(`${message}\n`);
     return 1;
   };
   try {
@@ -163,5 +166,4 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`)
-  process.exitCode = await runAdmin(process.argv.slice(2));
+if (isMainModule(import.meta.url)) process.exitCode = await runAdmin(process.argv.slice(2));

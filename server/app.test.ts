@@ -1,10 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { positionText } from '../src/core/geo.ts';
 import { north as northOf } from '../test/support/positions.ts';
-import { buildTestApp, cookieOf, type TestApp } from './test_helper.ts';
+import { SettingsError } from './settings.ts';
+import { attendanceRow, buildTestApp, cookieOf, type TestApp } from './test_helper.ts';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -220,9 +221,11 @@ describe('sessions', () => {
 describe('the day', () => {
   let cookie: string;
   let kode: string;
+  let employeeId: number;
   beforeEach(async () => {
     const employee = await t.addEmployee({ username: 'dewi', shift: 'Pagi' });
     kode = employee.kode_pegawai;
+    employeeId = employee.id;
     cookie = await t.signIn('dewi');
   });
 
@@ -269,18 +272,8 @@ describe('the day', () => {
   } as const;
   function seed(state: keyof typeof states) {
     const row = states[state];
-    const employee = t.app.employees.byCode(kode);
-    if (!row || !employee) return;
-    t.app.attendance.insert({
-      employee_id: employee.id,
-      tgl_absen: '2026-12-21',
-      akumulasi_waktu: '',
-      status_pegawai: 'Hadir',
-      alasan: '',
-      bagian_shift: 'Pagi',
-      maps_absen: '',
-      ...row,
-    });
+    if (!row) return;
+    t.app.attendance.insert(attendanceRow({ employee_id: employeeId, ...row }));
   }
 
   it.each<[keyof typeof states, string, number, number]>([
@@ -337,18 +330,6 @@ describe('the day', () => {
     expect((await punch(cookie, kode, 'Hadir', { maps_absen: north(151) })).statusCode).toBe(422);
     expect((await punch(cookie, kode, 'Hadir', { maps_absen: north(149) })).statusCode).toBe(200);
   });
-
-  it('100 concurrent punches of one employee change the row exactly once', async () => {
-    const answers = await Promise.all(
-      Array.from({ length: 100 }, () => punch(cookie, kode, 'Hadir')),
-    );
-    const codes = answers.map((a) => a.statusCode);
-    expect(codes.filter((c) => c === 200)).toHaveLength(2);
-    expect(codes.filter((c) => c === 409)).toHaveLength(98);
-    const rows = t.app.attendance.between('2026-12-21', '2026-12-21');
-    expect(rows).toHaveLength(1);
-    expect(rows[0]?.jam_pulang).not.toBe('');
-  });
 });
 
 describe('public documents', () => {
@@ -403,6 +384,32 @@ describe('public documents', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toContain(type);
       expect(res.headers['cache-control']).toBe(cacheControl);
+    });
+
+    it("is sent with the page's own content policy and never in a frame", async () => {
+      const page = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
+      const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(page)?.[1];
+      writeFileSync(join(site, 'index.html'), page);
+      const res = await served.app.inject({ url: '/' });
+      expect(res.statusCode).toBe(200);
+      expect(meta).toBeTruthy();
+      const directives = (policy: string) => policy.split(';').map((d) => d.trim());
+      expect(directives(String(res.headers['content-security-policy']))).toEqual([
+        ...directives(meta ?? ''),
+        "frame-ancestors 'none'",
+      ]);
+      expect(res.headers).toMatchObject({
+        'x-frame-options': 'DENY',
+        'referrer-policy': 'no-referrer',
+        'x-content-type-options': 'nosniff',
+      });
+    });
+
+    it('missing is an error at start that names the directory', async () => {
+      const missing = join(site, 'dist');
+      const start = buildTestApp({ staticDir: missing });
+      await expect(start).rejects.toThrow(SettingsError);
+      await expect(start).rejects.toThrow(missing);
     });
   });
 });

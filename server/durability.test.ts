@@ -1,15 +1,11 @@
 // A server killed with SIGKILL in the middle of a burst of punches loses none it acknowledged.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, expect, it } from 'vitest';
-import {
-  degreeFactor,
-  positionText,
-  workplaceLatitude,
-  workplaceLongitude,
-} from '../src/settings/gps.ts';
+import { defaultWorkplace, degreeFactor, positionText } from '../src/core/geo.ts';
 import { openDatabase } from './database.ts';
 import { hashPassword } from './passwords.ts';
 import { employeesRepository } from './repositories/employees.ts';
@@ -31,17 +27,24 @@ it('keeps every acknowledged punch and an intact database', { timeout: 60_000 },
       password_hash: hash,
     });
   seed.close();
+  const site = join(dir, 'site');
+  mkdirSync(site);
+  writeFileSync(join(site, 'index.html'), '<!doctype html>');
 
-  const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      DATABASE_PATH: databasePath,
-      PORT: '0',
-      STATIC_DIR: join(dir, 'none'),
-      PROFILE_PHOTO_DIR: join(dir, 'photos'),
+  const server = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(new URL('./main.ts', import.meta.url))],
+    {
+      env: {
+        ...process.env,
+        DATABASE_PATH: databasePath,
+        PORT: '0',
+        STATIC_DIR: site,
+        PROFILE_PHOTO_DIR: join(dir, 'photos'),
+      },
+      stdio: ['ignore', 'pipe', 'inherit'],
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
+  );
   const exited = new Promise((resolve) => server.once('exit', resolve));
   const base = await new Promise<string>((resolve, reject) => {
     server.stdout.on('data', (chunk: Buffer) => {
@@ -62,7 +65,10 @@ it('keeps every acknowledged punch and an intact database', { timeout: 60_000 },
     }),
   );
 
-  const maps = positionText(workplaceLatitude / degreeFactor, workplaceLongitude / degreeFactor);
+  const maps = positionText(
+    defaultWorkplace.latitude / degreeFactor,
+    defaultWorkplace.longitude / degreeFactor,
+  );
   const acknowledged: string[] = [];
   let killed = false;
   await Promise.all(

@@ -4,19 +4,21 @@ import { openDatabase } from './database.ts';
 import { seedDemoEmployee } from './seed.ts';
 import { readSettings, SettingsError } from './settings.ts';
 
-async function start() {
-  let settings;
+/** Runs `work`; a setting that cannot work ends the process with its list of problems. */
+async function checked<T>(work: () => T | Promise<T>): Promise<T> {
   try {
-    settings = readSettings();
+    return await work();
   } catch (error) {
-    if (error instanceof SettingsError) {
-      console.error(error.message);
-      process.exit(2);
-    }
-    throw error;
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(error.message);
+    process.exit(2);
   }
+}
+
+async function start() {
+  const settings = await checked(() => readSettings());
   const db = openDatabase(settings.databasePath);
-  const app = await build({ settings, db, logger: false });
+  const app = await checked(() => build({ settings, db, logger: false }));
   const seeded = await seedDemoEmployee(app.employees, settings);
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();

@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { defaultWorkplace, workplaceRadiusMetres } from '../src/core/geo.ts';
 import { readSettings, SettingsError } from './settings.ts';
@@ -8,7 +9,6 @@ describe('readSettings', () => {
     expect(s).toMatchObject({
       host: '127.0.0.1',
       port: 8080,
-      databasePath: 'data/attendance.sqlite',
       timeZone: 'Asia/Jakarta',
       scryptLog2N: 17,
     });
@@ -17,6 +17,22 @@ describe('readSettings', () => {
       radiusMetres: workplaceRadiusMetres,
     });
     expect(s.demo).toEqual({ username: 'demo', password: null });
+  });
+
+  it('takes default and relative paths from the repository root', () => {
+    const inRepository = (path: string) => fileURLToPath(new URL(`../${path}`, import.meta.url));
+    expect(readSettings({})).toMatchObject({
+      databasePath: inRepository('data/attendance.sqlite'),
+      staticDir: inRepository('dist'),
+      profilePhotoDir: inRepository('data/profile'),
+    });
+    expect(
+      readSettings({ DATABASE_PATH: 'elsewhere/db.sqlite', STATIC_DIR: '/srv/absensi' }),
+    ).toMatchObject({
+      databasePath: inRepository('elsewhere/db.sqlite'),
+      staticDir: '/srv/absensi',
+    });
+    expect(readSettings({ DATABASE_PATH: ':memory:' }).databasePath).toBe(':memory:');
   });
 
   it('lists everything that is wrong at once', () => {

@@ -1,5 +1,7 @@
-// The server's settings, from environment variables, checked all at once at start.
+// The server's settings, from environment variables, checked all at once at start. Relative
+// paths are taken from the repository root, wherever the server was started.
 import { defaultWorkplace, workplaceRadiusMetres } from '../src/core/geo.ts';
+import { fromRoot } from './paths.ts';
 
 export interface Settings {
   host: string;
@@ -7,7 +9,8 @@ export interface Settings {
   /** The origin the app reaches this server at; it is what the remote configuration hands out. */
   publicOrigin: string;
   databasePath: string;
-  staticDir: string;
+  /** The built app to serve; null serves none (tests of the API alone). */
+  staticDir: string | null;
   profilePhotoDir: string;
   timeZone: string;
   workplace: { latitude: number; longitude: number; radiusMetres: number };
@@ -94,14 +97,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       );
     }
   }
+  const databasePath = text('DATABASE_PATH', 'data/attendance.sqlite');
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     host,
     port,
     publicOrigin,
-    databasePath: text('DATABASE_PATH', 'data/attendance.sqlite'),
-    staticDir: text('STATIC_DIR', 'dist'),
-    profilePhotoDir: text('PROFILE_PHOTO_DIR', 'data/profile'),
+    databasePath: databasePath === ':memory:' ? databasePath : fromRoot(databasePath),
+    staticDir: fromRoot(text('STATIC_DIR', 'dist')),
+    profilePhotoDir: fromRoot(text('PROFILE_PHOTO_DIR', 'data/profile')),
     timeZone,
     workplace: { latitude, longitude, radiusMetres },
     demo: { username: demoUsername, password: demoPassword },

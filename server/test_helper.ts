@@ -4,6 +4,7 @@ import { build } from './app.ts';
 import { openDatabase } from './database.ts';
 import { loginLimiter } from './login_limiter.ts';
 import { hashPassword } from './passwords.ts';
+import type { NewAttendance } from './repositories/attendance.ts';
 import type { NewEmployee } from './repositories/employees.ts';
 import { readSettings, type Settings } from './settings.ts';
 
@@ -22,11 +23,8 @@ let counter = 0;
 
 export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
   const settings = {
-    ...readSettings({
-      SCRYPT_LOG2_N: '10',
-      STATIC_DIR: '/nonexistent',
-      PROFILE_PHOTO_DIR: '/tmp/absensi-test-photos',
-    }),
+    ...readSettings({ SCRYPT_LOG2_N: '10', PROFILE_PHOTO_DIR: '/tmp/absensi-test-photos' }),
+    staticDir: null,
     ...overrides,
   };
   const clock = { now: new Date('2026-12-21T01:00:00Z') };
@@ -67,3 +65,19 @@ export function cookieOf(res: LightMyRequestResponse): string {
   const first = Array.isArray(header) ? header[0] : header;
   return first?.split(';')[0] ?? '';
 }
+
+/** An open check-in at 08:00 on 2026-12-21 in the morning shift, with the given changes. */
+export const attendanceRow = (
+  fields: Partial<NewAttendance> & Pick<NewAttendance, 'employee_id'>,
+): NewAttendance => ({
+  tgl_absen: '2026-12-21',
+  jam_masuk: '08:00:00',
+  jam_pulang: '',
+  akumulasi_waktu: '',
+  status_pegawai: 'Hadir',
+  keterangan_absen: 'Hadir',
+  alasan: '',
+  bagian_shift: 'Pagi',
+  maps_absen: '',
+  ...fields,
+});

@@ -1,4 +1,6 @@
+import type { AttendanceField } from '../../src/core/wire.ts';
 import type { Db } from '../database.ts';
+import { repositoryPlugin } from './plugin.ts';
 
 export interface AttendanceRow {
   id: number;
@@ -40,12 +42,40 @@ export function attendanceRepository(db: Db) {
   return {
     forDay: (employeeId: number, date: string) => forDay.get(employeeId, date),
     between: (from: string, to: string) => between.all(from, to),
-    insert: (row: NewAttendance) => Number(insert.run(row).lastInsertRowid),
-    /** True when the row was still open and is now closed. */
-    checkOut: (id: number, time: string, worked: string) =>
-      checkOut.run(time, worked, id).changes === 1,
+    insert: (row: NewAttendance) => void insert.run(row),
+    checkOut: (id: number, time: string, worked: string) => void checkOut.run(time, worked, id),
     transaction: <T>(work: () => T): T => db.transaction(work).immediate(),
   };
 }
 
 export type AttendanceRepository = ReturnType<typeof attendanceRepository>;
+
+/** The row as the client reads it: every value a text, or null for a room the employee lacks. */
+export function attendanceJson(
+  row: AttendanceWithEmployee,
+): Record<AttendanceField, string | null> {
+  return {
+    id_absen: String(row.id),
+    kode_absen: `ABS-${row.tgl_absen.replaceAll('-', '')}-${row.id}`,
+    nama_pegawai: row.nama_lengkap,
+    kode_pegawai: row.kode_pegawai,
+    ruangan: row.ruangan,
+    tgl_absen: row.tgl_absen,
+    jam_masuk: row.jam_masuk,
+    jam_pulang: row.jam_pulang,
+    akumulasi_waktu: row.akumulasi_waktu,
+    status_pegawai: row.status_pegawai,
+    keterangan_absen: row.keterangan_absen,
+    alasan: row.alasan,
+    bagian_shift: row.bagian_shift,
+    maps_absen: row.maps_absen,
+  };
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    attendance: AttendanceRepository;
+  }
+}
+
+export const attendancePlugin = repositoryPlugin('attendance', attendanceRepository);

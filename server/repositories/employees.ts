@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import { repositoryPlugin } from './plugin.ts';
 
 export interface EmployeeRow {
   id: number;
@@ -86,11 +87,7 @@ export function employeesRepository(db: Db) {
   const byUsername = db.prepare<[string], EmployeeRow>(
     'SELECT * FROM employees WHERE username = ?',
   );
-  const byCode = db.prepare<[string], EmployeeRow>(
-    'SELECT * FROM employees WHERE kode_pegawai = ?',
-  );
   const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM employees');
-  const all = db.prepare<[], EmployeeRow>('SELECT * FROM employees ORDER BY kode_pegawai');
   const insert = db.prepare(
     `INSERT INTO employees (kode_pegawai, nip, nama_lengkap, jabatan, ruangan, username, password_hash, shift, image, instansi, kategori, email, is_active, date_created)
      VALUES (@kode_pegawai, @nip, @nama_lengkap, @jabatan, @ruangan, @username, @password_hash, @shift, @image, @instansi, @kategori, @email, @is_active, @date_created)`,
@@ -107,9 +104,7 @@ export function employeesRepository(db: Db) {
   return {
     byId: (id: number) => byId.get(id),
     byUsername: (username: string) => byUsername.get(username),
-    byCode: (code: string) => byCode.get(code),
     count: () => count.get()?.n ?? 0,
-    all: () => all.all(),
     add(employee: NewEmployee, now = new Date()): EmployeeRow {
       const result = insert.run({
         nip: null,
@@ -136,3 +131,11 @@ export function employeesRepository(db: Db) {
 }
 
 export type EmployeesRepository = ReturnType<typeof employeesRepository>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    employees: EmployeesRepository;
+  }
+}
+
+export const employeesPlugin = repositoryPlugin('employees', employeesRepository);

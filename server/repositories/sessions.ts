@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../database.ts';
+import { repositoryPlugin } from './plugin.ts';
 
 export const sessionDays = 30;
 const sessionMs = sessionDays * 24 * 60 * 60 * 1000;
@@ -27,3 +28,11 @@ export function sessionsRepository(db: Db) {
 }
 
 export type SessionsRepository = ReturnType<typeof sessionsRepository>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    sessions: SessionsRepository;
+  }
+}
+
+export const sessionsPlugin = repositoryPlugin('sessions', sessionsRepository);

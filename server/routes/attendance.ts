@@ -1,0 +1,93 @@
+// The signed-in employee's day: what it holds, and punches that change it.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { dayIsDone } from '../../src/core/day.ts';
+import { recordableRemarks } from '../../src/core/remarks.ts';
+import { workplaceTime } from '../clock.ts';
+import { signedInEmployee } from '../plugins/session.ts';
+import { decidePunch, type PunchRequest } from '../punch.ts';
+import { refuse } from '../replies.ts';
+import { attendanceJson } from '../repositories/attendance.ts';
+import { oneTextQuery } from './schemas.ts';
+
+/** The session's employee if active and named by the request's code; otherwise a 403 is sent. */
+function ownActiveEmployee(request: FastifyRequest, reply: FastifyReply, code: string) {
+  const employee = signedInEmployee(request);
+  if (employee.is_active === 1 && employee.kode_pegawai === code) return employee;
+  void refuse(reply, 403, 'Bukan akun anda');
+  return undefined;
+}
+
+export default async function attendanceRoutes(app: FastifyInstance) {
+  app.get<{ Querystring: { kode_pegawai: string } }>(
+    '/api-absen',
+    { schema: { querystring: oneTextQuery('kode_pegawai') }, preHandler: app.requireSession },
+    async (request, reply) => {
+      const employee = ownActiveEmployee(request, reply, request.query.kode_pegawai);
+      if (!employee) return reply;
+      const { date } = workplaceTime(app.now(), app.settings.timeZone);
+      const row = app.attendance.forDay(employee.id, date);
+      return {
+        status: true,
+        data: {
+          absen: row ? attendanceJson(row) : '',
+          shift: row && dayIsDone(row) ? '' : employee.shift,
+        },
+      };
+    },
+  );
+
+  const nullableText = { type: ['string', 'null'], maxLength: 1000 };
+  app.post<{
+    Body: {
+      kode_pegawai: string;
+      ket_absen: PunchRequest['remark'];
+      maps_absen: string | null;
+      alasan: string | null;
+    };
+  }>(
+    '/api-absen',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['kode_pegawai', 'ket_absen'],
+          properties: {
+            nama_pegawai: nullableText,
+            kode_pegawai: { type: 'string', maxLength: 100 },
+            ket_absen: { type: 'string', enum: recordableRemarks },
+            maps_absen: nullableText,
+            status_setting: { type: 'number' },
+            ruangan: nullableText,
+            alasan: nullableText,
+          },
+        },
+      },
+      preHandler: app.requireSession,
+    },
+    async (request, reply) => {
+      const { kode_pegawai, ket_absen, maps_absen, alasan } = request.body;
+      const employee = ownActiveEmployee(request, reply, kode_pegawai);
+      if (!employee) return reply;
+      const { date, time } = workplaceTime(app.now(), app.settings.timeZone);
+      const punch = { employee, remark: ket_absen, position: maps_absen, reason: alasan };
+
+      // One transaction against the (employee, day) key: a punch changes the row at most once.
+      const outcome = app.attendance.transaction(() => {
+        const record = app.attendance.forDay(employee.id, date);
+        const decision = decidePunch({ record, date, time }, punch, app.settings.workplace);
+        if (decision.kind === 'refused') return decision;
+        if (decision.kind === 'checkOut')
+          app.attendance.checkOut(decision.id, decision.time, decision.worked);
+        else app.attendance.insert(decision.row);
+        return { kind: 'saved' as const, row: app.attendance.forDay(employee.id, date) };
+      });
+      if (outcome.kind === 'refused') return refuse(reply, outcome.status, outcome.message);
+      if (!outcome.row) return refuse(reply, 500, 'Absen tidak tersimpan');
+      return {
+        status: true,
+        message: 'Absen tersimpan',
+        data: { absen: attendanceJson(outcome.row) },
+      };
+    },
+  );
+}
