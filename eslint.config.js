@@ -5,7 +5,7 @@ import { importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 
 const src = (...dirs) => dirs.map((dir) => `./src/${dir}`);
-const shell = src('main.tsx', 'boot.ts');
+const shell = src('main.tsx', 'boot.ts', 'start_failure.tsx');
 
 // Which way imports may point: each layer lists what it must never reach.
 const layers = [

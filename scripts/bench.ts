@@ -1,6 +1,8 @@
 // Start-up benchmark: builds the app and two baselines, serves them, and times cold starts of
-// chromium at normal speed and with the CPU slowed four times.
-//   npm run bench            (BENCH_RUNS=N for more or fewer cold starts per figure)
+// chromium at normal speed and with the CPU slowed four times. The scenarios take turns, so a
+// machine busy with other work slows them alike; the budgets are ratios against the tiny React
+// page of the same run. Exits non-zero when a budget does not hold.
+//   npm run bench            (BENCH_RUNS=N for more or fewer cold starts per figure, at least 9)
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
@@ -16,7 +18,7 @@ import { readSettings } from '../server/settings.ts';
 import { initialBundle } from './bundle_size.ts';
 import { chromiumPath, quietChromiumArgs } from './chromium.ts';
 
-const runs = Number(process.env.BENCH_RUNS ?? 7);
+const runs = Math.max(9, Number(process.env.BENCH_RUNS ?? 9));
 const root = resolve(import.meta.dirname, '..');
 const work = mkdtempSync(join(tmpdir(), 'absensi-bench-'));
 
@@ -190,31 +192,41 @@ async function main() {
     },
   ];
 
+  const failed: string[] = [];
+  const budget = (what: string, value: number, limit: number, unit: string) => {
+    const holds = value <= limit;
+    if (!holds) failed.push(what);
+    return `${holds ? 'holds' : 'FAILS'} (${value.toFixed(1)}${unit}, budget ${limit}${unit})`;
+  };
+
   for (const throttle of [1, 4]) {
-    const medians: number[] = [];
-    for (const s of scenarios) {
-      const times: number[] = [];
-      for (let i = 0; i < runs; i++)
-        times.push(await coldStart(s.url, s.probe, throttle, s.prepare));
-      medians.push(median(times));
-    }
-    const [staticMs = 1, reactMs = 1] = medians;
-    console.log(
-      `\nCPU ${throttle === 1 ? 'at normal speed' : `slowed ${throttle}x`} (median of ${runs}):`,
-    );
+    const times: number[][] = scenarios.map(() => []);
+    for (let i = 0; i < runs; i++)
+      for (const [k, s] of scenarios.entries())
+        times[k]?.push(await coldStart(s.url, s.probe, throttle, s.prepare));
+    const medians = times.map(median);
+    const [staticMs = 1, reactMs = 1, loginMs = 0, profileMs = 0] = medians;
+    const label = throttle === 1 ? '1x CPU' : `${throttle}x CPU`;
+    console.log(`\n${label} (median of ${runs}, interleaved):`);
     scenarios.forEach((s, i) => {
       const ms = medians[i] ?? 0;
       const ratios =
         i < 2
           ? ''
-          : `   ${(ms / staticMs).toFixed(1)}x static, ${(ms / reactMs).toFixed(1)}x React`;
+          : `   ${(ms / staticMs).toFixed(2)}x static, ${(ms / reactMs).toFixed(2)}x React`;
       console.log(`  ${s.name.padEnd(40)} ${ms.toFixed(0).padStart(6)} ms${ratios}`);
     });
+    console.log(
+      `  login   <= 1.5x React: ${budget(`login at ${label}`, loginMs / reactMs, 1.5, 'x')}`,
+    );
+    console.log(
+      `  profile <= 2x React:   ${budget(`profile at ${label}`, profileMs / reactMs, 2, 'x')}`,
+    );
   }
 
   const bundle = initialBundle(join(root, 'dist'));
   console.log(
-    `\nInitial bundle: JS ${(bundle.js / 1024).toFixed(1)} KB gzipped, CSS ${(bundle.css / 1024).toFixed(1)} KB gzipped (budget: 160 KB of JS).`,
+    `\nInitial JS ${(bundle.js / 1024).toFixed(1)} KB gzipped, CSS ${(bundle.css / 1024).toFixed(1)} KB gzipped: ${budget('initial JS', bundle.js / 1024, 120, ' KB')}`,
   );
 
   staticServer.close();
@@ -222,6 +234,10 @@ async function main() {
   await app.close();
   db.close();
   rmSync(work, { recursive: true, force: true });
+  if (failed.length > 0) {
+    console.log(`\nOver budget: ${failed.join(', ')}`);
+    process.exitCode = 1;
+  }
 }
 
 await main();

@@ -2,34 +2,24 @@ import {
   Component,
   lazy,
   Suspense,
-  useEffect,
   useLayoutEffect,
   useState,
+  useSyncExternalStore,
   type ReactNode,
 } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { MemoryRouter, Route, Routes, useLocation, type InitialEntry } from 'react-router';
-import Box from '@mui/material/Box';
-import MuiButton from '@mui/material/Button';
-import CssBaseline from '@mui/material/CssBaseline';
-import { ThemeProvider } from '@mui/material/styles';
 import { AuthPage } from './pages/auth_page.tsx';
+import { loadAbsensiRoute } from './pages/absensi_chunk.ts';
 import { LoginPage } from './pages/login_page.tsx';
+import { RouteStack, type Route, type RouteRequest } from './pages/route_stack.tsx';
 import type { AbsensiRouteState } from './pages/screen_context.ts';
 import { platform } from './platform/platform.ts';
 import { AbsensiProvider } from './providers/absensi_provider.ts';
 import { AuthProvider } from './providers/auth_provider.ts';
 import { provide, ProviderRegistry, ProvidersScope } from './providers/change_notifier.ts';
 import { setPrefs, url } from './settings/constant.ts';
-import {
-  cssColor,
-  CustomTheme,
-  darkTextColor,
-  primaryColor,
-  semiBold,
-  textCss,
-} from './settings/theme.ts';
-import { NoticeHost } from './widgets/snackbar_widget.tsx';
+import { cssColor, primaryColor } from './settings/tokens.ts';
+import { loadNoticeChrome, MessengerScope, NoticeQueue } from './widgets/notice_queue.tsx';
 
 type UiErrorHandler = (error: unknown, info?: unknown) => void;
 
@@ -78,29 +68,14 @@ export async function main(
     appRoot(container).render(<MyApp />);
   } catch (error) {
     console.error('Start-up failed', error);
+    const { StartFailure } = await import('./start_failure.tsx');
     appRoot(container).render(<StartFailure onRetry={() => void main(container)} />);
   }
 }
 
-function StartFailure({ onRetry }: { onRetry: () => void }) {
-  return (
-    <Box
-      component="main"
-      role="alert"
-      sx={{ p: 4, textAlign: 'center', fontFamily: 'Poppins, sans-serif' }}
-    >
-      <p style={textCss(darkTextColor, { fontWeight: semiBold })}>Gagal memulai aplikasi</p>
-      <MuiButton variant="contained" onClick={onRetry} sx={{ textTransform: 'none' }}>
-        Coba Lagi
-      </MuiButton>
-    </Box>
-  );
-}
-
-// The attendance screen is loaded beside the first screens, not before them.
-let absensiPageModule: Promise<typeof import('./pages/absensi_page.tsx')> | undefined;
-const loadAbsensiPage = () => (absensiPageModule ??= import('./pages/absensi_page.tsx'));
-const AbsensiPage = lazy(() => loadAbsensiPage().then((m) => ({ default: m.AbsensiPage })));
+// Only the first screen comes with the shell; the rest loads when it is wanted.
+const AbsensiRoute = lazy(() => loadAbsensiRoute().then((m) => ({ default: m.AbsensiRoute })));
+const NoticeChrome = lazy(() => loadNoticeChrome().then((m) => ({ default: m.NoticeChrome })));
 
 const statusBarStyle = { color: 0xff03dac5, brightness: 'dark' } as const;
 
@@ -111,59 +86,71 @@ export function createRegistry(): ProviderRegistry {
   ]);
 }
 
-/** The shell: status bar, shared state objects, theme and routes, starting at "/". */
+/** The shell: status bar, shared state objects, the notice host and routes, starting at "/". */
 export function MyApp() {
-  return <Shell initialEntries={['/']} />;
+  return <Shell initial="/" />;
 }
 
 /** The shell opened at any route; tests open it at the screen they look at. */
-export function Shell(props: { initialEntries: InitialEntry[]; registry?: ProviderRegistry }) {
+export function Shell(props: { initial: RouteRequest; registry?: ProviderRegistry }) {
   const [registry] = useState(() => props.registry ?? createRegistry());
-  const theme = CustomTheme.lightThemeData();
+  const [notices] = useState(() => new NoticeQueue());
   useLayoutEffect(() => {
     void platform().statusBar.setStyle(statusBarStyle);
   });
-  useEffect(() => {
-    void loadAbsensiPage();
-  }, []);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <NoticeHost>
-        <ProvidersScope registry={registry}>
-          <MemoryRouter initialEntries={props.initialEntries}>
-            <AppRoutes />
-          </MemoryRouter>
-        </ProvidersScope>
-      </NoticeHost>
-    </ThemeProvider>
+    <MessengerScope queue={notices}>
+      <ProvidersScope registry={registry}>
+        <RouteStack initial={props.initial}>
+          {(route) => (
+            // A new route gets a fresh boundary, so one failed screen does not blank the next.
+            <ScreenBoundary key={route.key}>
+              <RouteScreen route={route} />
+            </ScreenBoundary>
+          )}
+        </RouteStack>
+      </ProvidersScope>
+      <NoticeHostWhenWanted queue={notices} />
+    </MessengerScope>
   );
 }
 
-function AppRoutes() {
-  // A new route gets a fresh boundary, so one failed screen does not blank the next.
-  const { key } = useLocation();
-  return (
-    <ScreenBoundary key={key}>
-      <Routes>
-        <Route path="/" element={<AuthPage />} />
-        <Route path="/login" element={<LoginPage />} />
-        <Route path="/absensi" element={<AbsensiRoute />} />
-      </Routes>
-    </ScreenBoundary>
-  );
+function RouteScreen({ route }: { route: Route }) {
+  switch (route.name) {
+    case '/':
+      return <AuthPage />;
+    case '/login':
+      return <LoginPage />;
+    case '/absensi': {
+      // The attendance screen for the list a screen handed over; opened by name it gets none.
+      const state = route.state as AbsensiRouteState | undefined;
+      return (
+        <Suspense
+          fallback={
+            <div style={{ minHeight: '100dvh', backgroundColor: cssColor(primaryColor) }} />
+          }
+        >
+          <AbsensiRoute employees={state?.employees ?? []} />
+        </Suspense>
+      );
+    }
+  }
 }
 
-/** The attendance screen for the list a screen handed over; opened by name it gets none. */
-function AbsensiRoute() {
-  const state = useLocation().state as AbsensiRouteState | null;
-  return (
-    <Suspense
-      fallback={<Box sx={{ minHeight: '100dvh', backgroundColor: cssColor(primaryColor) }} />}
-    >
-      <AbsensiPage employees={state?.employees ?? []} />
+/** The notice host, loaded once a screen wants it or a notice is waiting. */
+function NoticeHostWhenWanted({ queue }: { queue: NoticeQueue }) {
+  const wanted = useSyncExternalStore(
+    (listener) => {
+      queue.addListener(listener);
+      return () => queue.removeListener(listener);
+    },
+    () => queue.hostWanted,
+  );
+  return wanted ? (
+    <Suspense fallback={null}>
+      <NoticeChrome queue={queue} />
     </Suspense>
-  );
+  ) : null;
 }
 
 /** Keeps a failing screen from taking the shell down; the error reaches the hook through the root. */

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useRead, useWatch } from '../providers/change_notifier.ts';
 import { AuthProvider, AuthStatus } from '../providers/auth_provider.ts';
-import { cssColor, primaryColor } from '../settings/theme.ts';
+import { cssColor, primaryColor, secondaryColor } from '../settings/tokens.ts';
+import { Progress } from '../widgets/progress.tsx';
+import { loadAbsensiRoute } from './absensi_chunk.ts';
 import { afterNextFrame, useScreen, type Screen } from './screen_context.ts';
 
 /** Leaves the gate after the next frame: to the attendance screen or to the login route. */
@@ -20,15 +20,14 @@ export function AuthPage() {
   const screen = useScreen();
   const reader = useRead(AuthProvider);
   useEffect(() => {
+    // A stored sign-in most likely leads to the attendance screen: fetch it while the check runs.
+    if (reader.storedId !== '') void loadAbsensiRoute();
     afterNextFrame(() => void reader.fetch());
   }, [reader]);
   return (
-    <Box
-      component="main"
-      sx={{ minHeight: '100dvh', backgroundColor: cssColor(primaryColor), display: 'flex' }}
-    >
+    <main style={{ minHeight: '100dvh', backgroundColor: cssColor(primaryColor), display: 'flex' }}>
       <GateContent screen={screen} />
-    </Box>
+    </main>
   );
 }
 
@@ -42,8 +41,9 @@ function GateContent({ screen }: { screen: Screen }) {
   }, [screen, provider, status, notifications]);
   if (status === AuthStatus.init) return null;
   return (
-    <Box sx={{ m: 'auto' }}>
-      {status === AuthStatus.loading && <CircularProgress aria-label="Memuat" />}
-    </Box>
+    <div style={{ margin: 'auto' }}>
+      {/* The theme's primary role is the secondary colour token. */}
+      {status === AuthStatus.loading && <Progress color={secondaryColor} label="Memuat" />}
+    </div>
   );
 }

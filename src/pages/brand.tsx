@@ -5,10 +5,16 @@ import {
   semiBold,
   tertiaryTextColor,
   textCss,
-} from '../settings/theme.ts';
+} from '../settings/tokens.ts';
 
 /** The one column the screens keep on a wide window, centred, with a margin of 16 around. */
-export const pageColumn = { maxWidth: 480, mx: 'auto', p: 2 } as const;
+// Plain CSS values, so that MUI's sx and an element's style read them alike.
+export const pageColumn = {
+  maxWidth: 480,
+  marginLeft: 'auto',
+  marginRight: 'auto',
+  padding: '16px',
+} as const;
 
 /** The logo and the two-line title "ABSENSI" / "Online". */
 export function Brand({

@@ -1,7 +1,4 @@
-import { useState } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
-import Box from '@mui/material/Box';
-import MuiButton from '@mui/material/Button';
+import { useEffect, useState } from 'react';
 import { useRead } from '../providers/change_notifier.ts';
 import { AuthProvider } from '../providers/auth_provider.ts';
 import {
@@ -13,17 +10,32 @@ import {
   primaryColor,
   tertiaryTextColor,
   textCss,
-} from '../settings/theme.ts';
-import { EditText, TextController } from '../widgets/edit_text_widget.tsx';
+} from '../settings/tokens.ts';
+import { useNoticeQueue } from '../widgets/notice_queue.tsx';
+import { PlainEditText, TextController } from '../widgets/plain_edit_text.tsx';
+import { Progress } from '../widgets/progress.tsx';
 import { Brand, pageColumn } from './brand.tsx';
-import { useScreen } from './screen_context.ts';
+import { loadAbsensiRoute } from './absensi_chunk.ts';
+import { afterNextFrame, useScreen } from './screen_context.ts';
 
-/** The sign-in form. */
+/** The sign-in form, in plain elements: it is the first screen most starts show. */
 export function LoginPage() {
   const screen = useScreen();
   const provider = useRead(AuthProvider);
   const [username] = useState(() => new TextController());
   const [password] = useState(() => new TextController());
+  const notices = useNoticeQueue();
+
+  // Once the form is drawn: the notice host, so the first notice does not wait for its code, and
+  // the attendance screen a sign-in leads to.
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        notices.wantHost();
+        void loadAbsensiRoute();
+      }),
+    [notices],
+  );
 
   const nextPage = () => screen.replaceWithAbsensi(provider.employees);
 
@@ -41,57 +53,61 @@ export function LoginPage() {
     if (signedIn) nextPage();
   };
   const busy = pending > 0;
+  const button = cssColor(authButtonColor);
 
   return (
-    <Box
-      component="main"
-      sx={{ minHeight: '100dvh', backgroundColor: cssColor(primaryColor), overflowY: 'auto' }}
+    <main
+      style={{ minHeight: '100dvh', backgroundColor: cssColor(primaryColor), overflowY: 'auto' }}
     >
-      <Box sx={pageColumn}>
-        <Box sx={{ height: 32 }} />
+      <div style={pageColumn}>
+        <div style={{ height: 32 }} />
         <Brand logoHeight={150} titleSize={16} subtitleSize={12} />
-        <Box sx={{ mt: 4, p: 2, backgroundColor: cssColor(lightColor), borderRadius: '10px' }}>
-          <EditText
+        <div
+          style={{
+            marginTop: 32,
+            padding: 16,
+            backgroundColor: cssColor(lightColor),
+            borderRadius: 10,
+          }}
+        >
+          <PlainEditText
             decoration={{ hintText: 'Username', hintStyle: tertiaryTextColor }}
             text={username}
             obscure={false}
             outlineColor={authButtonColor}
-            maxLines={1}
             inputAction="next"
             autoComplete="username"
           />
-          <EditText
+          <PlainEditText
             decoration={{ hintText: 'Password', hintStyle: tertiaryTextColor }}
             text={password}
             obscure
             outlineColor={authButtonColor}
-            maxLines={1}
             inputAction="done"
             autoComplete="current-password"
           />
-          <MuiButton
-            variant="contained"
-            fullWidth
+          <button
+            type="button"
+            className="plain-button"
             onClick={() => void onLogin()}
             aria-busy={busy}
-            startIcon={
-              busy ? (
-                <CircularProgress size={16} thickness={5} sx={{ color: cssColor(lightColor) }} />
-              ) : undefined
-            }
-            sx={{
-              mt: 4,
-              backgroundColor: cssColor(authButtonColor),
-              '&:hover': { backgroundColor: cssColor(authButtonColor) },
-              borderRadius: '10px',
-              textTransform: 'none',
+            style={{
+              marginTop: 32,
+              backgroundColor: button,
+              borderRadius: 10,
               ...textCss(lightTextColor, { fontWeight: bold }),
             }}
           >
+            {busy && (
+              <span className="plain-button-start-icon">
+                <Progress size={16} thickness={5} color={lightColor} />
+              </span>
+            )}
             Login
-          </MuiButton>
-        </Box>
-      </Box>
-    </Box>
+            <span className="plain-ripple" />
+          </button>
+        </div>
+      </div>
+    </main>
   );
 }

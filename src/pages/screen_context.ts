@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { useNavigate, type NavigateFunction } from 'react-router';
 import type { UserModel } from '../models/user_model.ts';
-import { useMessenger, type ScreenContext } from '../widgets/snackbar_widget.tsx';
+import { useMessenger } from '../widgets/notice_queue.tsx';
+import type { ScreenContext } from '../settings/error_notice.ts';
+import { useNavigate, type Navigate } from './route_stack.tsx';
 
 /** A screen's context: notices, whether it is still shown, and its route changes. */
 export interface Screen extends ScreenContext {
@@ -20,7 +21,7 @@ export interface AbsensiRouteState {
 export function useScreen(): Screen {
   const messenger = useMessenger();
   const navigate = useNavigate();
-  const navigateRef = useRef<NavigateFunction>(navigate);
+  const navigateRef = useRef<Navigate>(navigate);
   const mountedRef = useRef(false);
   useEffect(() => {
     navigateRef.current = navigate;
@@ -41,11 +42,11 @@ export function useScreen(): Screen {
     },
     replaceWithAbsensi(employees) {
       const state: AbsensiRouteState = { employees };
-      void navigateRef.current('/absensi', { replace: true, state });
+      navigateRef.current('/absensi', { replace: true, state });
     },
     // The screen is the only route on the stack, so popping it and pushing is a replacement.
     popAndPushNamed(route) {
-      void navigateRef.current(route, { replace: true });
+      navigateRef.current(route, { replace: true });
     },
   }));
   return screen;

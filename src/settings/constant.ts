@@ -8,7 +8,7 @@ import {
   successColor,
   tertiaryTextColor,
   type TextStyle,
-} from './theme.ts';
+} from './tokens.ts';
 
 // Endpoint addresses, written once by url() during start-up.
 export let profileImageUrl: string | undefined;

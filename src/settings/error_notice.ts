@@ -1,5 +1,5 @@
 // How the error notice looks and what a screen hands to the state objects to show one.
-import { bold, copyWith, dangerColor, lightTextColor, type TextStyle } from './theme.ts';
+import { bold, copyWith, dangerColor, lightTextColor, type TextStyle } from './tokens.ts';
 
 export interface SnackbarSpec {
   readonly message: string;

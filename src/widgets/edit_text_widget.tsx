@@ -1,60 +1,21 @@
-import { useSyncExternalStore, type KeyboardEvent } from 'react';
+import type { KeyboardEvent } from 'react';
 import InputBase from '@mui/material/InputBase';
-import { ChangeNotifier } from '../models/observable.ts';
-import { authButtonColor, cssColor, textCss, type TextStyle } from '../settings/theme.ts';
+import { authButtonColor, cssColor } from '../settings/theme.ts';
+import {
+  frameStyle,
+  hintFont,
+  onActionKey,
+  useText,
+  type EditTextProps,
+} from './plain_edit_text.tsx';
 
-/** The editable text of a field, owned by the screen that reads it. */
-export class TextController extends ChangeNotifier {
-  private value = '';
-
-  get text(): string {
-    return this.value;
-  }
-
-  setText(value: string): void {
-    this.value = value;
-    this.notifyListeners();
-  }
-}
-
-export interface InputDecoration {
-  hintText: string;
-  hintStyle?: TextStyle;
-  /** Inner spacing around the text; zero when collapsed. */
-  isCollapsed?: boolean;
-}
-
-export type InputAction = 'next' | 'done';
-
-export interface EditTextProps {
-  decoration: InputDecoration;
-  text: TextController;
-  obscure: boolean;
-  outlineColor: number;
-  maxLines: number;
-  inputAction: InputAction;
-  /** What the field holds, for the browser's and the keyboard's autofill. */
-  autoComplete?: string;
-}
-
-/** The required-field check: a message for an absent or empty text; blanks count as text. */
-export function requiredField(text: string | null | undefined): string | null {
-  return text === null || text === undefined || text.length === 0 ? 'Kolom ini belum diisi' : null;
-}
-
-function onActionKey(event: KeyboardEvent<HTMLElement>, action: InputAction): void {
-  if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
-  event.preventDefault();
-  const field = event.currentTarget;
-  if (action === 'done') {
-    field.blur();
-    return;
-  }
-  const fields = [...document.querySelectorAll<HTMLElement>('input:not([type=hidden]), textarea')];
-  const next = fields[fields.indexOf(field) + 1];
-  if (next) next.focus();
-  else field.blur();
-}
+export {
+  requiredField,
+  TextController,
+  type EditTextProps,
+  type InputAction,
+  type InputDecoration,
+} from './plain_edit_text.tsx';
 
 /** A framed text field. */
 export function EditText({
@@ -66,25 +27,11 @@ export function EditText({
   inputAction,
   autoComplete,
 }: EditTextProps) {
-  const value = useSyncExternalStore(
-    (listener) => {
-      text.addListener(listener);
-      return () => text.removeListener(listener);
-    },
-    () => text.text,
-  );
+  const value = useText(text);
   const multiline = maxLines > 1;
-  const hint = decoration.hintStyle ? textCss(decoration.hintStyle) : undefined;
+  const { hint, font } = hintFont(decoration);
   return (
-    <div
-      style={{
-        margin: '6px 0',
-        padding: '0 12px',
-        border: `1px solid ${cssColor(outlineColor)}`,
-        boxSizing: 'border-box',
-        borderRadius: 10,
-      }}
-    >
+    <div style={frameStyle(outlineColor)}>
       <InputBase
         fullWidth
         value={value}
@@ -101,11 +48,7 @@ export function EditText({
         }}
         sx={{
           caretColor: cssColor(authButtonColor),
-          // The typed text takes the hint's font, so that it does not change when typing starts.
-          '& .MuiInputBase-input': {
-            padding: decoration.isCollapsed ? 0 : '16px 0',
-            ...(hint ? { ...hint, color: undefined } : {}),
-          },
+          '& .MuiInputBase-input': { padding: decoration.isCollapsed ? 0 : '16px 0', ...font },
           '& .MuiInputBase-input::placeholder': { opacity: 1, ...hint },
         }}
       />

@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import {
@@ -8,29 +8,34 @@ import {
   type SnackbarSpec,
 } from '../settings/error_notice.ts';
 import { cssColor, textCss } from '../settings/theme.ts';
+import { MessengerScope, NoticeQueue, useMessenger } from './notice_queue.tsx';
 
-export { SnackbarWidget, type Messenger, type ScreenContext, type SnackbarSpec };
-
-const MessengerContext = createContext<Messenger | null>(null);
-
-export function useMessenger(): Messenger {
-  const messenger = useContext(MessengerContext);
-  if (!messenger) throw new Error('no NoticeHost above this view');
-  return messenger;
-}
-
-let nextNoticeId = 0;
+export { SnackbarWidget, useMessenger, type Messenger, type ScreenContext, type SnackbarSpec };
 
 /** The application's one notice host: shows queued notices one after another. */
 export function NoticeHost(props: { children: ReactNode }) {
-  const [queue, setQueue] = useState<readonly { id: number; spec: SnackbarSpec }[]>([]);
-  const [open, setOpen] = useState(true);
-  const messenger = useMemo<Messenger>(
-    () => ({ show: (spec) => setQueue((q) => [...q, { id: nextNoticeId++, spec }]) }),
-    [],
+  const [queue] = useState(() => new NoticeQueue());
+  return (
+    <MessengerScope queue={queue}>
+      {props.children}
+      <NoticeView queue={queue} />
+    </MessengerScope>
   );
-  const current = queue[0];
-  const place = current && {
+}
+
+/** Shows the head of `queue` for its time, then the next. */
+export function NoticeView({ queue }: { queue: NoticeQueue }) {
+  const notices = useSyncExternalStore(
+    (listener) => {
+      queue.addListener(listener);
+      return () => queue.removeListener(listener);
+    },
+    () => queue.notices,
+  );
+  const [open, setOpen] = useState(true);
+  const current = notices[0];
+  if (!current) return null;
+  const place = {
     top: 'auto',
     left: current.spec.margin.left,
     right: current.spec.margin.right,
@@ -38,41 +43,36 @@ export function NoticeHost(props: { children: ReactNode }) {
     transform: 'none',
   };
   return (
-    <MessengerContext.Provider value={messenger}>
-      {props.children}
-      {current && (
-        <Snackbar
-          key={current.id}
-          open={open}
-          autoHideDuration={current.spec.durationMs}
-          onClose={(_event, reason) => {
-            // A tap elsewhere does not dismiss it; only its time does.
-            if (reason === 'timeout') setOpen(false);
-          }}
-          slotProps={{
-            transition: {
-              onExited: () => {
-                setQueue((q) => q.slice(1));
-                setOpen(true);
-              },
-            },
-          }}
-          sx={{ ...place, '@media (min-width: 600px)': place }}
-        >
-          <SnackbarContent
-            message={current.spec.message}
-            sx={{
-              width: '100%',
-              backgroundColor: cssColor(current.spec.background),
-              '& .MuiSnackbarContent-message': {
-                width: '100%',
-                textAlign: 'center',
-                ...textCss(current.spec.textStyle),
-              },
-            }}
-          />
-        </Snackbar>
-      )}
-    </MessengerContext.Provider>
+    <Snackbar
+      key={current.id}
+      open={open}
+      autoHideDuration={current.spec.durationMs}
+      onClose={(_event, reason) => {
+        // A tap elsewhere does not dismiss it; only its time does.
+        if (reason === 'timeout') setOpen(false);
+      }}
+      slotProps={{
+        transition: {
+          onExited: () => {
+            queue.shift();
+            setOpen(true);
+          },
+        },
+      }}
+      sx={{ ...place, '@media (min-width: 600px)': place }}
+    >
+      <SnackbarContent
+        message={current.spec.message}
+        sx={{
+          width: '100%',
+          backgroundColor: cssColor(current.spec.background),
+          '& .MuiSnackbarContent-message': {
+            width: '100%',
+            textAlign: 'center',
+            ...textCss(current.spec.textStyle),
+          },
+        }}
+      />
+    </Snackbar>
   );
 }

@@ -1,4 +1,16 @@
-import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { act, cleanup } from '@testing-library/react';
+import { loadAbsensiRoute } from '../../src/pages/absensi_chunk.ts';
+
+// The code the app loads after its first screen (MUI among it) is transformed by the test runner
+// on first import, which can outlast a screen's waits or even the test file; load it up front.
+beforeAll(() => loadAbsensiRoute());
 
 afterEach(() => cleanup());
+
+// An app started by a test goes on through its frames (gate, navigation, the notice host) after
+// the test; let those steps finish before the file's window goes away.
+const frame = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+afterAll(async () => {
+  for (let i = 0; i < 10; i++) await act(frame);
+});

@@ -1,0 +1,17 @@
+import { useEffect } from 'react';
+import { ThemeProvider } from '@mui/material/styles';
+import type { UserModel } from '../models/user_model.ts';
+import { CustomTheme } from '../settings/theme.ts';
+import { useNoticeQueue } from '../widgets/notice_queue.tsx';
+import { AbsensiPage } from './absensi_page.tsx';
+
+/** The attendance screen under the app's theme; the first screen needs neither. */
+export function AbsensiRoute({ employees }: { employees: UserModel[] }) {
+  const notices = useNoticeQueue();
+  useEffect(() => notices.wantHost(), [notices]);
+  return (
+    <ThemeProvider theme={CustomTheme.lightThemeData()}>
+      <AbsensiPage employees={employees} />
+    </ThemeProvider>
+  );
+}
