@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { workplaceTime } from '../server/clock.ts';
+import { attendanceRow } from '../server/test_helper.ts';
 import { eventually, gone, shows, signedIn, worldOfThisFile } from './support.ts';
 
 const world = worldOfThisFile();
@@ -30,18 +31,12 @@ describe('reloading the day', () => {
   it('a pull-down reloads the day', async () => {
     const { employee, screen } = await signedIn(world());
     // The day changes elsewhere: the employee checked in on another device.
-    world().server.attendance.insert({
-      employee_id: employee.id,
-      tgl_absen: workplaceTime(new Date(), world().server.settings.timeZone).date,
-      jam_masuk: '07:00:00',
-      jam_pulang: '',
-      akumulasi_waktu: '',
-      status_pegawai: 'Hadir',
-      keterangan_absen: 'Hadir',
-      alasan: '',
-      bagian_shift: 'Pagi',
-      maps_absen: '',
-    });
+    world().server.attendance.insert(
+      attendanceRow({
+        employee_id: employee.id,
+        tgl_absen: workplaceTime(new Date(), world().server.settings.timeZone).date,
+      }),
+    );
     await screen.pullDown();
     await shows(screen.page.getByRole('progressbar', { name: 'Memuat ulang' }));
     await eventually(() => screen.activeButtons()).toEqual([false, true]);
