@@ -9,7 +9,7 @@ import {
 } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AuthPage } from './pages/auth_page.tsx';
-import { loadAbsensiRoute } from './pages/absensi_chunk.ts';
+import { loadAbsensiRoute, loadNoticeChrome } from './pages/chunks.ts';
 import { LoginPage } from './pages/login_page.tsx';
 import { RouteStack, type Route, type RouteRequest } from './pages/route_stack.tsx';
 import type { AbsensiRouteState } from './pages/screen_context.ts';
@@ -19,7 +19,7 @@ import { AuthProvider } from './providers/auth_provider.ts';
 import { provide, ProviderRegistry, ProvidersScope } from './providers/change_notifier.ts';
 import { setPrefs, url } from './settings/constant.ts';
 import { cssColor, primaryColor } from './settings/tokens.ts';
-import { loadNoticeChrome, MessengerScope, NoticeQueue } from './widgets/notice_queue.tsx';
+import { MessengerScope, NoticeQueue } from './widgets/notice_queue.tsx';
 
 type UiErrorHandler = (error: unknown, info?: unknown) => void;
 

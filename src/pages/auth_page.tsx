@@ -3,7 +3,7 @@ import { useRead, useWatch } from '../providers/change_notifier.ts';
 import { AuthProvider, AuthStatus } from '../providers/auth_provider.ts';
 import { cssColor, primaryColor, secondaryColor } from '../settings/tokens.ts';
 import { Progress } from '../widgets/progress.tsx';
-import { loadAbsensiRoute } from './absensi_chunk.ts';
+import { loadAbsensiRoute } from './chunks.ts';
 import { afterNextFrame, useScreen, type Screen } from './screen_context.ts';
 
 /** Leaves the gate after the next frame: to the attendance screen or to the login route. */

@@ -15,7 +15,7 @@ import { useNoticeQueue } from '../widgets/notice_queue.tsx';
 import { PlainEditText, TextController } from '../widgets/plain_edit_text.tsx';
 import { Progress } from '../widgets/progress.tsx';
 import { Brand, pageColumn } from './brand.tsx';
-import { loadAbsensiRoute } from './absensi_chunk.ts';
+import { loadAbsensiRoute } from './chunks.ts';
 import { afterNextFrame, useScreen } from './screen_context.ts';
 
 /** The sign-in form, in plain elements: it is the first screen most starts show. */

@@ -59,8 +59,3 @@ export function useNoticeQueue(): NoticeQueue {
 }
 
 export const useMessenger = (): Messenger => useNoticeQueue();
-
-let noticeChrome: Promise<typeof import('./notice_chrome.tsx')> | undefined;
-
-/** The notice host's code (with MUI and the theme), loaded once for every caller. */
-export const loadNoticeChrome = () => (noticeChrome ??= import('./notice_chrome.tsx'));
