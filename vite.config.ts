@@ -106,6 +106,9 @@ export default defineConfig({
         test: {
           name: 'screens',
           environment: 'jsdom',
+          // Generous for a loaded machine: the first import of MUI is transformed on the spot.
+          testTimeout: 20_000,
+          hookTimeout: 60_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['test/support/jsdom_setup.ts'],
         },

@@ -9,6 +9,7 @@ import { textTag } from '../models/tags.ts';
 import { UserModel } from '../models/user_model.ts';
 import { AbsensiService, type DaySummary } from '../services/absensi_service.ts';
 import { AuthService } from '../services/auth_service.ts';
+import { loadAbsensiRoute } from './chunks.ts';
 import { lightColor, successColor } from '../settings/theme.ts';
 
 const base = 'https://absen.example.id';
@@ -64,7 +65,8 @@ async function open(employees = [dewi], setUp?: (p: FakePlatform) => void) {
     },
   });
   // The screen's module loads on its own; wait for it, then for the first frame's load.
-  for (let i = 0; i < 100 && !screen.queryByRole('button', { name: 'Logout' }); i++)
+  await act(() => loadAbsensiRoute());
+  for (let i = 0; i < 1000 && !screen.queryByRole('button', { name: 'Logout' }); i++)
     await act(() => new Promise((r) => setImmediate(r)));
   await advance(100);
   return shell;

@@ -70,7 +70,8 @@ function expectWhole(record: { toJson(): Record<string, unknown> }, sent: Reply,
 let whole = 0;
 afterAll(() => expect(whole).toBeGreaterThan(propertyRuns / 20));
 
-describe('answers of any shape', { timeout: 30 + propertyRuns * 20 }, () => {
+// Each case is a real request; the time allowed grows with the number of cases.
+describe('answers of any shape', { timeout: 30_000 + propertyRuns * 20 }, () => {
   it('the sign-in gives one whole employee or no result', async () => {
     await fc.assert(
       fc.asyncProperty(answerOf('login', employeeKeys), async (reply) => {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { act, cleanup } from '@testing-library/react';
+import { act, cleanup, configure } from '@testing-library/react';
 import { loadAbsensiRoute } from '../../src/pages/chunks.ts';
 
 // The code the app loads after its first screen (MUI among it) is transformed by the test runner
@@ -7,6 +7,10 @@ import { loadAbsensiRoute } from '../../src/pages/chunks.ts';
 beforeAll(() => loadAbsensiRoute());
 
 afterEach(() => cleanup());
+
+// findBy… and waitFor wait up to 5 s rather than 1 s: on a loaded machine the screens' lazily
+// loaded code alone can take longer than a second, and a wait that ends early is a false failure.
+configure({ asyncUtilTimeout: 5000 });
 
 // An app started by a test goes on through its frames (gate, navigation, the notice host) after
 // the test; let those steps finish before the file's window goes away.
