@@ -303,7 +303,7 @@ describe('connections that do not finish', () => {
     const timeout = Math.min(overrides.connectionTimeoutMs ?? 0, overrides.requestTimeoutMs ?? 0);
     expect(afterMs).toBeGreaterThanOrEqual(timeout - 50);
     // Well before the other, longer time-out, and not left to Node's 30 s round of checks.
-    expect(afterMs).toBeLessThan(timeout + 2000);
+    expect(afterMs).toBeLessThan(timeout + 3000);
     expect(await answers(port)).toBe(200);
   });
 

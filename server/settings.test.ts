@@ -168,11 +168,13 @@ describe('the network settings', () => {
           cwd: fileURLToPath(new URL('..', import.meta.url)),
           env: { PATH: process.env.PATH, DATABASE_PATH: ':memory:', ...env },
           encoding: 'utf8',
-          timeout: 30_000,
+          timeout: 50_000,
         },
       );
       expect(started.status).toBe(2);
       expect(started.stderr).toMatch(message);
     },
+    // A process of its own, with TypeScript compiled on the way in.
+    60_000,
   );
 });
