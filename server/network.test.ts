@@ -147,30 +147,18 @@ describe('forwarded headers', () => {
     ['behind a trusted proxy each client is counted apart', { TRUST_PROXY: '10.0.0.5' }, false],
   ])('sign-in limits: %s', async (_case, env, otherLimited) => {
     const t = await testApp(env);
-    const from = (client: string) => ({ 'x-forwarded-for': client });
-    for (let i = 0; i < 20; i++)
-      await t.app.inject({
+    // Every request comes through the proxy at 10.0.0.5, on behalf of `client`.
+    const failFrom = (client: string, username: string) =>
+      t.app.inject({
         method: 'POST',
         url: '/api-login',
-        headers: from('203.0.113.9'),
+        headers: { 'x-forwarded-for': client },
         remoteAddress: '10.0.0.5',
-        payload: { username: `u${i}`, password: 'x' },
+        payload: { username, password: 'x' },
       });
-    const again = await t.app.inject({
-      method: 'POST',
-      url: '/api-login',
-      headers: from('203.0.113.9'),
-      remoteAddress: '10.0.0.5',
-      payload: { username: 'other', password: 'x' },
-    });
-    expect(again.statusCode).toBe(429);
-    const other = await t.app.inject({
-      method: 'POST',
-      url: '/api-login',
-      headers: from('198.51.100.7'),
-      remoteAddress: '10.0.0.5',
-      payload: { username: 'other', password: 'x' },
-    });
+    for (let i = 0; i < 20; i++) await failFrom('203.0.113.9', `u${i}`);
+    expect((await failFrom('203.0.113.9', 'other')).statusCode).toBe(429);
+    const other = await failFrom('198.51.100.7', 'other');
     expect(other.statusCode).toBe(otherLimited ? 429 : 401);
   });
 
