@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { contentPolicy } from './scripts/content_policy.ts';
 
 // The colour generator's ESM build omits file extensions, which Node needs to load it here.
 register('./scripts/extensionless_esm.mjs', import.meta.url);
@@ -19,6 +20,7 @@ const apiProxyTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8080';
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
   plugins: [
+    contentPolicy(),
     VitePWA({
       // boot.ts registers the worker itself, after the first screen and never inside the phone app.
       injectRegister: false,

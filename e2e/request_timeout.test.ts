@@ -1,7 +1,7 @@
 import { describe, expect, inject, it } from 'vitest';
 import { LoginScreen, shows, worldOfThisFile } from './support.ts';
 
-const world = worldOfThisFile(inject('shortTimeoutBuild'));
+const world = worldOfThisFile({ staticDir: inject('shortTimeoutBuild') });
 const timeoutMs = inject('shortRequestTimeoutMs');
 
 describe('a request that never answers', () => {

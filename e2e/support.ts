@@ -49,22 +49,39 @@ export interface World {
 
 let employeeCount = 0;
 
+export interface WorldOptions {
+  /** The built app to serve. */
+  staticDir?: string;
+  /**
+   * Serves over HTTPS with this certificate, at `name`: chromium resolves the name to the
+   * server's loopback address and accepts the test certificate.
+   */
+  tls?: { certFile: string; keyFile: string; name: string };
+}
+
 /** The reference server on a fresh database, serving the app built in `staticDir`. */
-export async function startWorld(staticDir = 'dist'): Promise<World> {
+export async function startWorld({ staticDir = 'dist', tls }: WorldOptions = {}): Promise<World> {
   const dir = mkdtempSync(join(tmpdir(), 'absensi-e2e-'));
   const settings = readSettings({
     DATABASE_PATH: join(dir, 'db.sqlite'),
     PROFILE_PHOTO_DIR: join(dir, 'photos'),
     STATIC_DIR: staticDir,
+    ...(tls && { TLS_CERT_FILE: tls.certFile, TLS_KEY_FILE: tls.keyFile }),
   });
   const db = openDatabase(settings.databasePath);
   const server = await build({ settings, db });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const base = tls ? `https://${tls.name}:${port}` : `http://127.0.0.1:${port}`;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: quietChromiumArgs,
+    args: [
+      ...quietChromiumArgs,
+      ...(tls
+        ? [`--host-resolver-rules=MAP ${tls.name} 127.0.0.1`, '--ignore-certificate-errors']
+        : []),
+    ],
   });
   const contexts: BrowserContext[] = [];
   const passwordHash = await hashPassword(password, settings.scryptLog2N);
@@ -95,6 +112,7 @@ export async function startWorld(staticDir = 'dist'): Promise<World> {
         viewport: { width: 390, height: 800 },
         geolocation: workplace,
         permissions: ['geolocation', 'notifications'],
+        ignoreHTTPSErrors: tls !== undefined,
         ...options,
       });
       contexts.push(context);
@@ -123,9 +141,9 @@ export async function startWorld(staticDir = 'dist'): Promise<World> {
 }
 
 /** One world for the test file that calls this: started before its tests, closed after them. */
-export function worldOfThisFile(staticDir?: string): () => World {
+export function worldOfThisFile(options?: WorldOptions): () => World {
   const current = forThisFile(
-    () => startWorld(staticDir),
+    () => startWorld(options),
     (world) => world.close(),
   );
   afterEach(() => expect(current().pageErrors).toEqual([]));

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { positionText } from '../src/core/geo.ts';
 import { north as northOf } from '../test/support/positions.ts';
+import { connectSources, withConnectSources } from '../scripts/content_policy.ts';
 import { SettingsError } from './settings.ts';
 import { attendanceRow, buildTestApp, cookieOf, type TestApp } from './test_helper.ts';
 
@@ -386,24 +387,35 @@ describe('public documents', () => {
       expect(res.headers['cache-control']).toBe(cacheControl);
     });
 
-    it("is sent with the page's own content policy and never in a frame", async () => {
-      const page = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
-      const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(page)?.[1];
-      writeFileSync(join(site, 'index.html'), page);
-      const res = await served.app.inject({ url: '/' });
-      expect(res.statusCode).toBe(200);
-      expect(meta).toBeTruthy();
-      const directives = (policy: string) => policy.split(';').map((d) => d.trim());
-      expect(directives(String(res.headers['content-security-policy']))).toEqual([
-        ...directives(meta ?? ''),
-        "frame-ancestors 'none'",
-      ]);
-      expect(res.headers).toMatchObject({
-        'x-frame-options': 'DENY',
-        'referrer-policy': 'no-referrer',
-        'x-content-type-options': 'nosniff',
-      });
-    });
+    it.each([
+      ['', {}],
+      ['https://absen.example.id', { VITE_API_ORIGINS: 'https://absen.example.id' }],
+    ])(
+      "is sent with the page's own content policy and never in a frame (PUBLIC_ORIGIN %j)",
+      async (publicOrigin, buildEnv) => {
+        const source = readFileSync(new URL('../index.html', import.meta.url), 'utf8');
+        // The page as the build writes it for the server's origin.
+        const page = withConnectSources(source, connectSources(buildEnv));
+        const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]+)"/.exec(page)?.[1];
+        writeFileSync(join(site, 'index.html'), page);
+        const app =
+          publicOrigin === '' ? served : await buildTestApp({ staticDir: site, publicOrigin });
+        const res = await app.app.inject({ url: '/' });
+        if (app !== served) await app.app.close();
+        expect(res.statusCode).toBe(200);
+        expect(meta).toBeTruthy();
+        const directives = (policy: string) => policy.split(';').map((d) => d.trim());
+        expect(directives(String(res.headers['content-security-policy']))).toEqual([
+          ...directives(meta ?? ''),
+          "frame-ancestors 'none'",
+        ]);
+        expect(res.headers).toMatchObject({
+          'x-frame-options': 'DENY',
+          'referrer-policy': 'no-referrer',
+          'x-content-type-options': 'nosniff',
+        });
+      },
+    );
 
     it('missing is an error at start that names the directory', async () => {
       const missing = join(site, 'dist');

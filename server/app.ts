@@ -5,7 +5,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from './database.ts';
 import type { LoginLimiter } from './login_limiter.ts';
 import databasePlugin from './plugins/database.ts';
+import { serverFactory } from './http_server.ts';
 import headersPlugin from './plugins/headers.ts';
+import hostsPlugin from './plugins/hosts.ts';
 import sessionPlugin from './plugins/session.ts';
 import settingsPlugin from './plugins/settings.ts';
 import { attendancePlugin } from './repositories/attendance.ts';
@@ -25,8 +27,18 @@ export interface BuildOptions {
 }
 
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false, trustProxy: false });
-  await app.register(headersPlugin);
+  const { trustProxy } = options.settings;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // A hop count as Fastify itself turns it into a function (its types leave the number out).
+    trustProxy:
+      typeof trustProxy === 'number'
+        ? (_address: string, hop: number) => hop < trustProxy
+        : trustProxy,
+    serverFactory: serverFactory(options.settings),
+  });
+  await app.register(headersPlugin, { settings: options.settings });
+  await app.register(hostsPlugin, { settings: options.settings });
   await app.register(settingsPlugin, { settings: options.settings, now: options.now });
   await app.register(databasePlugin, { db: options.db });
   await app.register(employeesPlugin);

@@ -25,7 +25,10 @@ async function start() {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
 
-  console.log(`Absensi Online is running: open http://${shown}:${port}/`);
+  const scheme = settings.tls ? 'https' : 'http';
+  console.log(
+    `Absensi Online is running: open ${settings.publicOrigin || `${scheme}://${shown}:${port}`}/`,
+  );
   if (seeded.generatedPassword) {
     console.log(
       `Demo sign-in: username "${settings.demo.username}", password "${seeded.generatedPassword}" (shown only now; reset it with npm run admin -- reset-password ${settings.demo.username})`,

@@ -1,6 +1,9 @@
+import { spawnSync } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultWorkplace, workplaceRadiusMetres } from '../src/core/geo.ts';
+import { makeCertificate, type Certificate } from '../test/support/certificates.ts';
 import { readSettings, SettingsError } from './settings.ts';
 
 describe('readSettings', () => {
@@ -55,4 +58,123 @@ describe('readSettings', () => {
       /PORT.*TIME_ZONE.*VITE_WORKPLACE_LATITUDE.*WORKPLACE_RADIUS_METRES.*DEMO_PASSWORD.*PUBLIC_ORIGIN/s,
     );
   });
+});
+
+describe('the network settings', () => {
+  let certs: Certificate;
+  let other: Certificate;
+  beforeAll(() => {
+    certs = makeCertificate(['absen.test']);
+    other = makeCertificate(['lain.test'], certs.dir);
+  });
+  afterAll(() => rmSync(certs.dir, { recursive: true, force: true }));
+
+  const problemsOf = (env: NodeJS.ProcessEnv) => {
+    try {
+      readSettings(env);
+      return [];
+    } catch (error) {
+      if (error instanceof SettingsError) return error.problems;
+      throw error;
+    }
+  };
+
+  it('reads a certificate and its key, a proxy list or hop count and the allowed hosts', () => {
+    const s = readSettings({
+      TLS_CERT_FILE: certs.certFile,
+      TLS_KEY_FILE: certs.keyFile,
+      TRUST_PROXY: '10.0.0.0/8, 192.0.2.1,loopback',
+      ALLOWED_HOSTS: 'Absen.Example.id absen.example.id:8443',
+    });
+    expect(s.tls?.cert.toString()).toBe(certs.cert);
+    expect(s.trustProxy).toEqual(['10.0.0.0/8', '192.0.2.1', 'loopback']);
+    expect(s.allowedHosts).toEqual(['absen.example.id', 'absen.example.id:8443']);
+    expect(readSettings({ TRUST_PROXY: '2' }).trustProxy).toBe(2);
+    expect(readSettings({})).toMatchObject({
+      tls: null,
+      trustProxy: false,
+      allowedHosts: [],
+      hstsIncludeSubDomains: false,
+      requestTimeoutMs: 30_000,
+      connectionTimeoutMs: 30_000,
+    });
+  });
+
+  it.each(['127.0.0.1', '127.1.2.3', '::1', 'localhost'])(
+    'binds to %s without an origin',
+    (host) => {
+      expect(problemsOf({ HOST: host })).toEqual([]);
+    },
+  );
+
+  it.each<[string, NodeJS.ProcessEnv, RegExp]>([
+    [
+      'a public bind without an origin',
+      { HOST: '0.0.0.0' },
+      /HOST 0\.0\.0\.0.*PUBLIC_ORIGIN or ALLOWED_HOSTS/,
+    ],
+    ['a bind to a LAN address without an origin', { HOST: '192.168.1.10' }, /HOST 192\.168\.1\.10/],
+    ['a certificate without its key', { TLS_CERT_FILE: '/x.crt' }, /set together/],
+    [
+      'a certificate file that cannot be read',
+      { TLS_CERT_FILE: '/nonexistent.crt', TLS_KEY_FILE: 'package.json' },
+      /TLS_CERT_FILE \/nonexistent\.crt cannot be read/,
+    ],
+    [
+      'a certificate with the key of another',
+      {},
+      /not a PEM certificate and its own key.*mismatch/,
+    ],
+    ['a key where the certificate should be', {}, /not a PEM certificate/],
+    [
+      'a proxy that is not an address',
+      { TRUST_PROXY: '10.0.0.0/8, proxy.example' },
+      /TRUST_PROXY.*proxy\.example/,
+    ],
+    ['a CIDR prefix out of range', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    ['an allowed host with a path', { ALLOWED_HOSTS: 'absen.example.id/app' }, /ALLOWED_HOSTS/],
+    ['a time-out that is no number', { REQUEST_TIMEOUT_MS: '30s' }, /REQUEST_TIMEOUT_MS/],
+    ['a connection limit of none', { MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],
+  ])('refuses %s', (name, env, message) => {
+    const files: Record<string, NodeJS.ProcessEnv> = {
+      'a certificate with the key of another': {
+        TLS_CERT_FILE: certs.certFile,
+        TLS_KEY_FILE: other.keyFile,
+      },
+      'a key where the certificate should be': {
+        TLS_CERT_FILE: certs.keyFile,
+        TLS_KEY_FILE: certs.keyFile,
+      },
+    };
+    const problems = problemsOf({ ...env, ...files[name] });
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(message);
+  });
+
+  it.each([
+    ['a public bind without an origin', { HOST: '0.0.0.0' }, /PUBLIC_ORIGIN or ALLOWED_HOSTS/],
+    [
+      'a certificate that is not one',
+      { TLS_CERT_FILE: 'package.json', TLS_KEY_FILE: 'package.json' },
+      /TLS_CERT_FILE/,
+    ],
+  ])(
+    'the server does not start on %s: it names the problem and exits with 2',
+    (_case, env, message) => {
+      const started = spawnSync(
+        process.execPath,
+        ['node_modules/tsx/dist/cli.mjs', 'server/main.ts'],
+        {
+          cwd: fileURLToPath(new URL('..', import.meta.url)),
+          env: { PATH: process.env.PATH, DATABASE_PATH: ':memory:', ...env },
+          encoding: 'utf8',
+          timeout: 50_000,
+        },
+      );
+      expect(started.status).toBe(2);
+      expect(started.stderr).toMatch(message);
+    },
+    // A process of its own, with TypeScript compiled on the way in.
+    60_000,
+  );
 });

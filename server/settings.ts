@@ -1,9 +1,10 @@
 // The server's settings, from environment variables, checked all at once at start. Relative
 // paths are taken from the repository root, wherever the server was started.
 import { defaultWorkplace, workplaceRadiusMetres } from '../src/core/geo.ts';
+import { readNetworkSettings, type NetworkSettings } from './network_settings.ts';
 import { fromRoot } from './paths.ts';
 
-export interface Settings {
+export interface Settings extends NetworkSettings {
   host: string;
   port: number;
   /** The origin the app reaches this server at; it is what the remote configuration hands out. */
@@ -98,6 +99,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     }
   }
   const databasePath = text('DATABASE_PATH', 'data/attendance.sqlite');
+  const network = readNetworkSettings(env, problems, { host, publicOrigin });
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     host,
@@ -110,5 +112,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     workplace: { latitude, longitude, radiusMetres },
     demo: { username: demoUsername, password: demoPassword },
     scryptLog2N,
+    ...network,
   };
 }

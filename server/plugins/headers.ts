@@ -1,9 +1,14 @@
 // Security headers on every answer, and no caching of the API's.
 import helmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
+import type { Settings } from '../settings.ts';
 
-export default fp(
-  async (app) => {
+/** 180 days: browsers keep to HTTPS that long after the last visit. */
+export const hstsMaxAgeSeconds = 15_552_000;
+
+export default fp<{ settings: Settings }>(
+  async (app, options) => {
+    const { publicOrigin, hstsIncludeSubDomains } = options.settings;
     await app.register(helmet, {
       // The same policy as the page's own meta tag, and no framing by anyone.
       contentSecurityPolicy: {
@@ -14,7 +19,8 @@ export default fp(
           styleSrc: ["'self'", "'unsafe-inline'"],
           imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
           fontSrc: ["'self'", 'data:'],
-          connectSrc: ["'self'", 'https:'],
+          // The app talks to its own origin; PUBLIC_ORIGIN is the same server under its public name.
+          connectSrc: ["'self'", ...(publicOrigin ? [publicOrigin] : [])],
           manifestSrc: ["'self'"],
           workerSrc: ["'self'"],
           objectSrc: ["'none'"],
@@ -27,11 +33,13 @@ export default fp(
       referrerPolicy: { policy: 'no-referrer' },
       // Profile photos are shown by the phone app, whose page has another origin.
       crossOriginResourcePolicy: false,
-      // HTTPS and its lifetime are the deployment's decision, not this server's.
+      // Sent below, and only over HTTPS: over plain HTTP browsers ignore it.
       strictTransportSecurity: false,
     });
+    const hsts = `max-age=${hstsMaxAgeSeconds}${hstsIncludeSubDomains ? '; includeSubDomains' : ''}`;
     app.addHook('onSend', async (request, reply) => {
       if (request.url.startsWith('/api-')) reply.header('Cache-Control', 'no-store');
+      if (request.protocol === 'https') reply.header('Strict-Transport-Security', hsts);
     });
   },
   { name: 'headers' },

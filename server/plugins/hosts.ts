@@ -1,0 +1,22 @@
+// Which Host and scheme a request may claim. base_url and links are made from them, so a
+// request must not be able to steer them anywhere else.
+import fp from 'fastify-plugin';
+import { hostAllowed, isPlainHost } from '../network_settings.ts';
+import { refuse } from '../replies.ts';
+import type { Settings } from '../settings.ts';
+
+export default fp<{ settings: Settings }>(
+  async (app, options) => {
+    const { allowedHosts } = options.settings;
+    app.addHook('onRequest', async (request, reply) => {
+      // request.host and request.protocol are the forwarded ones only from a trusted proxy.
+      const { host, protocol } = request;
+      const known =
+        (protocol === 'http' || protocol === 'https') &&
+        isPlainHost(host) &&
+        (allowedHosts.length === 0 || hostAllowed(host, allowedHosts));
+      if (!known) return refuse(reply, 400, 'Alamat server tidak dikenal');
+    });
+  },
+  { name: 'hosts' },
+);
