@@ -1,5 +1,6 @@
 import type { Db } from '../database.ts';
 import { repositoryPlugin } from './plugin.ts';
+import { sessionsRepository } from './sessions.ts';
 
 export interface EmployeeRow {
   id: number;
@@ -83,6 +84,7 @@ export function employeeJson(row: EmployeeRow, now = new Date()) {
 }
 
 export function employeesRepository(db: Db) {
+  const sessions = sessionsRepository(db);
   const byId = db.prepare<[number], EmployeeRow>('SELECT * FROM employees WHERE id = ?');
   const byUsername = db.prepare<[string], EmployeeRow>(
     'SELECT * FROM employees WHERE username = ?',
@@ -101,6 +103,10 @@ export function employeesRepository(db: Db) {
   const touchLogin = db.prepare<[string, number]>(
     'UPDATE employees SET last_login = ? WHERE id = ?',
   );
+  const endSessionsOf = (username: string) => {
+    const row = byUsername.get(username);
+    if (row) sessions.endAllOf(row.id);
+  };
   return {
     byId: (id: number) => byId.get(id),
     byUsername: (username: string) => byUsername.get(username),
@@ -121,11 +127,18 @@ export function employeesRepository(db: Db) {
       });
       return byId.get(Number(result.lastInsertRowid)) as EmployeeRow;
     },
-    /** True when the account exists. */
-    setActive: (username: string, active: boolean) =>
-      setActive.run(active ? 1 : 0, username).changes === 1,
-    setPasswordHash: (username: string, hash: string) =>
-      setPassword.run(hash, username).changes === 1,
+    /** True when the account exists. A deactivation ends the account's sessions. */
+    setActive: db.transaction((username: string, active: boolean) => {
+      const changed = setActive.run(active ? 1 : 0, username).changes === 1;
+      if (changed && !active) endSessionsOf(username);
+      return changed;
+    }),
+    /** True when the account exists. Every session signed in with the old password ends. */
+    setPasswordHash: db.transaction((username: string, hash: string) => {
+      const changed = setPassword.run(hash, username).changes === 1;
+      if (changed) endSessionsOf(username);
+      return changed;
+    }),
     touchLogin: (id: number, now = new Date()) => touchLogin.run(now.toISOString(), id),
   };
 }
