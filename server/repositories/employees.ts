@@ -1,4 +1,5 @@
 import type { Db } from '../database.ts';
+import { checkStoredText } from '../text_rules.ts';
 import { repositoryPlugin } from './plugin.ts';
 import { sessionsRepository } from './sessions.ts';
 
@@ -83,6 +84,21 @@ export function employeeJson(row: EmployeeRow, now = new Date()) {
   };
 }
 
+/** The employee's texts that are shown or printed, each under the label people read. */
+const shownTexts = (employee: Partial<NewEmployee>) => ({
+  'Kode pegawai': employee.kode_pegawai,
+  'Nama lengkap': employee.nama_lengkap,
+  Username: employee.username,
+  NIP: employee.nip,
+  Jabatan: employee.jabatan,
+  Ruangan: employee.ruangan,
+  Shift: employee.shift,
+  Foto: employee.image,
+  Instansi: employee.instansi,
+  Kategori: employee.kategori,
+  Email: employee.email,
+});
+
 export function employeesRepository(db: Db) {
   const sessions = sessionsRepository(db);
   const byId = db.prepare<[number], EmployeeRow>('SELECT * FROM employees WHERE id = ?');
@@ -111,7 +127,9 @@ export function employeesRepository(db: Db) {
     byId: (id: number) => byId.get(id),
     byUsername: (username: string) => byUsername.get(username),
     count: () => count.get()?.n ?? 0,
+    /** Throws a `TextRuleError` for a text that could forge what is shown or printed. */
     add(employee: NewEmployee, now = new Date()): EmployeeRow {
+      checkStoredText(shownTexts(employee));
       const result = insert.run({
         nip: null,
         jabatan: null,
