@@ -86,6 +86,29 @@ describe('signing in', () => {
     await shows(login.loginButton);
   });
 
+  it('signing out ends the session on the server: its cookie is refused afterwards', async () => {
+    const employee = await world().addEmployee();
+    const page = await world().newPage();
+    await (await new LoginScreen(page).open(world().base)).signIn(employee.username);
+    const screen = await new AttendanceScreen(page).waitUntilShown(employee.name);
+    const session = async () =>
+      (await page.context().cookies()).find((c) => c.name === 'absensi_session');
+    const old = (await session())?.value;
+    expect(old).toBeTruthy();
+    const withOldCookie = async () =>
+      (
+        await fetch(`${world().base}/api-user?id_pegawai=${employee.id}`, {
+          headers: { cookie: `absensi_session=${old}` },
+        })
+      ).status;
+    expect(await withOldCookie()).toBe(200);
+    await screen.logout.click();
+    await shows(new LoginScreen(page).loginButton);
+    // The app does not wait for the server's answer to its sign-out.
+    await eventually(withOldCookie).toBe(401);
+    await eventually(session).toBeUndefined();
+  });
+
   it('a start with a stored, active sign-in goes straight to the attendance screen', async () => {
     const employee = await world().addEmployee();
     const page = await world().newPage();

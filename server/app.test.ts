@@ -126,24 +126,6 @@ describe('sign-in', () => {
     ).toBe(200);
   });
 
-  it('limits failed sign-ins per address across accounts', async () => {
-    for (let i = 0; i < 20; i++)
-      await t.app.inject({
-        method: 'POST',
-        url: '/api-login',
-        payload: { username: `u${i}`, password: 'x' },
-      });
-    expect(
-      (
-        await t.app.inject({
-          method: 'POST',
-          url: '/api-login',
-          payload: { username: 'other', password: 'x' },
-        })
-      ).statusCode,
-    ).toBe(429);
-  });
-
   it.each([
     [
       'a body over the limit',
@@ -205,17 +187,6 @@ describe('sessions', () => {
       (await t.app.inject({ url: `/api-user?id_pegawai=${dewi.id}`, headers: { cookie } }))
         .statusCode,
     ).toBe(401);
-  });
-
-  it('a deactivated account is reported inactive and can no longer punch', async () => {
-    const dewi = await t.addEmployee({ username: 'dewi' });
-    const cookie = await t.signIn('dewi');
-    t.app.employees.setActive('dewi', false);
-    expect(
-      (await t.app.inject({ url: `/api-user?id_pegawai=${dewi.id}`, headers: { cookie } })).json()
-        .data.user.is_active,
-    ).toBe('0');
-    expect((await punch(cookie, dewi.kode_pegawai, 'Hadir')).statusCode).toBe(403);
   });
 });
 

@@ -1,6 +1,6 @@
 // The SQLite database: opened durable (WAL, synchronous=FULL), schema migrated in order.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 export type Db = Database.Database;
@@ -52,9 +52,18 @@ const migrations: string[] = [
 ];
 
 export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') {
+    // Only the server's own user reads the employees' hashes and days: a new directory is 700,
+    // and the file is made 600 before SQLite opens it, so its WAL and shared memory follow.
+    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+    closeSync(openSync(path, 'a', 0o600));
+  }
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
+  // Files made by an earlier version kept the umask's mode.
+  if (path !== ':memory:')
+    for (const file of [path, `${path}-wal`, `${path}-shm`])
+      if (existsSync(file)) chmodSync(file, 0o600);
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');

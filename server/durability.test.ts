@@ -41,6 +41,8 @@ it('keeps every acknowledged punch and an intact database', { timeout: 60_000 },
         PORT: '0',
         STATIC_DIR: site,
         PROFILE_PHOTO_DIR: join(dir, 'photos'),
+        // Every employee signs in at once; none may be turned away for a full line.
+        LOGIN_QUEUE_SIZE: String(count),
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     },

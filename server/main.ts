@@ -1,7 +1,8 @@
 // Starts the reference attendance server on the configured address.
 import { build } from './app.ts';
 import { openDatabase } from './database.ts';
-import { seedDemoEmployee } from './seed.ts';
+import { fromRoot } from './paths.ts';
+import { demoPasswordNotice, seedDemoEmployee } from './seed.ts';
 import { readSettings, SettingsError } from './settings.ts';
 
 /** Runs `work`; a setting that cannot work ends the process with its list of problems. */
@@ -31,7 +32,12 @@ async function start() {
   );
   if (seeded.generatedPassword) {
     console.log(
-      `Demo sign-in: username "${settings.demo.username}", password "${seeded.generatedPassword}" (shown only now; reset it with npm run admin -- reset-password ${settings.demo.username})`,
+      demoPasswordNotice(
+        settings,
+        seeded.generatedPassword,
+        process.stdout.isTTY === true,
+        fromRoot('data'),
+      ),
     );
   } else if (seeded.created) {
     console.log(

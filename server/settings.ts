@@ -1,5 +1,6 @@
 // The server's settings, from environment variables, checked all at once at start. Relative
 // paths are taken from the repository root, wherever the server was started.
+import { availableParallelism } from 'node:os';
 import { defaultWorkplace, workplaceRadiusMetres } from '../src/core/geo.ts';
 import { readNetworkSettings, type NetworkSettings } from './network_settings.ts';
 import { fromRoot } from './paths.ts';
@@ -18,6 +19,8 @@ export interface Settings extends NetworkSettings {
   demo: { username: string; password: string | null };
   /** scrypt cost as a power of two; 17 in production. */
   scryptLog2N: number;
+  /** Sign-ins whose password check may wait or run at once; past them, 503. */
+  loginQueueSize: number;
 }
 
 export class SettingsError extends Error {
@@ -80,6 +83,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     (n) => Number.isInteger(n) && n >= 10 && n <= 20,
     'an integer from 10 to 20',
   );
+  const loginQueueSize = number(
+    'LOGIN_QUEUE_SIZE',
+    2 * availableParallelism(),
+    (n) => Number.isInteger(n) && n >= 1,
+    'a whole number of at least 1',
+  );
   const demoUsername = text('DEMO_USERNAME', 'demo');
   const demoPassword = env.DEMO_PASSWORD ?? null;
   if (demoPassword !== null && demoPassword.length < 8)
@@ -112,6 +121,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     workplace: { latitude, longitude, radiusMetres },
     demo: { username: demoUsername, password: demoPassword },
     scryptLog2N,
+    loginQueueSize,
     ...network,
   };
 }

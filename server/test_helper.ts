@@ -25,6 +25,8 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
   const settings = {
     ...readSettings({ SCRYPT_LOG2_N: '10', PROFILE_PHOTO_DIR: '/tmp/absensi-test-photos' }),
     staticDir: null,
+    // The same line on every machine, whatever its number of cores.
+    loginQueueSize: 16,
     ...overrides,
   };
   const clock = { now: new Date('2026-12-21T01:00:00Z') };

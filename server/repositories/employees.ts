@@ -1,5 +1,7 @@
 import type { Db } from '../database.ts';
+import { checkStoredText } from '../text_rules.ts';
 import { repositoryPlugin } from './plugin.ts';
+import { sessionsRepository } from './sessions.ts';
 
 export interface EmployeeRow {
   id: number;
@@ -82,7 +84,23 @@ export function employeeJson(row: EmployeeRow, now = new Date()) {
   };
 }
 
+/** The employee's texts that are shown or printed, each under the label people read. */
+const shownTexts = (employee: Partial<NewEmployee>) => ({
+  'Kode pegawai': employee.kode_pegawai,
+  'Nama lengkap': employee.nama_lengkap,
+  Username: employee.username,
+  NIP: employee.nip,
+  Jabatan: employee.jabatan,
+  Ruangan: employee.ruangan,
+  Shift: employee.shift,
+  Foto: employee.image,
+  Instansi: employee.instansi,
+  Kategori: employee.kategori,
+  Email: employee.email,
+});
+
 export function employeesRepository(db: Db) {
+  const sessions = sessionsRepository(db);
   const byId = db.prepare<[number], EmployeeRow>('SELECT * FROM employees WHERE id = ?');
   const byUsername = db.prepare<[string], EmployeeRow>(
     'SELECT * FROM employees WHERE username = ?',
@@ -101,11 +119,17 @@ export function employeesRepository(db: Db) {
   const touchLogin = db.prepare<[string, number]>(
     'UPDATE employees SET last_login = ? WHERE id = ?',
   );
+  const endSessionsOf = (username: string) => {
+    const row = byUsername.get(username);
+    if (row) sessions.endAllOf(row.id);
+  };
   return {
     byId: (id: number) => byId.get(id),
     byUsername: (username: string) => byUsername.get(username),
     count: () => count.get()?.n ?? 0,
+    /** Throws a `TextRuleError` for a text that could forge what is shown or printed. */
     add(employee: NewEmployee, now = new Date()): EmployeeRow {
+      checkStoredText(shownTexts(employee));
       const result = insert.run({
         nip: null,
         jabatan: null,
@@ -121,11 +145,18 @@ export function employeesRepository(db: Db) {
       });
       return byId.get(Number(result.lastInsertRowid)) as EmployeeRow;
     },
-    /** True when the account exists. */
-    setActive: (username: string, active: boolean) =>
-      setActive.run(active ? 1 : 0, username).changes === 1,
-    setPasswordHash: (username: string, hash: string) =>
-      setPassword.run(hash, username).changes === 1,
+    /** True when the account exists. A deactivation ends the account's sessions. */
+    setActive: db.transaction((username: string, active: boolean) => {
+      const changed = setActive.run(active ? 1 : 0, username).changes === 1;
+      if (changed && !active) endSessionsOf(username);
+      return changed;
+    }),
+    /** True when the account exists. Every session signed in with the old password ends. */
+    setPasswordHash: db.transaction((username: string, hash: string) => {
+      const changed = setPassword.run(hash, username).changes === 1;
+      if (changed) endSessionsOf(username);
+      return changed;
+    }),
     touchLogin: (id: number, now = new Date()) => touchLogin.run(now.toISOString(), id),
   };
 }

@@ -16,6 +16,8 @@ export function sessionsRepository(db: Db) {
     'SELECT employee_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
   );
   const purge = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
+  const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
+  const removeAllOf = db.prepare<[number]>('DELETE FROM sessions WHERE employee_id = ?');
   return {
     create(employeeId: number, now = Date.now()): string {
       purge.run(now);
@@ -23,7 +25,13 @@ export function sessionsRepository(db: Db) {
       insert.run(digest(token), employeeId, now + sessionMs);
       return token;
     },
-    employeeOf: (token: string, now = Date.now()) => find.get(digest(token), now)?.employee_id,
+    /** The employee of a session that has not expired; expired sessions are deleted on the way. */
+    employeeOf(token: string, now = Date.now()): number | undefined {
+      purge.run(now);
+      return find.get(digest(token), now)?.employee_id;
+    },
+    end: (token: string) => void remove.run(digest(token)),
+    endAllOf: (employeeId: number) => void removeAllOf.run(employeeId),
   };
 }
 

@@ -7,6 +7,7 @@ import { signedInEmployee } from '../plugins/session.ts';
 import { decidePunch, type PunchRequest } from '../punch.ts';
 import { refuse } from '../replies.ts';
 import { attendanceJson } from '../repositories/attendance.ts';
+import { TextRuleError, forgesOutput } from '../text_rules.ts';
 import { oneTextQuery } from './schemas.ts';
 
 /** The session's employee if active and named by the request's code; otherwise a 403 is sent. */
@@ -68,6 +69,7 @@ export default async function attendanceRoutes(app: FastifyInstance) {
       const { kode_pegawai, ket_absen, maps_absen, alasan } = request.body;
       const employee = ownActiveEmployee(request, reply, kode_pegawai);
       if (!employee) return reply;
+      if (forgesOutput(alasan)) return refuse(reply, 400, new TextRuleError('Alasan').message);
       const { date, time } = workplaceTime(app.now(), app.settings.timeZone);
       const punch = { employee, remark: ket_absen, position: maps_absen, reason: alasan };
 

@@ -22,6 +22,8 @@ export default async function publicRoutes(app: FastifyInstance) {
     prefix: '/public/storage/profile/',
     decorateReply: false,
     index: false,
+    // Whatever else lies in that directory (.htaccess, editors' .swp files) is nobody's business.
+    dotfiles: 'ignore',
   });
 
   const site = app.settings.staticDir;
