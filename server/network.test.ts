@@ -156,7 +156,8 @@ describe('forwarded headers', () => {
         remoteAddress: '10.0.0.5',
         payload: { username, password: 'x' },
       });
-    for (let i = 0; i < 20; i++) await failFrom('203.0.113.9', `u${i}`);
+    // Five typos of one account from one client lock that account for that address.
+    for (let i = 0; i < 5; i++) await failFrom('203.0.113.9', 'other');
     expect((await failFrom('203.0.113.9', 'other')).statusCode).toBe(429);
     const other = await failFrom('198.51.100.7', 'other');
     expect(other.statusCode).toBe(otherLimited ? 429 : 401);
