@@ -17,6 +17,8 @@ export interface Settings {
   demo: { username: string; password: string | null };
   /** scrypt cost as a power of two; 17 in production. */
   scryptLog2N: number;
+  /** A "Hadir" less than this many seconds after the day's check-in repeats it; 0 turns it off. */
+  punchRepeatSeconds: number;
 }
 
 export class SettingsError extends Error {
@@ -79,6 +81,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     (n) => Number.isInteger(n) && n >= 10 && n <= 20,
     'an integer from 10 to 20',
   );
+  const punchRepeatSeconds = number(
+    'PUNCH_REPEAT_SECONDS',
+    120,
+    (n) => Number.isInteger(n) && n >= 0 && n <= 3600,
+    'a whole number of seconds from 0 to 3600',
+  );
   const demoUsername = text('DEMO_USERNAME', 'demo');
   const demoPassword = env.DEMO_PASSWORD ?? null;
   if (demoPassword !== null && demoPassword.length < 8)
@@ -110,5 +118,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     workplace: { latitude, longitude, radiusMetres },
     demo: { username: demoUsername, password: demoPassword },
     scryptLog2N,
+    punchRepeatSeconds,
   };
 }
