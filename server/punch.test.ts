@@ -118,6 +118,7 @@ describe('decidePunch', () => {
 describe('a punch that repeats what the day holds', () => {
   const repeat = { kind: 'repeat' };
   const checkOut = { kind: 'checkOut', id: 7 };
+  const remark = (name: PunchRequest['remark'], reason: string) => ({ remark: name, reason });
   it.each<[string, keyof typeof days, string, Partial<PunchRequest>, object]>([
     ['a check-in resent 1 s later', 'open', '07:15:01', {}, repeat],
     ['a check-in resent in the same second', 'open', '07:15:00', {}, repeat],
@@ -129,28 +130,16 @@ describe('a punch that repeats what the day holds', () => {
       'the same remark with the same reason',
       'absent',
       '07:15:30',
-      { remark: 'Sakit', reason: 'Demam' },
+      remark('Sakit', 'Demam'),
       repeat,
     ],
-    [
-      'the same remark hours later',
-      'absent',
-      '16:30:15',
-      { remark: 'Sakit', reason: 'Demam' },
-      repeat,
-    ],
-    [
-      'the same remark with another reason',
-      'absent',
-      '07:15:30',
-      { remark: 'Sakit', reason: 'Flu' },
-      conflict,
-    ],
+    ['the same remark hours later', 'absent', '16:30:15', remark('Sakit', 'Demam'), repeat],
+    ['the same remark with another reason', 'absent', '07:15:30', remark('Sakit', 'Flu'), conflict],
     [
       'another remark with the same reason',
       'absent',
       '07:15:30',
-      { remark: 'Ijin', reason: 'Demam' },
+      remark('Ijin', 'Demam'),
       conflict,
     ],
     ['a "Hadir" after a remark', 'absent', '07:15:30', {}, conflict],
@@ -158,7 +147,7 @@ describe('a punch that repeats what the day holds', () => {
       'a remark after a check-in, within the window',
       'open',
       '07:15:30',
-      { remark: 'Sakit', reason: 'Demam' },
+      remark('Sakit', 'Demam'),
       conflict,
     ],
     [
