@@ -41,6 +41,8 @@ export interface World {
   }): Promise<{ username: string; name: string; code: string; id: number }>;
   /** A fresh browser profile; by default with location at the workplace and notifications allowed. */
   newPage(options?: BrowserContextOptions): Promise<Page>;
+  /** Moves the server's clock ahead, past the window in which a check-in counts as repeated. */
+  skipAhead(seconds: number): void;
   punchesOf(
     code: string,
   ): { keterangan_absen: string; jam_masuk: string; jam_pulang: string; alasan: string }[];
@@ -50,15 +52,17 @@ export interface World {
 let employeeCount = 0;
 
 /** The reference server on a fresh database, serving the app built in `staticDir`. */
-export async function startWorld(staticDir = 'dist'): Promise<World> {
+export async function startWorld(staticDir = 'dist', env: NodeJS.ProcessEnv = {}): Promise<World> {
   const dir = mkdtempSync(join(tmpdir(), 'absensi-e2e-'));
   const settings = readSettings({
     DATABASE_PATH: join(dir, 'db.sqlite'),
     PROFILE_PHOTO_DIR: join(dir, 'photos'),
     STATIC_DIR: staticDir,
+    ...env,
   });
   const db = openDatabase(settings.databasePath);
-  const server = await build({ settings, db });
+  let aheadMs = 0;
+  const server = await build({ settings, db, now: () => new Date(Date.now() + aheadMs) });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -102,6 +106,9 @@ export async function startWorld(staticDir = 'dist'): Promise<World> {
       page.on('pageerror', (error) => pageErrors.push(error));
       return page;
     },
+    skipAhead(seconds) {
+      aheadMs += seconds * 1000;
+    },
     punchesOf(code) {
       return db
         .prepare<
@@ -123,9 +130,9 @@ export async function startWorld(staticDir = 'dist'): Promise<World> {
 }
 
 /** One world for the test file that calls this: started before its tests, closed after them. */
-export function worldOfThisFile(staticDir?: string): () => World {
+export function worldOfThisFile(staticDir?: string, env?: NodeJS.ProcessEnv): () => World {
   const current = forThisFile(
-    () => startWorld(staticDir),
+    () => startWorld(staticDir, env),
     (world) => world.close(),
   );
   afterEach(() => expect(current().pageErrors).toEqual([]));
