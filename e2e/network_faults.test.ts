@@ -22,9 +22,11 @@ import {
   type World,
 } from './support.ts';
 
-// The hang ends at the client's time-out, so its cells run the short-time-out build.
-const world = worldOfThisFile();
-const shortWorld = worldOfThisFile(inject('shortTimeoutBuild'));
+// The hang ends at the client's time-out, so its cells run the short-time-out build. Many
+// sign-ins run at once: at the production scrypt cost they would queue for longer than that.
+const cheapHashes = { SCRYPT_LOG2_N: '10' };
+const world = worldOfThisFile(undefined, cheapHashes);
+const shortWorld = worldOfThisFile(inject('shortTimeoutBuild'), cheapHashes);
 
 const requests = {
   'sign-in': { method: 'POST', path: '/api-login' },
