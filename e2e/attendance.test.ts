@@ -15,6 +15,7 @@ describe('checking in and out', () => {
     await eventually(() => screen.activeButtons()).toEqual([false, true]);
     expect(await screen.remark.textContent()).toBe('Keterangan Absen');
 
+    world().skipAhead(121);
     await screen.choose('Hadir');
     await screen.checkOut.click();
     await shows(result.line('Pulang'));

@@ -41,6 +41,8 @@ export interface World {
   }): Promise<{ username: string; name: string; code: string; id: number }>;
   /** A fresh browser profile; by default with location at the workplace and notifications allowed. */
   newPage(options?: BrowserContextOptions): Promise<Page>;
+  /** Moves the server's clock ahead, past the window in which a check-in counts as repeated. */
+  skipAhead(seconds: number): void;
   punchesOf(
     code: string,
   ): { keterangan_absen: string; jam_masuk: string; jam_pulang: string; alasan: string }[];
@@ -57,19 +59,27 @@ export interface WorldOptions {
    * server's loopback address and accepts the test certificate.
    */
   tls?: { certFile: string; keyFile: string; name: string };
+  /** More server settings, as environment variables. */
+  env?: NodeJS.ProcessEnv;
 }
 
 /** The reference server on a fresh database, serving the app built in `staticDir`. */
-export async function startWorld({ staticDir = 'dist', tls }: WorldOptions = {}): Promise<World> {
+export async function startWorld({
+  staticDir = 'dist',
+  tls,
+  env = {},
+}: WorldOptions = {}): Promise<World> {
   const dir = mkdtempSync(join(tmpdir(), 'absensi-e2e-'));
   const settings = readSettings({
     DATABASE_PATH: join(dir, 'db.sqlite'),
     PROFILE_PHOTO_DIR: join(dir, 'photos'),
     STATIC_DIR: staticDir,
     ...(tls && { TLS_CERT_FILE: tls.certFile, TLS_KEY_FILE: tls.keyFile }),
+    ...env,
   });
   const db = openDatabase(settings.databasePath);
-  const server = await build({ settings, db });
+  let aheadMs = 0;
+  const server = await build({ settings, db, now: () => new Date(Date.now() + aheadMs) });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -119,6 +129,9 @@ export async function startWorld({ staticDir = 'dist', tls }: WorldOptions = {})
       const page = await context.newPage();
       page.on('pageerror', (error) => pageErrors.push(error));
       return page;
+    },
+    skipAhead(seconds) {
+      aheadMs += seconds * 1000;
     },
     punchesOf(code) {
       return db

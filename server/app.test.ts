@@ -298,6 +298,34 @@ describe('the day', () => {
     expect(await dayData()).toEqual({ absen: '', shift: 'Pagi' });
   });
 
+  it('answers a check-in repeated within the window with the stored record, unchanged', async () => {
+    const first = await punch(cookie, kode, 'Hadir');
+    t.clock.now = new Date('2026-12-21T01:01:59Z');
+    const again = await punch(cookie, kode, 'Hadir', { maps_absen: north(20) });
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first.json());
+    expect(t.app.attendance.forDay(employeeId, '2026-12-21')).toMatchObject({
+      jam_pulang: '',
+      maps_absen: north(10),
+    });
+    t.clock.now = new Date('2026-12-21T01:02:01Z');
+    const out = await punch(cookie, kode, 'Hadir');
+    expect(out.json().data.absen).toMatchObject({ jam_pulang: '08:02:01' });
+  });
+
+  it.each([
+    ['the same reason', 'Sakit', 'Demam', 200],
+    ['another reason', 'Sakit', 'Flu', 409],
+    ['another remark', 'Ijin', 'Demam', 409],
+  ])('answers a remark sent again with %s by %s', async (_case, ket, alasan, status) => {
+    const first = await punch(cookie, kode, 'Sakit', { alasan: 'Demam' });
+    t.clock.now = new Date('2026-12-21T05:00:00Z');
+    const again = await punch(cookie, kode, ket, { alasan });
+    expect(again.statusCode).toBe(status);
+    if (status === 200) expect(again.json()).toEqual(first.json());
+    expect((await dayData()).absen).toMatchObject({ keterangan_absen: 'Sakit', alasan: 'Demam' });
+  });
+
   it('refuses a check-in just outside the radius that the client was made to skip', async () => {
     expect((await punch(cookie, kode, 'Hadir', { maps_absen: north(151) })).statusCode).toBe(422);
     expect((await punch(cookie, kode, 'Hadir', { maps_absen: north(149) })).statusCode).toBe(200);

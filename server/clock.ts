@@ -28,14 +28,15 @@ export function workplaceTime(now: Date, timeZone: string): WorkplaceTime {
   };
 }
 
-const seconds = (time: string) => {
+/** Seconds since midnight of an HH:MM:SS time. */
+export const secondsOf = (time: string) => {
   const [h = 0, m = 0, s = 0] = time.split(':').map(Number);
   return h * 3600 + m * 60 + s;
 };
 
 /** The time worked between two HH:MM:SS times of one day, as HH:MM:SS. */
 export function timeBetween(from: string, to: string): string {
-  const total = Math.max(0, seconds(to) - seconds(from));
+  const total = Math.max(0, secondsOf(to) - secondsOf(from));
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(total / 3600))}:${pad(Math.floor((total % 3600) / 60))}:${pad(total % 60)}`;
 }

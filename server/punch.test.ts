@@ -5,6 +5,7 @@ import { decidePunch, type PunchDay, type PunchRequest } from './punch.ts';
 import { attendanceRow } from './test_helper.ts';
 
 const workplace = { ...defaultWorkplace, radiusMetres: workplaceRadiusMetres };
+const rules = { workplace, punchRepeatSeconds: 120 };
 const north = (metres: number) => {
   const { latitude, longitude } = northOf(metres, workplace);
   return positionText(latitude, longitude);
@@ -12,9 +13,15 @@ const north = (metres: number) => {
 
 const days = {
   empty: undefined,
-  open: { id: 7, keterangan_absen: 'Hadir', jam_masuk: '07:15:00', jam_pulang: '' },
-  closed: { id: 7, keterangan_absen: 'Hadir', jam_masuk: '07:15:00', jam_pulang: '15:00:00' },
-  absent: { id: 7, keterangan_absen: 'Sakit', jam_masuk: '', jam_pulang: '' },
+  open: { id: 7, keterangan_absen: 'Hadir', jam_masuk: '07:15:00', jam_pulang: '', alasan: '' },
+  closed: {
+    id: 7,
+    keterangan_absen: 'Hadir',
+    jam_masuk: '07:15:00',
+    jam_pulang: '15:00:00',
+    alasan: '',
+  },
+  absent: { id: 7, keterangan_absen: 'Sakit', jam_masuk: '', jam_pulang: '', alasan: 'Demam' },
 } satisfies Record<string, PunchDay['record']>;
 
 const employee = { id: 3, shift: 'Pagi' };
@@ -103,7 +110,63 @@ describe('decidePunch', () => {
   ])('%s', (_case, day, request, decision) => {
     const record = days[day];
     expect(
-      decidePunch({ record, date: '2026-12-21', time: '16:30:15' }, punch(request), workplace),
+      decidePunch({ record, date: '2026-12-21', time: '16:30:15' }, punch(request), rules),
     ).toMatchObject(decision);
+  });
+});
+
+describe('a punch that repeats what the day holds', () => {
+  const repeat = { kind: 'repeat' };
+  const checkOut = { kind: 'checkOut', id: 7 };
+  const remark = (name: PunchRequest['remark'], reason: string) => ({ remark: name, reason });
+  it.each<[string, keyof typeof days, string, Partial<PunchRequest>, object]>([
+    ['a check-in resent 1 s later', 'open', '07:15:01', {}, repeat],
+    ['a check-in resent in the same second', 'open', '07:15:00', {}, repeat],
+    ['a check-in retried 119 s later', 'open', '07:16:59', {}, repeat],
+    ['a "Hadir" 120 s later: the check-out', 'open', '07:17:00', {}, checkOut],
+    ['a "Hadir" 121 s later: the check-out', 'open', '07:17:01', {}, checkOut],
+    ['a "Hadir" after a closed day, within the window', 'closed', '07:15:30', {}, conflict],
+    [
+      'the same remark with the same reason',
+      'absent',
+      '07:15:30',
+      remark('Sakit', 'Demam'),
+      repeat,
+    ],
+    ['the same remark hours later', 'absent', '16:30:15', remark('Sakit', 'Demam'), repeat],
+    ['the same remark with another reason', 'absent', '07:15:30', remark('Sakit', 'Flu'), conflict],
+    [
+      'another remark with the same reason',
+      'absent',
+      '07:15:30',
+      remark('Ijin', 'Demam'),
+      conflict,
+    ],
+    ['a "Hadir" after a remark', 'absent', '07:15:30', {}, conflict],
+    [
+      'a remark after a check-in, within the window',
+      'open',
+      '07:15:30',
+      remark('Sakit', 'Demam'),
+      conflict,
+    ],
+    [
+      'a repeat from far away',
+      'open',
+      '07:15:01',
+      { position: north(5000) },
+      { kind: 'refused', status: 422 },
+    ],
+  ])('%s', (_case, day, time, request, decision) => {
+    expect(
+      decidePunch({ record: days[day], date: '2026-12-21', time }, punch(request), rules),
+    ).toMatchObject(decision);
+  });
+
+  it('never repeats with the window at 0', () => {
+    const day = { record: days.open, date: '2026-12-21', time: '07:15:00' };
+    expect(decidePunch(day, punch({}), { ...rules, punchRepeatSeconds: 0 })).toMatchObject(
+      checkOut,
+    );
   });
 });

@@ -2,13 +2,13 @@
 import { awaitsCheckOut, type DayRecord } from '../src/core/day.ts';
 import { distanceMetres, parsePosition, withinRange } from '../src/core/geo.ts';
 import type { recordableRemarks } from '../src/core/remarks.ts';
-import { timeBetween } from './clock.ts';
+import { secondsOf, timeBetween } from './clock.ts';
 import type { AttendanceRow, NewAttendance } from './repositories/attendance.ts';
 import type { Settings } from './settings.ts';
 
 export interface PunchDay {
   /** The employee's record of the day, if there is one yet. */
-  record: (DayRecord & Pick<AttendanceRow, 'id' | 'jam_masuk'>) | undefined;
+  record: (DayRecord & Pick<AttendanceRow, 'id' | 'jam_masuk' | 'alasan'>) | undefined;
   date: string;
   /** The workplace's time of the punch, HH:MM:SS. */
   time: string;
@@ -23,6 +23,8 @@ export interface PunchRequest {
 
 export type PunchDecision =
   | { kind: 'insert'; row: NewAttendance }
+  /** The punch repeats what the day already holds: answered with the stored record as it is. */
+  | { kind: 'repeat' }
   | { kind: 'checkOut'; id: number; time: string; worked: string }
   | { kind: 'refused'; status: 400 | 409 | 422; message: string };
 
@@ -35,7 +37,7 @@ const refused = (status: 400 | 409 | 422, message: string): PunchDecision => ({
 export function decidePunch(
   day: PunchDay,
   request: PunchRequest,
-  workplace: Settings['workplace'],
+  { workplace, punchRepeatSeconds }: Pick<Settings, 'workplace' | 'punchRepeatSeconds'>,
 ): PunchDecision {
   const present = request.remark === 'Hadir';
   if (present) {
@@ -53,13 +55,25 @@ export function decidePunch(
   }
 
   const { record } = day;
-  if (present && record && awaitsCheckOut(record))
+  // The protocol carries no request id: a check-in resent by the browser or retried by the
+  // employee after a lost answer must not become the check-out, nor a resent remark a refusal.
+  if (present && record && awaitsCheckOut(record)) {
+    if (secondsOf(day.time) - secondsOf(record.jam_masuk) < punchRepeatSeconds)
+      return { kind: 'repeat' };
     return {
       kind: 'checkOut',
       id: record.id,
       time: day.time,
       worked: timeBetween(record.jam_masuk, day.time),
     };
+  }
+  if (
+    !present &&
+    record &&
+    record.keterangan_absen === request.remark &&
+    record.alasan === request.reason
+  )
+    return { kind: 'repeat' };
   // A day holds one record, and only an open check-in may still change.
   if (record) return refused(409, 'Absen hari ini sudah tercatat');
   return {

@@ -28,7 +28,13 @@ const worker = fileURLToPath(new URL('./test_punch_worker.ts', import.meta.url))
 /** Starts a punching process and resolves once it is ready to go. */
 async function startPunching(databasePath: string, args: string[]) {
   const child = spawn(process.execPath, ['--import', 'tsx', worker, ...args], {
-    env: { ...process.env, DATABASE_PATH: databasePath, PROFILE_PHOTO_DIR: join(dir, 'photos') },
+    env: {
+      ...process.env,
+      DATABASE_PATH: databasePath,
+      PROFILE_PHOTO_DIR: join(dir, 'photos'),
+      // Without the repeat window the second accepted "Hadir" is the check-out, in the same second.
+      PUNCH_REPEAT_SECONDS: '0',
+    },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout })[Symbol.asyncIterator]();

@@ -14,6 +14,7 @@ describe('readSettings', () => {
       port: 8080,
       timeZone: 'Asia/Jakarta',
       scryptLog2N: 17,
+      punchRepeatSeconds: 120,
     });
     expect(s.workplace).toMatchObject({
       latitude: defaultWorkplace.latitude,
@@ -44,6 +45,7 @@ describe('readSettings', () => {
       TIME_ZONE: 'Mars/Olympus',
       VITE_WORKPLACE_LATITUDE: '3',
       WORKPLACE_RADIUS_METRES: '-5',
+      PUNCH_REPEAT_SECONDS: '1.5',
       DEMO_PASSWORD: 'short',
       PUBLIC_ORIGIN: 'https://x.id/path',
     };
@@ -53,9 +55,9 @@ describe('readSettings', () => {
     } catch (error) {
       if (error instanceof SettingsError) problems = error.problems;
     }
-    expect(problems).toHaveLength(6);
+    expect(problems).toHaveLength(7);
     expect(problems.join('\n')).toMatch(
-      /PORT.*TIME_ZONE.*VITE_WORKPLACE_LATITUDE.*WORKPLACE_RADIUS_METRES.*DEMO_PASSWORD.*PUBLIC_ORIGIN/s,
+      /PORT.*TIME_ZONE.*VITE_WORKPLACE_LATITUDE.*WORKPLACE_RADIUS_METRES.*PUNCH_REPEAT_SECONDS.*DEMO_PASSWORD.*PUBLIC_ORIGIN/s,
     );
   });
 });

@@ -21,6 +21,8 @@ export interface Settings extends NetworkSettings {
   scryptLog2N: number;
   /** Sign-ins whose password check may wait or run at once; past them, 503. */
   loginQueueSize: number;
+  /** A "Hadir" less than this many seconds after the day's check-in repeats it; 0 turns it off. */
+  punchRepeatSeconds: number;
 }
 
 export class SettingsError extends Error {
@@ -89,6 +91,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     (n) => Number.isInteger(n) && n >= 1,
     'a whole number of at least 1',
   );
+  const punchRepeatSeconds = number(
+    'PUNCH_REPEAT_SECONDS',
+    120,
+    (n) => Number.isInteger(n) && n >= 0 && n <= 3600,
+    'a whole number of seconds from 0 to 3600',
+  );
   const demoUsername = text('DEMO_USERNAME', 'demo');
   const demoPassword = env.DEMO_PASSWORD ?? null;
   if (demoPassword !== null && demoPassword.length < 8)
@@ -122,6 +130,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     demo: { username: demoUsername, password: demoPassword },
     scryptLog2N,
     loginQueueSize,
+    punchRepeatSeconds,
     ...network,
   };
 }

@@ -76,8 +76,9 @@ export default async function attendanceRoutes(app: FastifyInstance) {
       // One transaction against the (employee, day) key: a punch changes the row at most once.
       const outcome = app.attendance.transaction(() => {
         const record = app.attendance.forDay(employee.id, date);
-        const decision = decidePunch({ record, date, time }, punch, app.settings.workplace);
+        const decision = decidePunch({ record, date, time }, punch, app.settings);
         if (decision.kind === 'refused') return decision;
+        if (decision.kind === 'repeat') return { kind: 'saved' as const, row: record };
         if (decision.kind === 'checkOut')
           app.attendance.checkOut(decision.id, decision.time, decision.worked);
         else app.attendance.insert(decision.row);

@@ -66,6 +66,10 @@ describe('the client against the reference server', () => {
     await attendance.fetch(context, 'granted', restarted.employees);
     expect(attendance.btnSecondStatus[0]?.status).toBe('pulang');
 
+    // Sent again at once, the check-in is answered as the check-in; the check-out comes later.
+    const repeated = await attendance.submit(context, { ket: 'Hadir', alasan: '' });
+    expect(repeated[0]).toMatchObject({ [flagTag]: true, ket: 'Masuk' });
+    t.clock.now = new Date(t.clock.now.getTime() + 8 * 3600_000);
     const checkOut = await attendance.submit(context, { ket: 'Hadir', alasan: '' });
     expect(checkOut[0]).toMatchObject({ [flagTag]: true, ket: 'Pulang' });
     await attendance.fetch(context, 'granted', restarted.employees);

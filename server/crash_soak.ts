@@ -1,0 +1,177 @@
+// Crash soak: the server on one database file, punched by parallel clients and killed with
+// SIGKILL at a random moment, over and over. After each kill the file must pass SQLite's
+// integrity check and hold every punch that was answered 200.
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defaultWorkplace, degreeFactor, positionText } from '../src/core/geo.ts';
+import { openDatabase } from './database.ts';
+import { sessionCookie } from './plugins/session.ts';
+import { attendanceRepository } from './repositories/attendance.ts';
+import { employeesRepository } from './repositories/employees.ts';
+import { sessionsRepository } from './repositories/sessions.ts';
+
+export interface SoakOptions {
+  /** A directory of its own for the database, the photos and a stand-in for the built app. */
+  dir: string;
+  cycles: number;
+  /** The soak ends after this long even if cycles are left. */
+  maxMs: number;
+  employeesPerCycle?: number;
+  clients?: number;
+  random?: () => number;
+}
+
+export interface SoakFigures {
+  cycles: number;
+  /** Cycles whose database passed the integrity check after the kill. */
+  integrityOk: number;
+  /** Requests sent, and of them answered 200. */
+  sent: number;
+  acknowledged: number;
+  /** Acknowledged punches the database did not hold after the kill. */
+  lost: number;
+}
+
+/** What an answered punch left in the employee's day. */
+type Acknowledged = { code: string; date: string } & (
+  { kind: 'in'; time: string } | { kind: 'out'; time: string } | { kind: 'remark'; remark: string }
+);
+
+const main = fileURLToPath(new URL('./main.ts', import.meta.url));
+const atWorkplace = positionText(
+  defaultWorkplace.latitude / degreeFactor,
+  defaultWorkplace.longitude / degreeFactor,
+);
+
+async function startServer(dir: string, databasePath: string) {
+  const server = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: {
+      ...process.env,
+      DATABASE_PATH: databasePath,
+      PORT: '0',
+      STATIC_DIR: join(dir, 'site'),
+      PROFILE_PHOTO_DIR: join(dir, 'photos'),
+      // Check-in and check-out in the same second, so that each cycle also writes check-outs.
+      PUNCH_REPEAT_SECONDS: '0',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = once(server, 'exit');
+  const base = await new Promise<string>((resolve, reject) => {
+    server.stdout.on('data', (chunk: Buffer) => {
+      const match = /open (http:\/\/[^/]+)\//.exec(chunk.toString());
+      if (match?.[1]) resolve(match[1]);
+    });
+    void exited.then(() => reject(new Error('server exited before listening')));
+  });
+  return { base, kill: () => server.kill('SIGKILL'), exited };
+}
+
+/** New employees, each with a session, written while no server runs. */
+function addEmployees(databasePath: string, cycle: number, count: number) {
+  const db = openDatabase(databasePath);
+  const employees = employeesRepository(db);
+  const sessions = sessionsRepository(db);
+  const added = Array.from({ length: count }, (_, i) => {
+    const row = employees.add({
+      kode_pegawai: `S-${cycle}-${i}`,
+      nama_lengkap: `Pegawai ${cycle}-${i}`,
+      username: `s${cycle}_${i}`,
+      password_hash: 'no sign-in',
+    });
+    return { code: row.kode_pegawai, cookie: `${sessionCookie}=${sessions.create(row.id)}` };
+  });
+  db.close();
+  return added;
+}
+
+/** Integrity, and how many acknowledged punches the file does not hold. */
+function check(databasePath: string, acknowledged: Acknowledged[]) {
+  const db = openDatabase(databasePath);
+  const integrity = db.pragma('integrity_check', { simple: true });
+  const attendance = attendanceRepository(db);
+  const codes = db.prepare<[string], { id: number }>(
+    'SELECT id FROM employees WHERE kode_pegawai = ?',
+  );
+  const lost = acknowledged.filter((ack) => {
+    const id = codes.get(ack.code)?.id;
+    const row = id === undefined ? undefined : attendance.forDay(id, ack.date);
+    if (!row) return true;
+    if (ack.kind === 'in') return row.jam_masuk !== ack.time;
+    if (ack.kind === 'out') return row.jam_pulang !== ack.time;
+    return row.keterangan_absen !== ack.remark;
+  }).length;
+  db.close();
+  return { integrityOk: integrity === 'ok', lost };
+}
+
+export async function crashSoak(options: SoakOptions): Promise<SoakFigures> {
+  const { dir, cycles, maxMs, employeesPerCycle = 40, clients = 8, random = Math.random } = options;
+  mkdirSync(join(dir, 'site'), { recursive: true });
+  writeFileSync(join(dir, 'site', 'index.html'), '<!doctype html>');
+  const databasePath = join(dir, 'attendance.sqlite');
+  const figures: SoakFigures = { cycles: 0, integrityOk: 0, sent: 0, acknowledged: 0, lost: 0 };
+  const started = Date.now();
+
+  while (figures.cycles < cycles && Date.now() - started < maxMs) {
+    const employees = addEmployees(databasePath, figures.cycles, employeesPerCycle);
+    const server = await startServer(dir, databasePath);
+    // Each employee checks in and out, or records an absence.
+    const queue = employees.flatMap(({ code, cookie }) =>
+      random() < 0.7
+        ? [
+            { code, cookie, remark: 'Hadir', reason: '' },
+            { code, cookie, remark: 'Hadir', reason: '' },
+          ]
+        : [{ code, cookie, remark: 'Sakit', reason: 'Demam' }],
+    );
+    const killAt = Math.floor(random() * queue.length);
+    const acknowledged: Acknowledged[] = [];
+    let sent = 0;
+    const client = async () => {
+      for (let job = queue.shift(); job; job = queue.shift()) {
+        const answer = fetch(`${server.base}/api-absen`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', cookie: job.cookie },
+          body: JSON.stringify({
+            nama_pegawai: null,
+            kode_pegawai: job.code,
+            ket_absen: job.remark,
+            maps_absen: job.remark === 'Hadir' ? atWorkplace : null,
+            status_setting: 1,
+            ruangan: null,
+            alasan: job.reason,
+          }),
+        });
+        if (sent++ === killAt) server.kill();
+        try {
+          const res = await answer;
+          if (res.status !== 200) continue;
+          const { absen } = (await res.json()).data;
+          const day = { code: job.code, date: absen.tgl_absen };
+          if (job.remark !== 'Hadir')
+            acknowledged.push({ ...day, kind: 'remark', remark: absen.keterangan_absen });
+          else if (absen.jam_pulang === '')
+            acknowledged.push({ ...day, kind: 'in', time: absen.jam_masuk });
+          else acknowledged.push({ ...day, kind: 'out', time: absen.jam_pulang });
+        } catch {
+          // Cut off by the kill: not acknowledged.
+        }
+      }
+    };
+    await Promise.all(Array.from({ length: clients }, client));
+    server.kill();
+    await server.exited;
+
+    const result = check(databasePath, acknowledged);
+    figures.cycles++;
+    figures.sent += sent;
+    figures.acknowledged += acknowledged.length;
+    figures.lost += result.lost;
+    if (result.integrityOk) figures.integrityOk++;
+  }
+  return figures;
+}
