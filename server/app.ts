@@ -3,15 +3,19 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from './database.ts';
-import type { LoginLimiter } from './login_limiter.ts';
+import { loginLimiter, type LoginLimiter } from './login_limiter.ts';
+import adminSessionPlugin from './plugins/admin_session.ts';
 import databasePlugin from './plugins/database.ts';
 import headersPlugin from './plugins/headers.ts';
 import sessionPlugin from './plugins/session.ts';
 import settingsPlugin from './plugins/settings.ts';
+import { adminsPlugin } from './repositories/admins.ts';
 import { attendancePlugin } from './repositories/attendance.ts';
+import { auditPlugin } from './repositories/audit.ts';
 import { employeesPlugin } from './repositories/employees.ts';
 import { sessionsPlugin } from './repositories/sessions.ts';
 import accountRoutes from './routes/account.ts';
+import adminRoutes from './routes/admin.ts';
 import attendanceRoutes from './routes/attendance.ts';
 import publicRoutes from './routes/public.ts';
 import type { Settings } from './settings.ts';
@@ -34,7 +38,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(sessionsPlugin);
   await app.register(fastifyCookie);
   await app.register(sessionPlugin);
-  await app.register(accountRoutes, { limiter: options.limiter });
+  await app.register(adminsPlugin);
+  await app.register(auditPlugin);
+  await app.register(adminSessionPlugin);
+  // One limiter for both sign-ins, so an address has the same budget wherever it guesses.
+  const limiter = options.limiter ?? loginLimiter();
+  await app.register(accountRoutes, { limiter });
+  await app.register(adminRoutes, { prefix: '/admin/api', limiter });
   await app.register(attendanceRoutes);
   await app.register(publicRoutes);
   return app;

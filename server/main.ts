@@ -1,7 +1,7 @@
 // Starts the reference attendance server on the configured address.
 import { build } from './app.ts';
 import { openDatabase } from './database.ts';
-import { seedDemoEmployee } from './seed.ts';
+import { seedDemoEmployee, seedFirstAdmin } from './seed.ts';
 import { readSettings, SettingsError } from './settings.ts';
 
 /** Runs `work`; a setting that cannot work ends the process with its list of problems. */
@@ -20,6 +20,7 @@ async function start() {
   const db = openDatabase(settings.databasePath);
   const app = await checked(() => build({ settings, db, logger: false }));
   const seeded = await seedDemoEmployee(app.employees, settings);
+  const firstAdmin = await seedFirstAdmin(app.admins, settings);
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -36,6 +37,16 @@ async function start() {
     );
   } else {
     console.log(`Database ${settings.databasePath}: ${app.employees.count()} employee(s).`);
+  }
+  console.log(`Administration console: http://${shown}:${port}/admin/`);
+  if (firstAdmin.generatedPassword) {
+    console.log(
+      `Admin sign-in: username "${settings.firstAdmin.username}", password "${firstAdmin.generatedPassword}" (shown only now; add another with npm run admin -- add-admin <username>)`,
+    );
+  } else if (firstAdmin.created) {
+    console.log(
+      `Admin sign-in: username "${settings.firstAdmin.username}" with the password from ADMIN_PASSWORD`,
+    );
   }
 
   const stop = async () => {
