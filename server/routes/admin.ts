@@ -283,6 +283,10 @@ export default async function adminRoutes(
       },
     );
 
-    api.get('/audit', async () => ({ status: true, data: { entries: app.audit.latest() } }));
+    api.get('/audit', async () => ({
+      status: true,
+      // The times shown in the workplace's zone, wherever the browser is.
+      data: { entries: app.audit.latest(), timeZone: app.settings.timeZone },
+    }));
   });
 }
