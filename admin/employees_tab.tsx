@@ -1,6 +1,5 @@
 import {
   Alert,
-  Avatar,
   Button,
   Chip,
   Dialog,
@@ -19,9 +18,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { api, ApiError, photoUrl } from './api.ts';
+import { api, ApiError } from './api.ts';
 import type { Notify } from './console_app.tsx';
 import { useMounted } from './mounted.ts';
+import { PersonCell } from './person_cell.tsx';
 
 interface Employee {
   id: number;
@@ -136,12 +136,7 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
               {employees.map((e) => (
                 <TableRow key={e.id}>
                   <TableCell>
-                    <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-                      <Avatar src={photoUrl(e.image)} alt="">
-                        {e.name.slice(0, 1)}
-                      </Avatar>
-                      <span>{e.name}</span>
-                    </Stack>
+                    <PersonCell name={e.name} image={e.image} />
                   </TableCell>
                   <TableCell>{e.code}</TableCell>
                   <TableCell>{e.position}</TableCell>

@@ -1,6 +1,5 @@
 import {
   Alert,
-  Avatar,
   Chip,
   Paper,
   Stack,
@@ -13,9 +12,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { api, ApiError, photoUrl, type BoardState, type Person } from './api.ts';
+import { api, ApiError, type BoardState, type Person } from './api.ts';
 import { longDate, stateColor, stateText } from './format.ts';
 import { useMounted } from './mounted.ts';
+import { PersonCell } from './person_cell.tsx';
 
 interface Board {
   date: string;
@@ -97,12 +97,7 @@ export function TodayTab() {
                 {board.employees.map((e) => (
                   <TableRow key={e.id}>
                     <TableCell>
-                      <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
-                        <Avatar src={photoUrl(e.image)} alt="">
-                          {e.name.slice(0, 1)}
-                        </Avatar>
-                        <span>{e.name}</span>
-                      </Stack>
+                      <PersonCell name={e.name} image={e.image} />
                     </TableCell>
                     <TableCell>{e.code}</TableCell>
                     <TableCell>{e.position ?? ''}</TableCell>
