@@ -51,7 +51,7 @@ export function ConsoleApp() {
 
   if (admin === undefined)
     return (
-      <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '100vh' }}>
+      <Box component="main" sx={{ display: 'grid', placeItems: 'center', minHeight: '100vh' }}>
         <CircularProgress aria-label="Memuat" />
       </Box>
     );
@@ -86,7 +86,7 @@ export function ConsoleApp() {
           ))}
         </Tabs>
       </AppBar>
-      <Container maxWidth="lg" sx={{ py: 3 }}>
+      <Container component="main" maxWidth="lg" sx={{ py: 3 }}>
         {tab === 0 && <TodayTab />}
         {tab === 1 && <RecapTab notify={setNotice} />}
         {tab === 2 && <EmployeesTab notify={setNotice} />}
@@ -134,7 +134,10 @@ function SignIn({ onSignedIn }: { onSignedIn: (username: string) => void }) {
   };
 
   return (
-    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '100vh', bgcolor: '#e0f2f1' }}>
+    <Box
+      component="main"
+      sx={{ display: 'grid', placeItems: 'center', minHeight: '100vh', bgcolor: '#e0f2f1' }}
+    >
       <Paper component="form" onSubmit={(e) => void submit(e)} sx={{ p: 4, width: 360 }} noValidate>
         <Stack spacing={2}>
           <Typography variant="h5" component="h1">

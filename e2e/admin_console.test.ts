@@ -1,14 +1,13 @@
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { hashPassword } from '../server/passwords.ts';
 import {
   AdminConsole,
   AttendanceScreen,
   eventually,
   gone,
-  password,
   shows,
   signedIn,
+  signedInAdmin,
   worldOfThisFile,
 } from './support.ts';
 
@@ -17,21 +16,13 @@ const world = worldOfThisFile();
 // The board fetches itself again every 30 s; a wait across one refresh allows well above that.
 const boardRefreshMs = 30_000;
 
-async function adminConsole() {
-  const { server, base } = world();
-  if (!server.admins.byUsername('kepala'))
-    server.admins.add('kepala', await hashPassword(password, server.settings.scryptLog2N));
-  const page = await world().newPage({ viewport: { width: 1280, height: 800 } });
-  return new AdminConsole(page).signIn(base, 'kepala');
-}
-
 describe('the administration console', () => {
   it(
     'shows an employee who checks in through the app as checked in, with the time, without a reload',
     { timeout: 120_000 },
     async () => {
       const { employee, screen, result } = await signedIn(world());
-      const admin = await adminConsole();
+      const admin = await signedInAdmin(world());
       const row = admin.rowOf(admin.board, employee.name);
       await shows(row.getByText('Belum absen'));
 
@@ -47,7 +38,7 @@ describe('the administration console', () => {
 
   it("uploads a photo that the employee's profile then shows", async () => {
     const { employee, page } = await signedIn(world());
-    const admin = await adminConsole();
+    const admin = await signedInAdmin(world());
     await admin.tab('Pegawai').click();
     await shows(admin.employees);
     const chooser = admin.page.waitForEvent('filechooser');
@@ -68,6 +59,12 @@ describe('the administration console', () => {
     const picture = page.getByRole('img', { name: `Foto ${employee.name}` });
     await eventually(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(512);
     expect(await picture.getAttribute('src')).toContain(stored);
+  });
+
+  it('is no part of what the app keeps for offline use', async () => {
+    const worker = await fetch(`${world().base}/sw.js`).then((r) => r.text());
+    expect(worker).toContain('index.html');
+    expect(worker).not.toContain('admin/');
   });
 
   it('refuses a wrong password in Indonesian and opens nothing', async () => {

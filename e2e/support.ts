@@ -303,3 +303,12 @@ export class AdminConsole {
     return this;
   }
 }
+
+/** The console on a wide browser page, signed in as the administrator "kepala". */
+export async function signedInAdmin(world: World) {
+  const { server, base } = world;
+  if (!server.admins.byUsername('kepala'))
+    server.admins.add('kepala', await hashPassword(password, server.settings.scryptLog2N));
+  const page = await world.newPage({ viewport: { width: 1280, height: 800 } });
+  return new AdminConsole(page).signIn(base, 'kepala');
+}

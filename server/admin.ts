@@ -70,6 +70,16 @@ const stateColumns = (state: BoardState): string[] => {
   }
 };
 
+interface AddOptions {
+  username: string;
+  name: string;
+  code: string;
+  position?: string;
+  room?: string;
+  shift: string;
+  inactive?: boolean;
+}
+
 export interface AdminIo {
   out: (text: string) => void;
   err: (text: string) => void;
@@ -128,14 +138,15 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     .requiredOption('--username <username>', 'sign-in name')
     .requiredOption('--name <name>', 'full name')
     .requiredOption('--code <code>', 'employee code, e.g. P-007')
-    .option('--position <position>', 'position', '')
+    .option('--position <position>', 'position')
     .option('--room <room>', 'room or unit')
     .option('--shift <shift>', 'shift', 'Pagi')
     .option('--inactive', 'add the account inactive')
-    .action(async (o) => {
+    .action(async (o: AddOptions) => {
       const { ops, actor } = open();
       const row = await ops.add(actor, {
         ...o,
+        position: o.position ?? '',
         password: await io.password(),
         active: !o.inactive,
       });
