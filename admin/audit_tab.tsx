@@ -27,6 +27,7 @@ interface Entry {
 const actions: Record<string, string> = {
   'admin.login': 'Masuk ke konsol',
   'admin.add': 'Tambah admin',
+  'admin.password': 'Ganti password admin',
   'employee.add': 'Tambah pegawai',
   'employee.edit': 'Ubah data pegawai',
   'employee.activate': 'Aktifkan pegawai',

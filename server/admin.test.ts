@@ -131,13 +131,22 @@ describe('admin', () => {
     ]);
   });
 
-  it('adds an admin who can then sign in, refusing a second of the same name', async () => {
+  it('adds an admin, refuses a second of the same name, and sets a new password that ends their sessions', async () => {
     expect(await admin('add-admin kepala')).toMatchObject({ code: 0, err: '' });
     const stored = withDb((db) => adminsRepository(db).byUsername('kepala'));
     expect(await verifyPassword('rahasia123', stored?.password_hash ?? '')).toBe(true);
     expect(await admin('add-admin KEPALA')).toMatchObject({
       code: 1,
       err: 'error: An admin named KEPALA exists already.\n',
+    });
+    const session = withDb((db) => adminsRepository(db).createSession(stored?.id ?? 0));
+    expect(await admin('admin-password kepala', 'baru-sekali')).toMatchObject({ code: 0 });
+    expect(withDb((db) => adminsRepository(db).adminOf(session))).toBeUndefined();
+    const changed = withDb((db) => adminsRepository(db).byUsername('kepala'));
+    expect(await verifyPassword('baru-sekali', changed?.password_hash ?? '')).toBe(true);
+    expect(await admin('admin-password nobody')).toMatchObject({
+      code: 1,
+      err: 'error: No admin named nobody.\n',
     });
   });
 

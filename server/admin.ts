@@ -201,6 +201,24 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     });
 
   program
+    .command('admin-password')
+    .description("set an administrator's password and end their sessions; it is asked for")
+    .argument('<username>')
+    .action(async (username: string) => {
+      const { settings, db, audit, actor } = open();
+      const admin = adminsRepository(db).byUsername(username);
+      if (!admin) throw new InputError('Admin tidak ditemukan', `No admin named ${username}.`);
+      const password = await io.password();
+      checkPassword(password);
+      adminsRepository(db).setPasswordHash(
+        admin.id,
+        await hashPassword(password, settings.scryptLog2N),
+      );
+      audit.record(actor, 'admin.password', admin.username);
+      say(`Password of admin ${admin.username} changed.`);
+    });
+
+  program
     .command('photo')
     .description("set an employee's profile photo from a JPEG, PNG or WebP file (at most 5 MB)")
     .argument('<username>')

@@ -41,7 +41,7 @@ async function start() {
   console.log(`Administration console: http://${shown}:${port}/admin/`);
   if (firstAdmin.generatedPassword) {
     console.log(
-      `Admin sign-in: username "${settings.firstAdmin.username}", password "${firstAdmin.generatedPassword}" (shown only now; add another with npm run admin -- add-admin <username>)`,
+      `Admin sign-in: username "${settings.firstAdmin.username}", password "${firstAdmin.generatedPassword}" (shown only now; change it with npm run admin -- admin-password ${settings.firstAdmin.username})`,
     );
   } else if (firstAdmin.created) {
     console.log(

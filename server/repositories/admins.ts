@@ -31,6 +31,10 @@ export function adminsRepository(db: Db) {
   );
   const endSession = db.prepare<[string]>('DELETE FROM admin_sessions WHERE token_hash = ?');
   const purge = db.prepare<[number]>('DELETE FROM admin_sessions WHERE expires_at <= ?');
+  const setPassword = db.prepare<[string, number]>(
+    'UPDATE admins SET password_hash = ? WHERE id = ?',
+  );
+  const endAll = db.prepare<[number]>('DELETE FROM admin_sessions WHERE admin_id = ?');
   return {
     byId: (id: number) => byId.get(id),
     byUsername: (username: string) => byUsername.get(username),
@@ -47,6 +51,11 @@ export function adminsRepository(db: Db) {
     },
     adminOf: (token: string, now = Date.now()) => findSession.get(digest(token), now)?.admin_id,
     endSession: (token: string) => void endSession.run(digest(token)),
+    /** A new password signs the administrator out everywhere. */
+    setPasswordHash: db.transaction((id: number, hash: string) => {
+      setPassword.run(hash, id);
+      endAll.run(id);
+    }),
   };
 }
 
