@@ -57,6 +57,11 @@ const layers = [
     from: shell,
     message: 'Screens do not import the shell.',
   },
+  {
+    target: ['./src', './server'],
+    from: './admin',
+    message: 'The admin console is a bundle of its own: neither the app nor the server imports it.',
+  },
 ];
 
 const uiPackages = ['react', 'react-dom', 'react-dom/*', 'react-router', '@mui/*', '@emotion/*'];

@@ -55,6 +55,9 @@ export default defineConfig({
         // Only the precached shell is answered from the cache; every other request, the API and
         // the remote configuration among them, goes to the network as if there were no worker.
         navigateFallback: null,
+        // The administration console (its own build, admin/vite.config.ts) is no part of the
+        // app kept on phones.
+        globIgnores: ['admin/**'],
       },
     }),
   ],

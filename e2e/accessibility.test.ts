@@ -1,7 +1,15 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { LoginScreen, eventually, shows, signedIn, worldOfThisFile } from './support.ts';
+import {
+  AdminConsole,
+  LoginScreen,
+  eventually,
+  shows,
+  signedIn,
+  signedInAdmin,
+  worldOfThisFile,
+} from './support.ts';
 
 const world = worldOfThisFile();
 
@@ -37,5 +45,32 @@ describe('accessibility', () => {
     await shows(result.line('Sakit'));
     await settled(result.dialog);
     expect(await violations(page)).toEqual([]);
+  });
+
+  it('the admin console: sign-in, board, recap, employees with a dialog, and the audit log have none', async () => {
+    const { page } = await signedIn(world());
+    await page.close();
+    const signIn = new AdminConsole(
+      await world().newPage({ viewport: { width: 1280, height: 800 } }),
+    );
+    await signIn.page.goto(`${world().base}/admin/`);
+    await shows(signIn.signInButton);
+    expect(await violations(signIn.page)).toEqual([]);
+
+    const admin = await signedInAdmin(world());
+    expect(await violations(admin.page)).toEqual([]);
+    await admin.tab('Rekap').click();
+    await shows(admin.page.getByRole('table', { name: 'Rekap' }));
+    expect(await violations(admin.page)).toEqual([]);
+    await admin.tab('Pegawai').click();
+    await shows(admin.employees);
+    expect(await violations(admin.page)).toEqual([]);
+    await admin.page.getByRole('button', { name: 'Tambah pegawai' }).click();
+    await settled(admin.page.getByRole('dialog'));
+    expect(await violations(admin.page)).toEqual([]);
+    await admin.page.keyboard.press('Escape');
+    await admin.tab('Riwayat').click();
+    await shows(admin.page.getByRole('table', { name: 'Riwayat' }));
+    expect(await violations(admin.page)).toEqual([]);
   });
 });

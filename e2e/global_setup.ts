@@ -1,5 +1,5 @@
-// Builds the app once for all browser tests, and once more with a short request time-out for the
-// tests of requests that never answer.
+// Builds the app and the admin console once for all browser tests, and the app once more with a
+// short request time-out for the tests of requests that never answer.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -30,6 +30,7 @@ export default async function setup(project: TestProject) {
   const shortTimeoutBuild = mkdtempSync(join(tmpdir(), 'absensi-short-timeout-'));
   // One after the other: Vite refuses a second build of the same project while one runs.
   await build({});
+  await build({}, '-c', 'admin/vite.config.ts');
   await build(
     { VITE_REQUEST_TIMEOUT_MS: String(shortRequestTimeoutMs) },
     '--outDir',

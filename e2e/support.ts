@@ -300,3 +300,46 @@ export async function signedIn(world: World, options?: BrowserContextOptions) {
   await shows(screen.checkIn.and(screen.page.locator(':not([aria-disabled])')));
   return { employee, page, screen, waiting: new WaitingView(page), result: new ResultView(page) };
 }
+
+/** The administration console at /admin/: its sign-in and its tabs. */
+export class AdminConsole {
+  constructor(readonly page: Page) {}
+  get signInButton() {
+    return this.page.getByRole('button', { name: 'Masuk' });
+  }
+  get board() {
+    return this.page.getByRole('table', { name: 'Absensi hari ini' });
+  }
+  get employees() {
+    return this.page.getByRole('table', { name: 'Pegawai' });
+  }
+  get notice() {
+    return this.page.getByRole('alert');
+  }
+  tab(name: 'Hari ini' | 'Rekap' | 'Pegawai' | 'Riwayat') {
+    return this.page.getByRole('tab', { name });
+  }
+  /** The row of one employee in a table of the console. */
+  rowOf(table: Locator, name: string) {
+    return table.getByRole('row').filter({ hasText: name });
+  }
+
+  async signIn(base: string, username: string, secret = password) {
+    await this.page.goto(`${base}/admin/`);
+    await shows(this.signInButton);
+    await this.page.getByLabel('Username').fill(username);
+    await this.page.getByLabel('Password').fill(secret);
+    await this.signInButton.click();
+    await shows(this.board);
+    return this;
+  }
+}
+
+/** The console on a wide browser page, signed in as the administrator "kepala". */
+export async function signedInAdmin(world: World) {
+  const { server, base } = world;
+  if (!server.admins.byUsername('kepala'))
+    server.admins.add('kepala', await hashPassword(password, server.settings.scryptLog2N));
+  const page = await world.newPage({ viewport: { width: 1280, height: 800 } });
+  return new AdminConsole(page).signIn(base, 'kepala');
+}

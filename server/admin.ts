@@ -1,47 +1,44 @@
-// Administration of the reference server's database:
-//   npm run admin -- add --username U --name "Full Name" --code P-001 [--position P] [--room R] [--shift S] [--inactive]
-//   npm run admin -- activate U | deactivate U | reset-password U
-//   npm run admin -- list [YYYY-MM-DD]
-//   npm run admin -- export --from YYYY-MM-DD --to YYYY-MM-DD > attendance.csv
-// Passwords are read from a prompt, or from standard input when it is not a terminal; never
-// from the command line, where other users and the shell history would see them.
-import { parseArgs } from 'node:util';
-import { createInterface } from 'node:readline';
+// The administration command: `npm run admin -- --help` lists what it does, `<command> --help`
+// each command's arguments. Passwords come from a hidden prompt, or from standard input when it
+// is not a terminal; never from the command line, where other users and the shell history would
+// see them. Every change is written to the audit log as the console's changes are.
+import passwordPrompt from '@inquirer/password';
+import { Command, CommanderError, Option } from 'commander';
+import { userInfo } from 'node:os';
 import { workplaceTime } from './clock.ts';
-import { openDatabase } from './database.ts';
+import { toCsv } from './csv.ts';
+import { checkedRange, isCalendarDate } from './dates.ts';
+import { openDatabase, type Db } from './database.ts';
+import { InputError } from './input_error.ts';
 import { hashPassword } from './passwords.ts';
 import { isMainModule } from './paths.ts';
+import { adminsRepository } from './repositories/admins.ts';
 import { attendanceRepository, type AttendanceWithEmployee } from './repositories/attendance.ts';
+import { auditRepository } from './repositories/audit.ts';
 import { employeesRepository } from './repositories/employees.ts';
-import { readSettings } from './settings.ts';
+import { board, type BoardState } from './reports.ts';
+import { readSettings, SettingsError, type Settings } from './settings.ts';
+import { checkPassword, staff } from './staff.ts';
+import { escapeControlCharacters } from './text_rules.ts';
 
-export async function readPassword(
-  input: NodeJS.ReadStream = process.stdin,
-  output: NodeJS.WriteStream = process.stderr,
-): Promise<string> {
-  if (!input.isTTY) {
-    let text = '';
-    for await (const chunk of input) text += String(chunk);
-    return text.replace(/\r?\n$/, '');
-  }
-  output.write('Password: ');
-  const rl = createInterface({ input, output, terminal: true });
-  // Keep the typed characters off the screen.
-  (rl as unknown as { _writeToOutput: (s: string) => void })._writeToOutput = () => {};
-  const password = await new Promise<string>((resolve) => rl.question('', resolve));
-  rl.close();
-  output.write('\n');
-  return password;
+/** The password from standard input: its first line, when it is not a terminal. */
+async function piped(input: NodeJS.ReadStream): Promise<string> {
+  let text = '';
+  for await (const chunk of input) text += String(chunk);
+  return text.split(/\r?\n/)[0] ?? '';
 }
 
-const csvCell = (value: string | null) => {
-  const text = value ?? '';
-  // A leading =, +, - or @ would run as a formula in a spreadsheet.
-  const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
-  return /[",\n\r]/.test(safe) ? `"${safe.replaceAll('"', '""')}"` : safe;
-};
+/** Asks twice on a terminal, hidden, so a typing slip does not become the password. */
+export async function readPassword(input: NodeJS.ReadStream = process.stdin): Promise<string> {
+  if (!input.isTTY) return piped(input);
+  const output = process.stderr;
+  const first = await passwordPrompt({ message: 'Password:', mask: true }, { output });
+  const again = await passwordPrompt({ message: 'Password again:', mask: true }, { output });
+  if (first !== again) throw new InputError('Password tidak sama', 'The two passwords differ.');
+  return first;
+}
 
-const columns = [
+const exportColumns = [
   'tgl_absen',
   'kode_pegawai',
   'nama_lengkap',
@@ -54,15 +51,34 @@ const columns = [
   'maps_absen',
 ] as const;
 
-export function toCsv(rows: AttendanceWithEmployee[]): string {
-  return (
-    [columns.join(','), ...rows.map((row) => columns.map((c) => csvCell(row[c])).join(','))].join(
-      '\r\n',
-    ) + '\r\n'
+export const attendanceCsv = (rows: AttendanceWithEmployee[]) =>
+  toCsv(
+    exportColumns,
+    rows.map((row) => exportColumns.map((c) => row[c])),
   );
-}
 
-const isDate = (text: string | undefined): text is string => /^\d{4}-\d{2}-\d{2}$/.test(text ?? '');
+const stateColumns = (state: BoardState): string[] => {
+  switch (state.kind) {
+    case 'belum':
+      return ['not yet recorded', '-', '-', '-', ''];
+    case 'masuk':
+      return ['checked in', state.checkIn, '-', '-', ''];
+    case 'pulang':
+      return ['checked out', state.checkIn, state.checkOut, state.worked, ''];
+    case 'keterangan':
+      return [state.remark, '-', '-', '-', state.reason];
+  }
+};
+
+interface AddOptions {
+  username: string;
+  name: string;
+  code: string;
+  position?: string;
+  room?: string;
+  shift: string;
+  inactive?: boolean;
+}
 
 export interface AdminIo {
   out: (text: string) => void;
@@ -76,93 +92,196 @@ const terminal: AdminIo = {
   password: () => readPassword(),
 };
 
-export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<number> {
-  const settings = readSettings();
-  const { positionals, values } = parseArgs({
-    args: argv,
-    allowPositionals: true,
-    options: {
-      username: { type: 'string' },
-      name: { type: 'string' },
-      code: { type: 'string' },
-      position: { type: 'string' },
-      room: { type: 'string' },
-      shift: { type: 'string' },
-      inactive: { type: 'boolean' },
-      from: { type: 'string' },
-      to: { type: 'string' },
-    },
-  });
-  const [command, argument] = positionals;
-  const db = openDatabase(settings.databasePath);
-  const employees = employeesRepository(db);
-  const fail = (message: string) => {
-    io.err(`${message}\n`);
-    return 1;
-  };
+function whoRuns(): string {
   try {
-    switch (command) {
-      case 'add': {
-        if (!values.username || !values.name || !values.code)
-          return fail('add needs --username, --name and --code');
-        const password = await io.password();
-        if (password.length < 8) return fail('The password needs at least 8 characters.');
-        const row = employees.add({
-          username: values.username,
-          nama_lengkap: values.name,
-          kode_pegawai: values.code,
-          password_hash: await hashPassword(password, settings.scryptLog2N),
-          jabatan: values.position ?? null,
-          ruangan: values.room ?? null,
-          shift: values.shift ?? 'Pagi',
-          is_active: values.inactive ? 0 : 1,
-        });
-        io.out(`Added ${row.username} (id ${row.id}, code ${row.kode_pegawai}).\n`);
-        return 0;
-      }
-      case 'activate':
-      case 'deactivate': {
-        if (!argument) return fail(`${command} needs a username`);
-        if (!employees.setActive(argument, command === 'activate'))
-          return fail(`No employee with username ${argument}.`);
-        io.out(`${argument} is now ${command === 'activate' ? 'active' : 'inactive'}.\n`);
-        return 0;
-      }
-      case 'reset-password': {
-        if (!argument || !employees.byUsername(argument))
-          return fail(`No employee with username ${argument ?? ''}.`);
-        const password = await io.password();
-        if (password.length < 8) return fail('The password needs at least 8 characters.');
-        employees.setPasswordHash(argument, await hashPassword(password, settings.scryptLog2N));
-        io.out(`Password of ${argument} changed.\n`);
-        return 0;
-      }
-      case 'list': {
-        const date = argument ?? workplaceTime(new Date(), settings.timeZone).date;
-        if (!isDate(date)) return fail('list takes a date as YYYY-MM-DD');
-        const rows = attendanceRepository(db).between(date, date);
-        if (rows.length === 0) io.out(`No attendance on ${date}.\n`);
-        for (const r of rows)
-          io.out(
-            `${r.kode_pegawai}\t${r.nama_lengkap}\t${r.keterangan_absen}\t${r.jam_masuk || '-'}\t${r.jam_pulang || '-'}\t${r.alasan}\n`,
-          );
-        return 0;
-      }
-      case 'export': {
-        if (!isDate(values.from) || !isDate(values.to))
-          return fail('export needs --from and --to as YYYY-MM-DD');
-        io.out(toCsv(attendanceRepository(db).between(values.from, values.to)));
-        return 0;
-      }
-      default:
-        return fail(
-          'Commands: add, activate, deactivate, reset-password, list, export (see server/admin.ts).',
+    return `command (${userInfo().username})`;
+  } catch {
+    return 'command';
+  }
+}
+
+/** Runs the command line `argv` (without node and the script); returns the exit code. */
+export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<number> {
+  let settings: Settings | undefined;
+  let db: Db | undefined;
+  const open = () => {
+    settings ??= readSettings();
+    db ??= openDatabase(settings.databasePath);
+    const employees = employeesRepository(db);
+    const audit = auditRepository(db);
+    const s = settings;
+    const ops = staff({
+      employees,
+      audit,
+      photoDir: s.profilePhotoDir,
+      scryptLog2N: s.scryptLog2N,
+      now: () => new Date(),
+    });
+    return { settings: s, db, employees, audit, ops, actor: whoRuns() };
+  };
+  // Names and reasons are typed by people; printed, they must not steer the terminal.
+  const say = (text: string) => io.out(`${escapeControlCharacters(text)}\n`);
+  const tabbed = (fields: string[]) =>
+    io.out(`${fields.map(escapeControlCharacters).join('\t')}\n`);
+
+  const program = new Command('npm run admin --')
+    .description('Administration of the attendance server: employees, admins, attendance.')
+    .exitOverride()
+    .configureOutput({ writeOut: io.out, writeErr: io.err })
+    // One line per error: no second line of suggestions.
+    .showSuggestionAfterError(false)
+    .allowExcessArguments(false);
+
+  program
+    .command('add')
+    .description('add an employee; the password is asked for')
+    .requiredOption('--username <username>', 'sign-in name')
+    .requiredOption('--name <name>', 'full name')
+    .requiredOption('--code <code>', 'employee code, e.g. P-007')
+    .option('--position <position>', 'position')
+    .option('--room <room>', 'room or unit')
+    .option('--shift <shift>', 'shift', 'Pagi')
+    .option('--inactive', 'add the account inactive')
+    .action(async (o: AddOptions) => {
+      const { ops, actor } = open();
+      const row = await ops.add(actor, {
+        ...o,
+        position: o.position ?? '',
+        password: await io.password(),
+        active: !o.inactive,
+      });
+      say(`Added ${row.username} (id ${row.id}, code ${row.kode_pegawai}).`);
+    });
+
+  for (const [name, active] of [
+    ['activate', true],
+    ['deactivate', false],
+  ] as const)
+    program
+      .command(name)
+      .description(`${name} an employee's account`)
+      .argument('<username>')
+      .action((username: string) => {
+        const { ops, actor } = open();
+        const row = ops.setActive(actor, username, active);
+        say(`${row.username} is now ${active ? 'active' : 'inactive'}.`);
+      });
+
+  program
+    .command('reset-password')
+    .description("set an employee's password; it is asked for")
+    .argument('<username>')
+    .action(async (username: string) => {
+      const { ops, actor } = open();
+      const row = ops.found(username);
+      await ops.resetPassword(actor, username, await io.password());
+      say(`Password of ${row.username} changed.`);
+    });
+
+  program
+    .command('add-admin')
+    .description('add an administrator of the console; the password is asked for')
+    .argument('<username>')
+    .action(async (username: string) => {
+      const { settings, db, audit, actor } = open();
+      const admins = adminsRepository(db);
+      const name = username.trim();
+      if (!/^[A-Za-z0-9._-]+$/.test(name))
+        throw new InputError(
+          'Username admin tidak sah',
+          'The username may hold only letters, digits, ".", "_" and "-".',
         );
+      if (admins.byUsername(name))
+        throw new InputError('Admin sudah ada', `An admin named ${name} exists already.`);
+      const password = await io.password();
+      checkPassword(password);
+      admins.add(name, await hashPassword(password, settings.scryptLog2N));
+      audit.record(actor, 'admin.add', name);
+      say(`Added admin ${name}; sign in at /admin/.`);
+    });
+
+  program
+    .command('admin-password')
+    .description("set an administrator's password and end their sessions; it is asked for")
+    .argument('<username>')
+    .action(async (username: string) => {
+      const { settings, db, audit, actor } = open();
+      const admin = adminsRepository(db).byUsername(username);
+      if (!admin) throw new InputError('Admin tidak ditemukan', `No admin named ${username}.`);
+      const password = await io.password();
+      checkPassword(password);
+      adminsRepository(db).setPasswordHash(
+        admin.id,
+        await hashPassword(password, settings.scryptLog2N),
+      );
+      audit.record(actor, 'admin.password', admin.username);
+      say(`Password of admin ${admin.username} changed.`);
+    });
+
+  program
+    .command('photo')
+    .description("set an employee's profile photo from a JPEG, PNG or WebP file (at most 5 MB)")
+    .argument('<username>')
+    .argument('<file>')
+    .action(async (username: string, file: string) => {
+      const { ops, actor } = open();
+      const row = await ops.setPhotoFromFile(actor, username, file);
+      say(`Photo of ${row.username} stored as ${row.image}.`);
+    });
+
+  program
+    .command('list')
+    .description("every active employee's state on a day (default: today)")
+    .argument('[date]', 'YYYY-MM-DD')
+    .action((date: string | undefined) => {
+      const { settings, db, employees } = open();
+      const day = date ?? workplaceTime(new Date(), settings.timeZone).date;
+      if (!isCalendarDate(day))
+        throw new InputError(
+          'Tanggal tidak ada',
+          `${day} is not a date that exists; write it as YYYY-MM-DD.`,
+        );
+      const { employees: list, counts } = board(
+        employees.all(),
+        attendanceRepository(db).between(day, day),
+      );
+      say(
+        `${day}: ${counts.masuk} checked in, ${counts.pulang} checked out, ${counts.keterangan} with a remark, ${counts.belum} not yet recorded`,
+      );
+      tabbed(['code', 'name', 'position', 'state', 'in', 'out', 'worked', 'reason']);
+      for (const e of list) tabbed([e.code, e.name, e.position ?? '', ...stateColumns(e.state)]);
+    });
+
+  program
+    .command('export')
+    .description('attendance of a date range as CSV, e.g. > december.csv')
+    .addOption(new Option('--from <date>', 'first day, YYYY-MM-DD').makeOptionMandatory())
+    .addOption(new Option('--to <date>', 'last day, YYYY-MM-DD').makeOptionMandatory())
+    .action((o: { from: string; to: string }) => {
+      const range = checkedRange(o.from, o.to);
+      const { db } = open();
+      io.out(attendanceCsv(attendanceRepository(db).between(range.from, range.to)));
+    });
+
+  try {
+    if (argv.length === 0) {
+      program.outputHelp({ error: true });
+      return 1;
     }
+    await program.parseAsync(argv, { from: 'user' });
+    return 0;
   } catch (error) {
-    return fail(error instanceof Error ? error.message : String(error));
+    // Commander has already said what was wrong with the command line.
+    if (error instanceof CommanderError) return error.exitCode;
+    if (error instanceof SettingsError) {
+      io.err(`${error.message}\n`);
+      return 2;
+    }
+    const message = error instanceof Error ? error.message : String(error);
+    io.err(`error: ${escapeControlCharacters(message.split('\n')[0] ?? '')}\n`);
+    return 1;
   } finally {
-    db.close();
+    db?.close();
   }
 }
 

@@ -3,17 +3,23 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from './database.ts';
-import type { LoginLimiter } from './login_limiter.ts';
+import { loginLimiter, type LoginLimiter } from './login_limiter.ts';
+import { passwordQueue } from './password_queue.ts';
+import { signInCheck } from './sign_in_check.ts';
+import adminSessionPlugin from './plugins/admin_session.ts';
 import databasePlugin from './plugins/database.ts';
 import { serverFactory } from './http_server.ts';
 import headersPlugin from './plugins/headers.ts';
 import hostsPlugin from './plugins/hosts.ts';
 import sessionPlugin from './plugins/session.ts';
 import settingsPlugin from './plugins/settings.ts';
+import { adminsPlugin } from './repositories/admins.ts';
 import { attendancePlugin } from './repositories/attendance.ts';
+import { auditPlugin } from './repositories/audit.ts';
 import { employeesPlugin } from './repositories/employees.ts';
 import { sessionsPlugin } from './repositories/sessions.ts';
 import accountRoutes from './routes/account.ts';
+import adminRoutes from './routes/admin.ts';
 import attendanceRoutes from './routes/attendance.ts';
 import publicRoutes from './routes/public.ts';
 import type { Settings } from './settings.ts';
@@ -46,7 +52,17 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(sessionsPlugin);
   await app.register(fastifyCookie);
   await app.register(sessionPlugin);
-  await app.register(accountRoutes, { limiter: options.limiter });
+  await app.register(adminsPlugin);
+  await app.register(auditPlugin);
+  await app.register(adminSessionPlugin);
+  // One check for both sign-ins, so an address has the same budget wherever it guesses.
+  const checkSignIn = signInCheck(
+    options.limiter ?? loginLimiter(),
+    passwordQueue(options.settings.loginQueueSize),
+    options.settings.scryptLog2N,
+  );
+  await app.register(accountRoutes, { checkSignIn });
+  await app.register(adminRoutes, { prefix: '/admin/api', checkSignIn });
   await app.register(attendanceRoutes);
   await app.register(publicRoutes);
   return app;

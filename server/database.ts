@@ -49,6 +49,25 @@ const migrations: string[] = [
      expires_at INTEGER NOT NULL
    )`,
   `CREATE INDEX sessions_by_expiry ON sessions (expires_at)`,
+  `CREATE TABLE admins (
+     id INTEGER PRIMARY KEY,
+     username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+     password_hash TEXT NOT NULL,
+     date_created TEXT NOT NULL
+   )`,
+  `CREATE TABLE admin_sessions (
+     token_hash TEXT PRIMARY KEY,
+     admin_id INTEGER NOT NULL REFERENCES admins(id) ON DELETE CASCADE,
+     expires_at INTEGER NOT NULL
+   )`,
+  `CREATE TABLE audit_log (
+     id INTEGER PRIMARY KEY,
+     at TEXT NOT NULL,
+     actor TEXT NOT NULL,
+     action TEXT NOT NULL,
+     target TEXT NOT NULL DEFAULT '',
+     detail TEXT NOT NULL DEFAULT ''
+   )`,
 ];
 
 export function openDatabase(path: string): Db {

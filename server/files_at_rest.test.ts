@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase } from './database.ts';
-import { demoPasswordNotice } from './seed.ts';
+import { passwordNotice } from './seed.ts';
 import { readSettings } from './settings.ts';
 import { buildTestApp } from './test_helper.ts';
 
@@ -56,22 +56,25 @@ describe('the database', () => {
   });
 });
 
-describe('the demo password', () => {
+describe('a generated password', () => {
   const settings = () => ({
     ...readSettings({ DATABASE_PATH: join(dir, 'db', 'attendance.sqlite') }),
   });
 
   it('goes to the terminal when there is one, and nowhere else', () => {
-    const line = demoPasswordNotice(settings(), 'Rahasia-Demo-1', true, dir);
+    const line = passwordNotice(settings(), 'demo', 'Rahasia-Demo-1', true, dir);
     expect(line).toContain('password "Rahasia-Demo-1"');
     expect(existsSync(join(dir, 'db', 'demo-password.txt'))).toBe(false);
   });
 
-  it('otherwise goes to a file of mode 600 that the printed line names', () => {
+  it.each([
+    ['demo', 'demo-password.txt'],
+    ['admin', 'admin-password.txt'],
+  ] as const)('of the %s otherwise goes to %s, mode 600, named by the line', (account, name) => {
     mkdirSync(join(dir, 'db'));
-    writeFileSync(join(dir, 'db', 'demo-password.txt'), 'old', { mode: 0o644 });
-    const line = demoPasswordNotice(settings(), 'Rahasia-Demo-1', false, dir);
-    const file = join(dir, 'db', 'demo-password.txt');
+    writeFileSync(join(dir, 'db', name), 'old', { mode: 0o644 });
+    const line = passwordNotice(settings(), account, 'Rahasia-Demo-1', false, dir);
+    const file = join(dir, 'db', name);
     expect(line).not.toContain('Rahasia-Demo-1');
     expect(line).toContain(file);
     expect(readFileSync(file, 'utf8')).toBe('Rahasia-Demo-1\n');
@@ -79,8 +82,9 @@ describe('the demo password', () => {
   });
 
   it('of an in-memory database goes to the given directory', () => {
-    const line = demoPasswordNotice(
+    const line = passwordNotice(
       { ...settings(), databasePath: ':memory:' },
+      'demo',
       'Rahasia-Demo-1',
       false,
       join(dir, 'data'),

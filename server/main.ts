@@ -2,7 +2,7 @@
 import { build } from './app.ts';
 import { openDatabase } from './database.ts';
 import { fromRoot } from './paths.ts';
-import { demoPasswordNotice, seedDemoEmployee } from './seed.ts';
+import { passwordNotice, seedDemoEmployee, seedFirstAdmin } from './seed.ts';
 import { readSettings, SettingsError } from './settings.ts';
 
 /** Runs `work`; a setting that cannot work ends the process with its list of problems. */
@@ -21,6 +21,7 @@ async function start() {
   const db = openDatabase(settings.databasePath);
   const app = await checked(() => build({ settings, db, logger: false }));
   const seeded = await seedDemoEmployee(app.employees, settings);
+  const firstAdmin = await seedFirstAdmin(app.admins, settings);
   await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
@@ -30,21 +31,26 @@ async function start() {
   console.log(
     `Absensi Online is running: open ${settings.publicOrigin || `${scheme}://${shown}:${port}`}/`,
   );
+  const notice = (account: 'demo' | 'admin', password: string) =>
+    passwordNotice(settings, account, password, process.stdout.isTTY === true, fromRoot('data'));
   if (seeded.generatedPassword) {
-    console.log(
-      demoPasswordNotice(
-        settings,
-        seeded.generatedPassword,
-        process.stdout.isTTY === true,
-        fromRoot('data'),
-      ),
-    );
+    console.log(notice('demo', seeded.generatedPassword));
   } else if (seeded.created) {
     console.log(
       `Demo sign-in: username "${settings.demo.username}" with the password from DEMO_PASSWORD`,
     );
   } else {
     console.log(`Database ${settings.databasePath}: ${app.employees.count()} employee(s).`);
+  }
+  console.log(
+    `Administration console: ${settings.publicOrigin || `${scheme}://${shown}:${port}`}/admin/`,
+  );
+  if (firstAdmin.generatedPassword) {
+    console.log(notice('admin', firstAdmin.generatedPassword));
+  } else if (firstAdmin.created) {
+    console.log(
+      `Admin sign-in: username "${settings.firstAdmin.username}" with the password from ADMIN_PASSWORD`,
+    );
   }
 
   const stop = async () => {

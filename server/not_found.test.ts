@@ -6,6 +6,7 @@ import { buildTestApp, type TestApp } from './test_helper.ts';
 
 const html = 'text/html,application/xhtml+xml,*/*;q=0.8';
 const indexPage = '<!doctype html><title>Absensi</title><div id="root"></div>';
+const consolePage = '<!doctype html><title>Admin</title><div id="root"></div>';
 
 describe('an address the server does not know', () => {
   let site: string;
@@ -16,6 +17,8 @@ describe('an address the server does not know', () => {
     writeFileSync(join(site, 'index.html'), indexPage);
     mkdirSync(join(site, 'assets'));
     writeFileSync(join(site, 'assets', 'app-1.js'), 'export {};');
+    mkdirSync(join(site, 'admin'));
+    writeFileSync(join(site, 'admin', 'index.html'), consolePage);
     withApp = await buildTestApp({ staticDir: site });
     withoutApp = await buildTestApp();
   });
@@ -40,6 +43,7 @@ describe('an address the server does not know', () => {
     ['a missing photo', 'GET', '/public/storage/profile/nobody.jpg'],
     ['an unknown API path', 'GET', '/api-unknown'],
     ['a file name', 'GET', '/favicon.ico'],
+    ['a console address the console does not have', 'GET', '/admin/pegawai'],
   ])('opened as a page, %s gets the Indonesian not-found page', async (_case, method, url) => {
     const res = await withApp.app.inject({
       method: method as 'GET',
@@ -50,6 +54,16 @@ describe('an address the server does not know', () => {
     expect(res.headers['content-type']).toMatch(/^text\/html/);
     expect(res.body).toContain('Halaman tidak ditemukan');
     expect(res.body).not.toContain('id="root"');
+  });
+
+  it('opens the console at /admin/, also from /admin', async () => {
+    const page = await withApp.app.inject({ url: '/admin/', headers: { accept: html } });
+    expect(page.body).toBe(consolePage);
+    const bare = await withApp.app.inject({ url: '/admin', headers: { accept: html } });
+    expect({ code: bare.statusCode, location: bare.headers.location }).toEqual({
+      code: 302,
+      location: '/admin/',
+    });
   });
 
   it('without a built app a page address gets the not-found page', async () => {

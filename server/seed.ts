@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { hashPassword } from './passwords.ts';
+import type { AdminsRepository } from './repositories/admins.ts';
 import type { EmployeesRepository } from './repositories/employees.ts';
 import type { Settings } from './settings.ts';
 
@@ -28,24 +29,57 @@ export async function seedDemoEmployee(
   return { created: true, generatedPassword: generated };
 }
 
+const accounts = {
+  demo: {
+    label: 'Demo sign-in',
+    file: 'demo-password.txt',
+    username: (settings: Settings) => settings.demo.username,
+    renew: (username: string) => `reset it with npm run admin -- reset-password ${username}`,
+  },
+  admin: {
+    label: 'Admin sign-in',
+    file: 'admin-password.txt',
+    username: (settings: Settings) => settings.firstAdmin.username,
+    renew: (username: string) => `change it with npm run admin -- admin-password ${username}`,
+  },
+};
+
 /**
- * Hands a generated demo password over once: on a terminal, the line to show; otherwise (a log
- * file, a service manager's journal) the password goes into a file only this user can read,
- * beside the database, and the line names that file.
+ * Hands a generated password over once: on a terminal, the line to show; otherwise (a log file,
+ * a service manager's journal) the password goes into a file only this user can read, beside
+ * the database, and the line names that file.
  */
-export function demoPasswordNotice(
+export function passwordNotice(
   settings: Settings,
+  account: keyof typeof accounts,
   password: string,
   terminal: boolean,
   fallbackDir: string,
 ): string {
-  const reset = `reset it with npm run admin -- reset-password ${settings.demo.username}`;
+  const { label, file: fileName, username, renew } = accounts[account];
+  const name = username(settings);
   if (terminal)
-    return `Demo sign-in: username "${settings.demo.username}", password "${password}" (shown only now; ${reset})`;
+    return `${label}: username "${name}", password "${password}" (shown only now; ${renew(name)})`;
   const dir = settings.databasePath === ':memory:' ? fallbackDir : dirname(settings.databasePath);
   mkdirSync(dir, { recursive: true, mode: 0o700 });
-  const file = join(dir, 'demo-password.txt');
+  const file = join(dir, fileName);
   writeFileSync(file, `${password}\n`, { mode: 0o600 });
   chmodSync(file, 0o600);
-  return `Demo sign-in: username "${settings.demo.username}", password in ${file} (readable only by this user; delete it once read; ${reset})`;
+  return `${label}: username "${name}", password in ${file} (readable only by this user; delete it once read; ${renew(name)})`;
+}
+
+/**
+ * On a start without any administrator, the first one, from ADMIN_USERNAME / ADMIN_PASSWORD or
+ * with a generated password to show once.
+ */
+export async function seedFirstAdmin(
+  admins: AdminsRepository,
+  settings: Settings,
+): Promise<{ created: boolean; generatedPassword: string | null }> {
+  if (admins.count() > 0) return { created: false, generatedPassword: null };
+  const generated =
+    settings.firstAdmin.password === null ? randomBytes(12).toString('base64url') : null;
+  const password = settings.firstAdmin.password ?? (generated as string);
+  admins.add(settings.firstAdmin.username, await hashPassword(password, settings.scryptLog2N));
+  return { created: true, generatedPassword: generated };
 }

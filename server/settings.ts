@@ -17,6 +17,8 @@ export interface Settings extends NetworkSettings {
   timeZone: string;
   workplace: { latitude: number; longitude: number; radiusMetres: number };
   demo: { username: string; password: string | null };
+  /** The console's first administrator, made at the first start without one. */
+  firstAdmin: { username: string; password: string | null };
   /** scrypt cost as a power of two; 17 in production. */
   scryptLog2N: number;
   /** Sign-ins whose password check may wait or run at once; past them, 503. */
@@ -101,6 +103,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const demoPassword = env.DEMO_PASSWORD ?? null;
   if (demoPassword !== null && demoPassword.length < 8)
     problems.push('DEMO_PASSWORD must have at least 8 characters');
+  const adminUsername = text('ADMIN_USERNAME', 'admin');
+  const adminPassword = env.ADMIN_PASSWORD ?? null;
+  if (adminPassword !== null && adminPassword.length < 8)
+    problems.push('ADMIN_PASSWORD must have at least 8 characters');
   const publicOrigin = text('PUBLIC_ORIGIN', '');
   if (publicOrigin !== '') {
     try {
@@ -128,6 +134,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     timeZone,
     workplace: { latitude, longitude, radiusMetres },
     demo: { username: demoUsername, password: demoPassword },
+    firstAdmin: { username: adminUsername, password: adminPassword },
     scryptLog2N,
     loginQueueSize,
     punchRepeatSeconds,

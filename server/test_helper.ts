@@ -17,7 +17,12 @@ export interface TestApp {
   ): Promise<ReturnType<FastifyInstance['employees']['add']>>;
   /** Signs in and returns the session cookie header. */
   signIn(username: string, password?: string): Promise<string>;
+  /** Adds an administrator "kepala" (password "rahasia123"), signs in, returns the cookie header. */
+  signInAdmin(): Promise<string>;
 }
+
+/** The origin of requests made with `app.inject()`: what the console's own pages send. */
+export const ownOrigin = 'http://localhost:80';
 
 let counter = 0;
 
@@ -57,6 +62,18 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
         payload: { username, password },
       });
       if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode}`);
+      return cookieOf(res);
+    },
+    async signInAdmin() {
+      if (!app.admins.byUsername('kepala'))
+        app.admins.add('kepala', await hashPassword('rahasia123', 10));
+      const res = await app.inject({
+        method: 'POST',
+        url: '/admin/api/login',
+        headers: { origin: ownOrigin },
+        payload: { username: 'kepala', password: 'rahasia123' },
+      });
+      if (res.statusCode !== 200) throw new Error(`admin sign-in failed: ${res.statusCode}`);
       return cookieOf(res);
     },
   };

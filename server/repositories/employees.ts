@@ -123,6 +123,14 @@ export function employeesRepository(db: Db) {
     const row = byUsername.get(username);
     if (row) sessions.endAllOf(row.id);
   };
+  const all = db.prepare<[], EmployeeRow>('SELECT * FROM employees ORDER BY nama_lengkap, id');
+  const byCode = db.prepare<[string], EmployeeRow>(
+    'SELECT * FROM employees WHERE kode_pegawai = ?',
+  );
+  const update = db.prepare(
+    `UPDATE employees SET nama_lengkap = @nama_lengkap, kode_pegawai = @kode_pegawai, jabatan = @jabatan, username = @username WHERE id = @id`,
+  );
+  const setImage = db.prepare<[string, number]>('UPDATE employees SET image = ? WHERE id = ?');
   return {
     byId: (id: number) => byId.get(id),
     byUsername: (username: string) => byUsername.get(username),
@@ -158,6 +166,13 @@ export function employeesRepository(db: Db) {
       return changed;
     }),
     touchLogin: (id: number, now = new Date()) => touchLogin.run(now.toISOString(), id),
+    all: () => all.all(),
+    byCode: (code: string) => byCode.get(code),
+    update: (
+      id: number,
+      fields: Pick<EmployeeRow, 'nama_lengkap' | 'kode_pegawai' | 'jabatan' | 'username'>,
+    ) => update.run({ ...fields, id }).changes === 1,
+    setImage: (id: number, image: string) => setImage.run(image, id).changes === 1,
   };
 }
 

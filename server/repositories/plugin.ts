@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Db } from '../database.ts';
 
-type Repositories = 'employees' | 'attendance' | 'sessions';
+type Repositories = 'employees' | 'attendance' | 'sessions' | 'admins' | 'audit';
 
 /** A plugin that decorates the server with one table's repository on the open database. */
 export const repositoryPlugin = <K extends Repositories>(

@@ -1,17 +1,11 @@
 // Sign-in, sign-out and the signed-in employee's own record.
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { loginLimiter, type LoginLimiter } from '../login_limiter.ts';
-import { passwordQueue } from '../password_queue.ts';
-import { hashPassword, verifyPassword } from '../passwords.ts';
+import type { FastifyInstance } from 'fastify';
 import { sessionCookie, signedInEmployee } from '../plugins/session.ts';
 import { refuse } from '../replies.ts';
 import { employeeJson } from '../repositories/employees.ts';
 import { sessionDays } from '../repositories/sessions.ts';
+import type { SignInCheck } from '../sign_in_check.ts';
 import { oneTextQuery } from './schemas.ts';
-
-/** A refusal that says when to come back. */
-const refuseFor = (reply: FastifyReply, status: number, seconds: number, message: string) =>
-  refuse(reply.header('Retry-After', String(seconds)), status, message);
 
 const cookieOptions = (protocol: string) => ({
   path: '/',
@@ -22,12 +16,9 @@ const cookieOptions = (protocol: string) => ({
 
 export default async function accountRoutes(
   app: FastifyInstance,
-  options: { limiter?: LoginLimiter },
+  options: { checkSignIn: SignInCheck },
 ) {
-  const limiter = options.limiter ?? loginLimiter();
-  const checks = passwordQueue(app.settings.loginQueueSize);
-  // Compared against when the username is unknown, so both refusals take the same time.
-  let unknownUserHash: Promise<string> | undefined;
+  const { checkSignIn } = options;
 
   app.post<{ Body: { username: string; password: string } }>(
     '/api-login',
@@ -45,23 +36,13 @@ export default async function accountRoutes(
     },
     async (request, reply) => {
       const { username, password } = request.body;
-      const address = request.ip;
-      const wait = await limiter.attempt(username, address);
-      if (wait > 0)
-        return refuseFor(reply, 429, wait, 'Terlalu banyak percobaan login, coba lagi nanti');
-      const checked = checks.run(username, async () => {
-        const employee = app.employees.byUsername(username);
-        unknownUserHash ??= hashPassword('unknown user', app.settings.scryptLog2N);
-        const stored = employee?.password_hash ?? (await unknownUserHash);
-        return (await verifyPassword(password, stored)) ? employee : undefined;
+      const employee = await checkSignIn(reply, {
+        account: username,
+        address: request.ip,
+        password,
+        find: () => app.employees.byUsername(username),
       });
-      if (checked === null) {
-        await limiter.withdraw(username, address);
-        return refuseFor(reply, 503, 5, 'Server sedang sibuk, coba lagi sebentar lagi');
-      }
-      const employee = await checked;
-      if (!employee) return refuse(reply, 401, 'Username atau password salah');
-      await limiter.succeeded(username, address);
+      if (!employee) return reply;
       // An account that is not active gets its record, so the app can say so, but no session.
       if (employee.is_active === 1) {
         const token = app.sessions.create(employee.id, app.now().getTime());

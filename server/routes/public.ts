@@ -26,6 +26,9 @@ export default async function publicRoutes(app: FastifyInstance) {
     dotfiles: 'ignore',
   });
 
+  // The console's page is /admin/; its assets are addressed from there.
+  app.get('/admin', (_request, reply) => reply.redirect('/admin/'));
+
   const site = app.settings.staticDir;
   // A page address the app does not know opens the app; everything else stays a plain 404.
   app.setNotFoundHandler((request, reply) => {
@@ -33,7 +36,8 @@ export default async function publicRoutes(app: FastifyInstance) {
     const page =
       (request.method === 'GET' || request.method === 'HEAD') &&
       (request.headers.accept ?? '').includes('text/html');
-    const appPath = !/^\/(api-|public\/|remote-config\.json)/.test(path) && !/\.\w+$/.test(path);
+    const appPath =
+      !/^\/(api-|public\/|remote-config\.json|admin(\/|$))/.test(path) && !/\.\w+$/.test(path);
     if (page && appPath && site !== null) return reply.type('text/html').sendFile('index.html');
     if (page) return reply.code(404).type('text/html').send(notFoundPage);
     return refuse(reply, 404, 'Halaman tidak ditemukan');

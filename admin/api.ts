@@ -1,0 +1,70 @@
+// The console's one HTTP helper: JSON in and out of /admin/api/, the server's own messages for
+// refusals, and a sign that the session has gone.
+
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
+const timeoutMs = 30_000;
+let onSignedOut: () => void = () => {};
+
+/** Called when a request finds no session, so the console can show its sign-in. */
+export const whenSignedOut = (handler: () => void) => {
+  onSignedOut = handler;
+};
+
+export async function api<T>(
+  path: string,
+  options: { method?: string; json?: unknown; form?: FormData } = {},
+): Promise<T> {
+  const { method = options.json !== undefined || options.form ? 'POST' : 'GET' } = options;
+  let response: Response;
+  try {
+    response = await fetch(`/admin/api/${path}`, {
+      method,
+      credentials: 'same-origin',
+      headers: options.json !== undefined ? { 'content-type': 'application/json' } : undefined,
+      body: options.form ?? (options.json !== undefined ? JSON.stringify(options.json) : undefined),
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+  } catch (error) {
+    throw new ApiError(
+      error instanceof DOMException && error.name === 'TimeoutError'
+        ? 'Server tidak menjawab; coba lagi'
+        : 'Tidak dapat terhubung ke server',
+      0,
+    );
+  }
+  const body = (await response.json().catch(() => null)) as {
+    message?: string;
+    data?: T;
+  } | null;
+  if (!response.ok) {
+    if (response.status === 401 && path !== 'login') onSignedOut();
+    throw new ApiError(body?.message ?? `Server menjawab ${response.status}`, response.status);
+  }
+  return body?.data as T;
+}
+
+export type BoardState =
+  | { kind: 'belum' }
+  | { kind: 'masuk'; checkIn: string }
+  | { kind: 'pulang'; checkIn: string; checkOut: string; worked: string }
+  | { kind: 'keterangan'; remark: string; reason: string };
+
+export interface Person {
+  id: number;
+  name: string;
+  code: string;
+  position: string | null;
+  username: string;
+  image: string;
+}
+
+export const photoUrl = (image: string) =>
+  image ? `/public/storage/profile/${encodeURIComponent(image)}` : undefined;

@@ -1,0 +1,310 @@
+import {
+  Alert,
+  Button,
+  Chip,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  Paper,
+  Stack,
+  Table,
+  TableBody,
+  TableCell,
+  TableContainer,
+  TableHead,
+  TableRow,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { api, ApiError } from './api.ts';
+import type { Notify } from './console_app.tsx';
+import { useMounted } from './mounted.ts';
+import { PersonCell } from './person_cell.tsx';
+
+interface Employee {
+  id: number;
+  name: string;
+  code: string;
+  position: string;
+  username: string;
+  active: boolean;
+  image: string;
+}
+
+type Editing =
+  { kind: 'add' } | { kind: 'edit'; employee: Employee } | { kind: 'password'; employee: Employee };
+
+const maxPhotoBytes = 5 * 1024 * 1024;
+const failure = (e: unknown) => (e instanceof ApiError ? e.message : 'Terjadi kesalahan');
+
+export function EmployeesTab({ notify }: { notify: Notify }) {
+  const mounted = useMounted();
+  const [employees, setEmployees] = useState<Employee[] | null>(null);
+  const [error, setError] = useState('');
+  const [editing, setEditing] = useState<Editing | null>(null);
+  const photoInput = useRef<HTMLInputElement>(null);
+  const photoFor = useRef<Employee | null>(null);
+
+  // Counted up after every change, so the list is fetched again.
+  const [version, setVersion] = useState(0);
+  useEffect(() => {
+    api<{ employees: Employee[] }>('employees').then(
+      (data) => {
+        if (!mounted.current) return;
+        setEmployees(data.employees);
+        setError('');
+      },
+      (e: unknown) => mounted.current && setError(failure(e)),
+    );
+  }, [mounted, version]);
+
+  /** Runs a change; on success says so and reloads the list, otherwise returns the refusal. */
+  const save = async (work: () => Promise<unknown>, done: string): Promise<string | null> => {
+    try {
+      await work();
+    } catch (e) {
+      return failure(e);
+    }
+    if (!mounted.current) return null;
+    notify({ text: done, severity: 'success' });
+    setVersion((v) => v + 1);
+    return null;
+  };
+  const change = async (work: () => Promise<unknown>, done: string) => {
+    const refused = await save(work, done);
+    if (refused && mounted.current) notify({ text: refused, severity: 'error' });
+  };
+
+  const choosePhoto = (employee: Employee) => {
+    photoFor.current = employee;
+    photoInput.current?.click();
+  };
+  const upload = async (file: File | undefined) => {
+    const employee = photoFor.current;
+    if (!file || !employee) return;
+    if (file.size > maxPhotoBytes) {
+      notify({ text: 'Foto terlalu besar; paling besar 5 MB', severity: 'error' });
+      return;
+    }
+    const form = new FormData();
+    form.append('photo', file);
+    await change(
+      () => api(`employees/${employee.id}/photo`, { form }),
+      `Foto ${employee.name} disimpan`,
+    );
+  };
+
+  return (
+    <Stack spacing={2}>
+      <Stack direction="row" sx={{ justifyContent: 'space-between', alignItems: 'center' }}>
+        <Typography variant="h5" component="h2">
+          Pegawai
+        </Typography>
+        <Button variant="contained" onClick={() => setEditing({ kind: 'add' })}>
+          Tambah pegawai
+        </Button>
+      </Stack>
+      {error && <Alert severity="error">{error}</Alert>}
+      <input
+        ref={photoInput}
+        type="file"
+        accept="image/jpeg,image/png,image/webp"
+        hidden
+        aria-label="Berkas foto"
+        onChange={(e) => {
+          const file = e.target.files?.[0];
+          e.target.value = '';
+          void upload(file);
+        }}
+      />
+      {employees && (
+        <TableContainer component={Paper}>
+          <Table aria-label="Pegawai">
+            <TableHead>
+              <TableRow>
+                <TableCell>Pegawai</TableCell>
+                <TableCell>Kode</TableCell>
+                <TableCell>Jabatan</TableCell>
+                <TableCell>Username</TableCell>
+                <TableCell>Status</TableCell>
+                <TableCell align="right">Tindakan</TableCell>
+              </TableRow>
+            </TableHead>
+            <TableBody>
+              {employees.map((e) => (
+                <TableRow key={e.id}>
+                  <TableCell>
+                    <PersonCell name={e.name} image={e.image} />
+                  </TableCell>
+                  <TableCell>{e.code}</TableCell>
+                  <TableCell>{e.position}</TableCell>
+                  <TableCell>{e.username}</TableCell>
+                  <TableCell>
+                    <Chip
+                      size="small"
+                      label={e.active ? 'Aktif' : 'Nonaktif'}
+                      color={e.active ? 'success' : 'default'}
+                    />
+                  </TableCell>
+                  <TableCell align="right">
+                    <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
+                      <Button
+                        size="small"
+                        onClick={() => setEditing({ kind: 'edit', employee: e })}
+                      >
+                        Ubah
+                      </Button>
+                      <Button size="small" onClick={() => choosePhoto(e)}>
+                        Foto
+                      </Button>
+                      <Button
+                        size="small"
+                        onClick={() => setEditing({ kind: 'password', employee: e })}
+                      >
+                        Password
+                      </Button>
+                      <Button
+                        size="small"
+                        color={e.active ? 'error' : 'primary'}
+                        onClick={() =>
+                          void change(
+                            () => api(`employees/${e.id}/active`, { json: { active: !e.active } }),
+                            `${e.name} ${e.active ? 'dinonaktifkan' : 'diaktifkan'}`,
+                          )
+                        }
+                      >
+                        {e.active ? 'Nonaktifkan' : 'Aktifkan'}
+                      </Button>
+                    </Stack>
+                  </TableCell>
+                </TableRow>
+              ))}
+            </TableBody>
+          </Table>
+        </TableContainer>
+      )}
+      {editing && (
+        <EmployeeDialog
+          editing={editing}
+          onClose={() => setEditing(null)}
+          onSave={async (work, done) => {
+            const refused = await save(work, done);
+            if (!refused && mounted.current) setEditing(null);
+            return refused;
+          }}
+        />
+      )}
+    </Stack>
+  );
+}
+
+function EmployeeDialog({
+  editing,
+  onClose,
+  onSave,
+}: {
+  editing: Editing;
+  onClose: () => void;
+  onSave: (work: () => Promise<unknown>, done: string) => Promise<string | null>;
+}) {
+  const mounted = useMounted();
+  const start = editing.kind === 'add' ? undefined : editing.employee;
+  const [fields, setFields] = useState({
+    name: start?.name ?? '',
+    code: start?.code ?? '',
+    position: start?.position ?? '',
+    username: start?.username ?? '',
+    password: '',
+  });
+  const [busy, setBusy] = useState(false);
+  const [refused, setRefused] = useState<string | null>(null);
+  const set = (key: keyof typeof fields) => (e: { target: { value: string } }) =>
+    setFields({ ...fields, [key]: e.target.value });
+  const { password, ...profile } = fields;
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    setBusy(true);
+    setRefused(null);
+    const answer =
+      editing.kind === 'add'
+        ? await onSave(
+            () => api('employees', { json: fields }),
+            `${fields.name.trim()} ditambahkan`,
+          )
+        : editing.kind === 'edit'
+          ? await onSave(
+              () => api(`employees/${editing.employee.id}`, { method: 'PUT', json: profile }),
+              'Data pegawai disimpan',
+            )
+          : await onSave(
+              () => api(`employees/${editing.employee.id}/password`, { json: { password } }),
+              `Password ${editing.employee.name} diganti`,
+            );
+    if (!mounted.current) return;
+    setRefused(answer);
+    setBusy(false);
+  };
+
+  const title = {
+    add: 'Tambah pegawai',
+    edit: 'Ubah data pegawai',
+    password: `Ganti password ${start?.name ?? ''}`,
+  }[editing.kind];
+  return (
+    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
+      <form onSubmit={(e) => void submit(e)} noValidate>
+        <DialogTitle>{title}</DialogTitle>
+        <DialogContent>
+          <Stack spacing={2} sx={{ pt: 1 }}>
+            {refused && <Alert severity="error">{refused}</Alert>}
+            {editing.kind !== 'password' && (
+              <>
+                <TextField
+                  label="Nama"
+                  value={fields.name}
+                  onChange={set('name')}
+                  required
+                  autoFocus
+                />
+                <TextField
+                  label="Kode pegawai"
+                  value={fields.code}
+                  onChange={set('code')}
+                  required
+                />
+                <TextField label="Jabatan" value={fields.position} onChange={set('position')} />
+                <TextField
+                  label="Username"
+                  value={fields.username}
+                  onChange={set('username')}
+                  required
+                />
+              </>
+            )}
+            {editing.kind !== 'edit' && (
+              <TextField
+                label="Password"
+                type="password"
+                value={fields.password}
+                onChange={set('password')}
+                helperText="Paling sedikit 8 karakter"
+                autoComplete="new-password"
+                required
+                autoFocus={editing.kind === 'password'}
+              />
+            )}
+          </Stack>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={onClose}>Batal</Button>
+          <Button type="submit" variant="contained" disabled={busy}>
+            Simpan
+          </Button>
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+}

@@ -1,0 +1,17 @@
+// CSV for spreadsheets: every field quoted, and no cell a spreadsheet would run as a formula.
+
+// A list of plain numbers, such as the position "-6.17 106.82", names nothing and calls nothing.
+const numbersOnly = /^[+-]?\d+(?:\.\d+)?(?:[\s,;]+[+-]?\d+(?:\.\d+)?)*$/;
+// A formula starts the cell, or starts again after a separator some spreadsheets split cells on.
+const formulaStart = /^[=+\-@\t\r]|[;,]\s*[=+\-@]/;
+
+/** One field: quoted, and prefixed with ' when a spreadsheet would read it as a formula. */
+export function csvCell(value: string | number | null): string {
+  const text = value === null ? '' : String(value);
+  const safe = formulaStart.test(text) && !numbersOnly.test(text) ? `'${text}` : text;
+  return `"${safe.replaceAll('"', '""')}"`;
+}
+
+export function toCsv(header: readonly string[], rows: readonly (string | number | null)[][]) {
+  return [header, ...rows].map((row) => row.map(csvCell).join(',') + '\r\n').join('');
+}

@@ -1,0 +1,279 @@
+// The console's JSON API under /admin/api/: its own sign-in, the day board, the recap, the
+// employees and the audit log. Every change must come from a page of this server's own origin.
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import { workplaceTime } from '../clock.ts';
+import { toCsv } from '../csv.ts';
+import { checkedRange, monthOf } from '../dates.ts';
+import { InputError } from '../input_error.ts';
+import { maxPhotoBytes, photoTooLarge } from '../photos.ts';
+import { adminCookie, signedInAdmin } from '../plugins/admin_session.ts';
+import { refuse } from '../replies.ts';
+import { adminSessionHours } from '../repositories/admins.ts';
+import type { EmployeeRow } from '../repositories/employees.ts';
+import { board, dayList, recap, remarkKinds } from '../reports.ts';
+import type { SignInCheck } from '../sign_in_check.ts';
+import { employeeMissing, staff } from '../staff.ts';
+
+const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+const text = (maxLength: number) => ({ type: 'string', maxLength });
+const objectOf = (properties: Record<string, object>, required = Object.keys(properties)) => ({
+  type: 'object',
+  additionalProperties: false,
+  required,
+  properties,
+});
+const employeeFields = {
+  name: text(200),
+  code: text(100),
+  position: text(200),
+  username: text(100),
+};
+const idParams = objectOf({ id: { type: 'integer', minimum: 1 } });
+const rangeQuery = {
+  type: 'object',
+  properties: { from: text(10), to: text(10) },
+};
+
+export default async function adminRoutes(
+  app: FastifyInstance,
+  options: { checkSignIn: SignInCheck },
+) {
+  const { checkSignIn } = options;
+  const ops = staff({
+    employees: app.employees,
+    audit: app.audit,
+    photoDir: app.settings.profilePhotoDir,
+    scryptLog2N: app.settings.scryptLog2N,
+    now: app.now,
+  });
+  const today = () => workplaceTime(app.now(), app.settings.timeZone);
+  const ownOrigin = (request: FastifyRequest) =>
+    app.settings.publicOrigin || `${request.protocol}://${request.host}`;
+
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: maxPhotoBytes, files: 1, fields: 0, parts: 1 },
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (safeMethods.has(request.method)) return;
+    // Browsers send Origin with every POST, PUT and DELETE; a page elsewhere cannot forge it.
+    if (request.headers.origin !== ownOrigin(request))
+      return refuse(reply, 403, 'Permintaan dari luar halaman admin ditolak');
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('Cache-Control', 'no-store');
+  });
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof InputError) return refuse(reply, error.status, error.indonesian);
+    if (error.code === 'FST_REQ_FILE_TOO_LARGE')
+      return refuse(reply, 413, photoTooLarge().indonesian);
+    if (error.validation) return refuse(reply, 400, 'Isian tidak lengkap atau tidak sah');
+    if (error.statusCode && error.statusCode < 500)
+      return refuse(reply, error.statusCode, 'Permintaan tidak dapat diproses');
+    request.log.error(error);
+    return refuse(reply, 500, 'Terjadi kesalahan pada server');
+  });
+
+  app.post<{ Body: { username: string; password: string } }>(
+    '/login',
+    { schema: { body: objectOf({ username: text(200), password: text(1000) }) } },
+    async (request, reply) => {
+      const { username, password } = request.body;
+      const admin = await checkSignIn(reply, {
+        // The employees' limits, counted apart from an employee of the same name.
+        account: `admin:${username}`,
+        address: request.ip,
+        password,
+        find: () => app.admins.byUsername(username),
+      });
+      if (!admin) return reply;
+      const token = app.admins.createSession(admin.id, app.now().getTime());
+      reply.setCookie(adminCookie, token, {
+        path: '/admin',
+        httpOnly: true,
+        sameSite: 'strict',
+        secure: request.protocol === 'https',
+        maxAge: adminSessionHours * 60 * 60,
+      });
+      app.audit.record(admin.username, 'admin.login', '', '', app.now());
+      return { status: true, data: { username: admin.username } };
+    },
+  );
+
+  app.post('/logout', async (request, reply) => {
+    const token = request.cookies[adminCookie];
+    if (token) app.admins.endSession(token);
+    reply.clearCookie(adminCookie, { path: '/admin' });
+    return { status: true };
+  });
+
+  // Everything past here needs a signed-in administrator.
+  app.register(async (api) => {
+    api.addHook('preHandler', app.requireAdmin);
+    const actor = (request: FastifyRequest) => signedInAdmin(request).username;
+    const employeeById = (id: number): EmployeeRow => {
+      const row = app.employees.byId(id);
+      if (!row) throw employeeMissing(String(id));
+      return row;
+    };
+    const rangeOf = (query: { from?: string; to?: string }) => {
+      const month = monthOf(today().date);
+      return checkedRange(query.from ?? month.from, query.to ?? month.to);
+    };
+    const recapOf = (query: { from?: string; to?: string }) => {
+      const range = rangeOf(query);
+      const rows = app.attendance.between(range.from, range.to);
+      return {
+        ...range,
+        rows: recap(app.employees.all(), rows, {
+          ...range,
+          today: today().date,
+          timeZone: app.settings.timeZone,
+        }),
+      };
+    };
+
+    api.get('/me', async (request) => ({ status: true, data: { username: actor(request) } }));
+
+    api.get('/today', async () => {
+      const { date, time } = today();
+      return {
+        status: true,
+        data: { date, time, ...board(app.employees.all(), app.attendance.between(date, date)) },
+      };
+    });
+
+    api.get<{ Querystring: { from?: string; to?: string } }>(
+      '/recap',
+      { schema: { querystring: rangeQuery } },
+      async (request) => ({ status: true, data: { remarkKinds, ...recapOf(request.query) } }),
+    );
+
+    api.get<{ Querystring: { from?: string; to?: string } }>(
+      '/recap.csv',
+      { schema: { querystring: rangeQuery } },
+      async (request, reply) => {
+        const { from, to, rows } = recapOf(request.query);
+        const csv = toCsv(
+          ['Kode', 'Nama', 'Jabatan', 'Hadir', ...remarkKinds, 'Tanpa keterangan'],
+          rows.map((r) => [
+            r.code,
+            r.name,
+            r.position,
+            r.present,
+            ...remarkKinds.map((k) => r.remarks[k] ?? 0),
+            r.missing,
+          ]),
+        );
+        return reply
+          .type('text/csv; charset=utf-8')
+          .header('Content-Disposition', `attachment; filename="rekap-${from}-${to}.csv"`)
+          .send(`\ufeff${csv}`);
+      },
+    );
+
+    api.get<{ Params: { id: number }; Querystring: { from?: string; to?: string } }>(
+      '/recap/:id',
+      { schema: { params: idParams, querystring: rangeQuery } },
+      async (request) => {
+        const employee = employeeById(request.params.id);
+        const { from, to } = rangeOf(request.query);
+        return {
+          status: true,
+          data: {
+            from,
+            to,
+            name: employee.nama_lengkap,
+            days: dayList(employee, app.attendance.between(from, to), from, to),
+          },
+        };
+      },
+    );
+
+    const listed = (e: EmployeeRow) => ({
+      id: e.id,
+      name: e.nama_lengkap,
+      code: e.kode_pegawai,
+      position: e.jabatan ?? '',
+      username: e.username,
+      active: e.is_active === 1,
+      image: e.image,
+    });
+
+    api.get('/employees', async () => ({
+      status: true,
+      data: { employees: app.employees.all().map(listed) },
+    }));
+
+    api.post<{
+      Body: { name: string; code: string; position: string; username: string; password: string };
+    }>(
+      '/employees',
+      { schema: { body: objectOf({ ...employeeFields, password: text(1000) }) } },
+      async (request) => ({
+        status: true,
+        message: 'Pegawai ditambahkan',
+        data: { employee: listed(await ops.add(actor(request), request.body)) },
+      }),
+    );
+
+    api.put<{
+      Params: { id: number };
+      Body: { name: string; code: string; position: string; username: string };
+    }>(
+      '/employees/:id',
+      { schema: { params: idParams, body: objectOf(employeeFields) } },
+      async (request) => ({
+        status: true,
+        message: 'Data pegawai disimpan',
+        data: { employee: listed(ops.edit(actor(request), request.params.id, request.body)) },
+      }),
+    );
+
+    api.post<{ Params: { id: number }; Body: { active: boolean } }>(
+      '/employees/:id/active',
+      { schema: { params: idParams, body: objectOf({ active: { type: 'boolean' } }) } },
+      async (request) => {
+        const row = employeeById(request.params.id);
+        const after = ops.setActive(actor(request), row.username, request.body.active);
+        return {
+          status: true,
+          message: after.is_active === 1 ? 'Pegawai diaktifkan' : 'Pegawai dinonaktifkan',
+          data: { employee: listed(after) },
+        };
+      },
+    );
+
+    api.post<{ Params: { id: number }; Body: { password: string } }>(
+      '/employees/:id/password',
+      { schema: { params: idParams, body: objectOf({ password: text(1000) }) } },
+      async (request) => {
+        const row = employeeById(request.params.id);
+        await ops.resetPassword(actor(request), row.username, request.body.password);
+        return { status: true, message: 'Password diganti' };
+      },
+    );
+
+    api.post<{ Params: { id: number } }>(
+      '/employees/:id/photo',
+      { schema: { params: idParams } },
+      async (request) => {
+        const row = employeeById(request.params.id);
+        const file = request.isMultipart() ? await request.file() : undefined;
+        if (!file) throw new InputError('Pilih berkas foto', 'No photo was sent.');
+        // The name the browser sent is never used: the stored file gets a name of its own.
+        const bytes = await file.toBuffer();
+        const after = await ops.setPhoto(actor(request), row.username, bytes);
+        return { status: true, message: 'Foto disimpan', data: { employee: listed(after) } };
+      },
+    );
+
+    api.get('/audit', async () => ({
+      status: true,
+      // The times shown in the workplace's zone, wherever the browser is.
+      data: { entries: app.audit.latest(), timeZone: app.settings.timeZone },
+    }));
+  });
+}

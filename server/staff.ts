@@ -1,0 +1,197 @@
+// What an administrator does to employees, the same from the console and from the command:
+// checked input, messages a person understands, and one audit row per change.
+import { readFile, stat } from 'node:fs/promises';
+import { hashPassword } from './passwords.ts';
+import { InputError } from './input_error.ts';
+import { maxPhotoBytes, photoTooLarge, removePhoto, storePhoto } from './photos.ts';
+import type { AuditRepository } from './repositories/audit.ts';
+import type { EmployeeRow, EmployeesRepository } from './repositories/employees.ts';
+import { forgesOutput } from './text_rules.ts';
+
+export interface StaffDeps {
+  employees: EmployeesRepository;
+  audit: AuditRepository;
+  photoDir: string;
+  scryptLog2N: number;
+  now: () => Date;
+}
+
+export interface EmployeeFields {
+  name: string;
+  code: string;
+  position: string;
+  username: string;
+}
+
+const labels: Record<keyof EmployeeFields, [string, string]> = {
+  name: ['Nama', 'name'],
+  code: ['Kode pegawai', 'code'],
+  position: ['Jabatan', 'position'],
+  username: ['Username', 'username'],
+};
+
+export const minPasswordLength = 8;
+
+export function checkPassword(password: string): void {
+  if (password.length < minPasswordLength)
+    throw new InputError(
+      `Password paling sedikit ${minPasswordLength} karakter`,
+      `The password needs at least ${minPasswordLength} characters.`,
+    );
+}
+
+/** The fields trimmed; blank required ones, control characters and odd usernames refused. */
+export function checkFields(fields: EmployeeFields): EmployeeFields {
+  const trimmed = {
+    name: fields.name.trim(),
+    code: fields.code.trim(),
+    position: fields.position.trim(),
+    username: fields.username.trim(),
+  };
+  for (const key of ['name', 'code', 'username'] as const)
+    if (trimmed[key] === '')
+      throw new InputError(`${labels[key][0]} wajib diisi`, `The ${labels[key][1]} is blank.`);
+  for (const key of Object.keys(labels) as (keyof EmployeeFields)[])
+    if (forgesOutput(trimmed[key]))
+      throw new InputError(
+        `${labels[key][0]} berisi karakter yang tidak boleh`,
+        `The ${labels[key][1]} holds control characters.`,
+      );
+  if (!/^[A-Za-z0-9._-]+$/.test(trimmed.username))
+    throw new InputError(
+      'Username hanya boleh huruf, angka, titik, garis bawah dan tanda minus',
+      'The username may hold only letters, digits, ".", "_" and "-".',
+    );
+  return trimmed;
+}
+
+export const employeeMissing = (who: string) =>
+  new InputError('Pegawai tidak ditemukan', `No employee with username ${who}.`, 404);
+
+export function staff(deps: StaffDeps) {
+  const { employees, audit } = deps;
+
+  /** Refuses a username or code another employee already has. */
+  function checkUnique(fields: EmployeeFields, self?: number) {
+    const sameUsername = employees.byUsername(fields.username);
+    if (sameUsername && sameUsername.id !== self)
+      throw new InputError(
+        `Username ${fields.username} sudah dipakai pegawai lain`,
+        `The username ${fields.username} is taken.`,
+        409,
+      );
+    const sameCode = employees.byCode(fields.code);
+    if (sameCode && sameCode.id !== self)
+      throw new InputError(
+        `Kode pegawai ${fields.code} sudah dipakai pegawai lain`,
+        `The code ${fields.code} is taken.`,
+        409,
+      );
+  }
+
+  const found = (username: string) => {
+    const row = employees.byUsername(username);
+    if (!row) throw employeeMissing(username);
+    return row;
+  };
+
+  return {
+    found,
+    async add(
+      actor: string,
+      input: EmployeeFields & { password: string; room?: string; shift?: string; active?: boolean },
+    ): Promise<EmployeeRow> {
+      const fields = checkFields(input);
+      checkPassword(input.password);
+      const passwordHash = await hashPassword(input.password, deps.scryptLog2N);
+      // Checked after the await, so nothing can take the name between the check and the insert.
+      checkUnique(fields);
+      const row = employees.add(
+        {
+          nama_lengkap: fields.name,
+          kode_pegawai: fields.code,
+          jabatan: fields.position || null,
+          username: fields.username,
+          ruangan: input.room?.trim() || null,
+          shift: input.shift?.trim() || 'Pagi',
+          is_active: input.active === false ? 0 : 1,
+          password_hash: passwordHash,
+        },
+        deps.now(),
+      );
+      audit.record(
+        actor,
+        'employee.add',
+        row.username,
+        `${row.kode_pegawai} ${row.nama_lengkap}`,
+        deps.now(),
+      );
+      return row;
+    },
+    edit(actor: string, id: number, input: EmployeeFields): EmployeeRow {
+      const before = employees.byId(id);
+      if (!before) throw employeeMissing(String(id));
+      const fields = checkFields(input);
+      checkUnique(fields, id);
+      employees.update(id, {
+        nama_lengkap: fields.name,
+        kode_pegawai: fields.code,
+        jabatan: fields.position || null,
+        username: fields.username,
+      });
+      const after = employees.byId(id) as EmployeeRow;
+      const changes = (
+        [
+          ['nama', before.nama_lengkap, after.nama_lengkap],
+          ['kode', before.kode_pegawai, after.kode_pegawai],
+          ['jabatan', before.jabatan ?? '', after.jabatan ?? ''],
+          ['username', before.username, after.username],
+        ] as const
+      )
+        .filter(([, a, b]) => a !== b)
+        .map(([what, a, b]) => `${what}: ${a} → ${b}`);
+      audit.record(actor, 'employee.edit', after.username, changes.join('; '), deps.now());
+      return after;
+    },
+    setActive(actor: string, username: string, active: boolean): EmployeeRow {
+      const row = found(username);
+      employees.setActive(row.username, active);
+      audit.record(
+        actor,
+        active ? 'employee.activate' : 'employee.deactivate',
+        row.username,
+        '',
+        deps.now(),
+      );
+      return employees.byId(row.id) as EmployeeRow;
+    },
+    async resetPassword(actor: string, username: string, password: string): Promise<void> {
+      const row = found(username);
+      checkPassword(password);
+      employees.setPasswordHash(row.username, await hashPassword(password, deps.scryptLog2N));
+      audit.record(actor, 'employee.password', row.username, '', deps.now());
+    },
+    async setPhoto(actor: string, username: string, bytes: Buffer): Promise<EmployeeRow> {
+      const row = found(username);
+      const name = await storePhoto(bytes, deps.photoDir);
+      employees.setImage(row.id, name);
+      await removePhoto(deps.photoDir, row.image);
+      audit.record(actor, 'employee.photo', row.username, name, deps.now());
+      return employees.byId(row.id) as EmployeeRow;
+    },
+    /** The command's form: the photo from a file on this machine. */
+    async setPhotoFromFile(actor: string, username: string, path: string): Promise<EmployeeRow> {
+      found(username);
+      const size = await stat(path).then(
+        (s) => s.size,
+        () => null,
+      );
+      if (size === null)
+        throw new InputError(`Berkas ${path} tidak dapat dibaca`, `Cannot read the file ${path}.`);
+      if (size > maxPhotoBytes) throw photoTooLarge();
+      return this.setPhoto(actor, username, await readFile(path));
+    },
+  };
+}
+
+export type Staff = ReturnType<typeof staff>;
