@@ -440,6 +440,24 @@ describe('employees', () => {
     });
   });
 
+  it.each([
+    ['a deactivation', 'active', { active: false }],
+    ['a new password', 'password', { password: 'baru-sekali' }],
+  ])("%s from the console ends the employee's sessions", async (_case, path, payload) => {
+    const employee = await t.addEmployee();
+    const session = await t.signIn(employee.username);
+    const profile = () =>
+      app.inject({ url: `/api-user?id_pegawai=${employee.id}`, headers: { cookie: session } });
+    expect((await profile()).statusCode).toBe(200);
+    const changed = await asConsole(await t.signInAdmin(), {
+      method: 'POST',
+      url: `/admin/api/employees/${employee.id}/${path}`,
+      payload,
+    });
+    expect(changed.statusCode).toBe(200);
+    expect((await profile()).statusCode).toBe(401);
+  });
+
   it('refuses an edit to a code another employee has', async () => {
     await t.addEmployee({ kode_pegawai: 'P-LAMA' });
     const other = await t.addEmployee();
