@@ -3,7 +3,7 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Db } from './database.ts';
-import { loginLimiter, type LoginLimiter } from './login_limiter.ts';
+import { loginLimiter } from './login_limiter.ts';
 import { passwordQueue } from './password_queue.ts';
 import { signInCheck } from './sign_in_check.ts';
 import adminSessionPlugin from './plugins/admin_session.ts';
@@ -28,7 +28,6 @@ export interface BuildOptions {
   settings: Settings;
   db: Db;
   now?: () => Date;
-  limiter?: LoginLimiter;
   logger?: boolean;
 }
 
@@ -55,9 +54,10 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(adminsPlugin);
   await app.register(auditPlugin);
   await app.register(adminSessionPlugin);
-  // One check for both sign-ins, so an address has the same budget wherever it guesses.
+  // One check for both sign-ins, so an address has the same budget wherever it guesses; the
+  // counts are in the database, so every process on it has the same budget too.
   const checkSignIn = signInCheck(
-    options.limiter ?? loginLimiter(),
+    loginLimiter(options.db, undefined, () => app.now().getTime()),
     passwordQueue(options.settings.loginQueueSize),
     options.settings.scryptLog2N,
   );

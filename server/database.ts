@@ -68,6 +68,14 @@ const migrations: string[] = [
      target TEXT NOT NULL DEFAULT '',
      detail TEXT NOT NULL DEFAULT ''
    )`,
+  `CREATE TABLE login_failures (
+     key TEXT PRIMARY KEY,
+     count INTEGER NOT NULL,
+     since INTEGER NOT NULL,
+     last INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL
+   )`,
+  `CREATE INDEX login_failures_by_expiry ON login_failures (expires_at)`,
 ];
 
 export function openDatabase(path: string): Db {

@@ -3,15 +3,14 @@
 // limit that only ever shuts out that pair; the two wider ones slow down instead of locking, so
 // that a stranger cannot lock a colleague out for long and a workplace behind one address keeps
 // signing in.
-import { LRUCache } from 'lru-cache';
+import { createHash } from 'node:crypto';
+import type { Db } from './database.ts';
 
 export interface LimiterOptions {
   windowMs: number;
   perPair: number;
   perAccount: number;
   perAddress: number;
-  /** Counters kept at most; the least recently used are dropped first. */
-  maxEntries: number;
 }
 
 export const defaultLimits: LimiterOptions = {
@@ -19,7 +18,6 @@ export const defaultLimits: LimiterOptions = {
   perPair: 5,
   perAccount: 50,
   perAddress: 300,
-  maxEntries: 50_000,
 };
 
 /**
@@ -48,22 +46,39 @@ interface Counter {
 
 type Level = 'pair' | 'account' | 'address';
 
-/** The limiter of one process, its counters in a bounded table that forgets them after the window. */
+// Kept as digests: a password typed into the name field is not written to the disk.
+const digest = (key: string) => createHash('sha256').update(key).digest('base64url');
+
+/**
+ * The limiter of every process on `db`: a count is read and raised in one transaction that holds
+ * the write lock, so processes guessing at once cannot both slip under a limit. Rows go once
+ * their window is over; as every counted attempt costs a password check, the table holds at most
+ * three rows per check the server can make in one window.
+ */
 export function loginLimiter(
+  db: Db,
   options: LimiterOptions = defaultLimits,
   now: () => number = Date.now,
-): LoginLimiter & { readonly size: number } {
-  const counters = new LRUCache<string, Counter>({
-    max: options.maxEntries,
-    ttl: options.windowMs,
-    perf: { now },
-  });
+): LoginLimiter {
+  const purge = db.prepare<[number]>('DELETE FROM login_failures WHERE expires_at <= ?');
+  const find = db.prepare<[string], Counter>(
+    'SELECT count, since, last FROM login_failures WHERE key = ?',
+  );
+  const count = db.prepare<[string, number, number, number]>(
+    `INSERT INTO login_failures (key, count, since, last, expires_at) VALUES (?, 1, ?, ?, ?)
+     ON CONFLICT (key) DO UPDATE SET count = count + 1, last = excluded.last`,
+  );
+  const uncount = db.prepare<[string]>(
+    'UPDATE login_failures SET count = count - 1 WHERE key = ? AND count > 0',
+  );
+  const forget = db.prepare<[string]>('DELETE FROM login_failures WHERE key = ?');
+
   const keys = (account: string, address: string): [Level, string, number][] => {
     const name = account.normalize('NFC').toLowerCase();
     return [
-      ['pair', `pair:${address}:${name}`, options.perPair],
-      ['account', `account:${name}`, options.perAccount],
-      ['address', `address:${address}`, options.perAddress],
+      ['pair', digest(`pair:${address}:${name}`), options.perPair],
+      ['account', digest(`account:${name}`), options.perAccount],
+      ['address', digest(`address:${address}`), options.perAddress],
     ];
   };
   /** Milliseconds until `counter` lets another attempt through at `level`. */
@@ -75,39 +90,30 @@ export function loginLimiter(
     const delay = 1000 * 2 ** Math.min(counter.count - limit, 30);
     return Math.min(counter.last + delay, windowEnd) - at;
   };
-  const uncount = (key: string) => {
-    const counter = counters.get(key);
-    if (counter && counter.count > 0) counter.count--;
-  };
+
+  const attempt = db.transaction((levels: [Level, string, number][], at: number) => {
+    purge.run(at);
+    let wait = 0;
+    for (const [level, key, limit] of levels) {
+      const counter = find.get(key);
+      if (counter) wait = Math.max(wait, waitOf(level, counter, limit, at));
+    }
+    if (wait > 0) return Math.ceil(wait / 1000);
+    for (const [, key] of levels) count.run(key, at, at, at + options.windowMs);
+    return 0;
+  });
+  const succeeded = db.transaction((levels: [Level, string, number][]) => {
+    const [pair, ...wider] = levels;
+    if (pair) forget.run(pair[1]);
+    for (const [, key] of wider) uncount.run(key);
+  });
+  const withdraw = db.transaction((levels: [Level, string, number][]) => {
+    for (const [, key] of levels) uncount.run(key);
+  });
+
   return {
-    get size() {
-      return counters.size;
-    },
-    async attempt(account, address) {
-      const at = now();
-      const levels = keys(account, address);
-      let wait = 0;
-      for (const [level, key, limit] of levels) {
-        const counter = counters.get(key);
-        if (counter) wait = Math.max(wait, waitOf(level, counter, limit, at));
-      }
-      if (wait > 0) return Math.ceil(wait / 1000);
-      for (const [, key] of levels) {
-        const counter = counters.get(key);
-        if (counter) {
-          counter.count++;
-          counter.last = at;
-        } else counters.set(key, { count: 1, since: at, last: at });
-      }
-      return 0;
-    },
-    async succeeded(account, address) {
-      const [pair, ...wider] = keys(account, address);
-      if (pair) counters.delete(pair[1]);
-      for (const [, key] of wider) uncount(key);
-    },
-    async withdraw(account, address) {
-      for (const [, key] of keys(account, address)) uncount(key);
-    },
+    attempt: async (account, address) => attempt.immediate(keys(account, address), now()),
+    succeeded: async (account, address) => succeeded.immediate(keys(account, address)),
+    withdraw: async (account, address) => withdraw.immediate(keys(account, address)),
   };
 }

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase } from './database.ts';
 import { defaultLimits, loginLimiter } from './login_limiter.ts';
 import { hashPassword } from './passwords.ts';
 import { buildTestApp, type TestApp } from './test_helper.ts';
@@ -100,22 +101,42 @@ describe('the limits', () => {
     },
   );
 
-  it('stay under their cap with 100,000 usernames, and still hold for the latest', async () => {
-    const limiter = loginLimiter();
-    for (let i = 0; i < 100_000; i++) await limiter.attempt(`user${i}`, `10.${i % 4}.${i % 250}.1`);
-    expect(limiter.size).toBeLessThanOrEqual(defaultLimits.maxEntries);
-    for (let i = 0; i < 4; i++) expect(await limiter.attempt('user99999', '10.3.249.1')).toBe(0);
-    expect(await limiter.attempt('user99999', '10.3.249.1')).toBeGreaterThan(0);
-  });
+  describe('in the database', () => {
+    let dir: string;
+    beforeEach(() => {
+      dir = mkdtempSync(join(tmpdir(), 'absensi-limits-'));
+    });
+    afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  it('forget counts after their window', async () => {
-    let now = 0;
-    const limiter = loginLimiter(defaultLimits, () => now);
-    for (let i = 0; i < 5; i++) await limiter.attempt('dewi', '10.0.0.1');
-    expect(await limiter.attempt('dewi', '10.0.0.1')).toBe(15 * 60);
-    now += 15 * 60 * 1000;
-    expect(await limiter.attempt('dewi', '10.0.0.1')).toBe(0);
-    expect(limiter.size).toBe(3);
+    it('forget counts after their window, and their rows go with them', async () => {
+      const db = openDatabase(':memory:');
+      let now = 0;
+      const limiter = loginLimiter(db, defaultLimits, () => now);
+      for (let i = 0; i < 1000; i++) await limiter.attempt(`user${i}`, `10.0.${i % 250}.1`);
+      for (let i = 0; i < 5; i++) expect(await limiter.attempt('dewi', '10.0.0.1')).toBe(0);
+      expect(await limiter.attempt('dewi', '10.0.0.1')).toBe(15 * 60);
+      now += 15 * 60 * 1000;
+      expect(await limiter.attempt('dewi', '10.0.0.1')).toBe(0);
+      expect(db.prepare('SELECT count(*) AS n FROM login_failures').get()).toEqual({ n: 3 });
+      db.close();
+    });
+
+    it('count together for every connection to one file, and keep no name in clear', async () => {
+      const path = join(dir, 'limits.sqlite');
+      const connections = [openDatabase(path), openDatabase(path)];
+      const [first, second] = connections.map((db) => loginLimiter(db));
+      if (!first || !second) throw new Error('two limiters');
+      const waits: number[] = [];
+      for (let i = 0; i < 6; i++) waits.push(await (i % 2 ? second : first).attempt('Dewi', '::1'));
+      expect(waits).toEqual([0, 0, 0, 0, 0, 15 * 60]);
+      expect(await first.attempt('dewi', '::1')).toBeGreaterThan(0);
+      await second.succeeded('dewi', '::1');
+      expect(await first.attempt('dewi', '::1')).toBe(0);
+      const keys = connections[0]?.prepare('SELECT key FROM login_failures').pluck().all();
+      expect(keys).toHaveLength(3);
+      expect(keys?.join(' ')).not.toMatch(/dewi|::1/i);
+      for (const db of connections) db.close();
+    });
   });
 });
 

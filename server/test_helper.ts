@@ -2,7 +2,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { build } from './app.ts';
 import { openDatabase } from './database.ts';
-import { loginLimiter } from './login_limiter.ts';
 import { hashPassword } from './passwords.ts';
 import type { NewAttendance } from './repositories/attendance.ts';
 import type { NewEmployee } from './repositories/employees.ts';
@@ -39,7 +38,6 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
     settings,
     db: openDatabase(':memory:'),
     now: () => clock.now,
-    limiter: loginLimiter(undefined, () => clock.now.getTime()),
   });
   return {
     app,
