@@ -1,17 +1,15 @@
 // Crash soak: the server on one database file, punched by parallel clients and killed with
 // SIGKILL at a random moment, over and over. After each kill the file must pass SQLite's
 // integrity check and hold every punch that was answered 200.
-import { spawn } from 'node:child_process';
-import { once } from 'node:events';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { defaultWorkplace, degreeFactor, positionText } from '../src/core/geo.ts';
 import { openDatabase } from './database.ts';
 import { sessionCookie } from './plugins/session.ts';
 import { attendanceRepository } from './repositories/attendance.ts';
 import { employeesRepository } from './repositories/employees.ts';
 import { sessionsRepository } from './repositories/sessions.ts';
+import { startServer } from './server_process.ts';
 
 export interface SoakOptions {
   /** A directory of its own for the database, the photos and a stand-in for the built app. */
@@ -40,35 +38,10 @@ type Acknowledged = { code: string; date: string } & (
   { kind: 'in'; time: string } | { kind: 'out'; time: string } | { kind: 'remark'; remark: string }
 );
 
-const main = fileURLToPath(new URL('./main.ts', import.meta.url));
 const atWorkplace = positionText(
   defaultWorkplace.latitude / degreeFactor,
   defaultWorkplace.longitude / degreeFactor,
 );
-
-async function startServer(dir: string, databasePath: string) {
-  const server = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: {
-      ...process.env,
-      DATABASE_PATH: databasePath,
-      PORT: '0',
-      STATIC_DIR: join(dir, 'site'),
-      PROFILE_PHOTO_DIR: join(dir, 'photos'),
-      // Check-in and check-out in the same second, so that each cycle also writes check-outs.
-      PUNCH_REPEAT_SECONDS: '0',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = once(server, 'exit');
-  const base = await new Promise<string>((resolve, reject) => {
-    server.stdout.on('data', (chunk: Buffer) => {
-      const match = /open (http:\/\/[^/]+)\//.exec(chunk.toString());
-      if (match?.[1]) resolve(match[1]);
-    });
-    void exited.then(() => reject(new Error('server exited before listening')));
-  });
-  return { base, kill: () => server.kill('SIGKILL'), exited };
-}
 
 /** New employees, each with a session, written while no server runs. */
 function addEmployees(databasePath: string, cycle: number, count: number) {
@@ -110,15 +83,15 @@ function check(databasePath: string, acknowledged: Acknowledged[]) {
 
 export async function crashSoak(options: SoakOptions): Promise<SoakFigures> {
   const { dir, cycles, maxMs, employeesPerCycle = 40, clients = 8, random = Math.random } = options;
-  mkdirSync(join(dir, 'site'), { recursive: true });
-  writeFileSync(join(dir, 'site', 'index.html'), '<!doctype html>');
+  mkdirSync(dir, { recursive: true });
   const databasePath = join(dir, 'attendance.sqlite');
   const figures: SoakFigures = { cycles: 0, integrityOk: 0, sent: 0, acknowledged: 0, lost: 0 };
   const started = Date.now();
 
   while (figures.cycles < cycles && Date.now() - started < maxMs) {
     const employees = addEmployees(databasePath, figures.cycles, employeesPerCycle);
-    const server = await startServer(dir, databasePath);
+    // Check-in and check-out in the same second, so that each cycle also writes check-outs.
+    const server = await startServer(dir, databasePath, { PUNCH_REPEAT_SECONDS: '0' });
     // Each employee checks in and out, or records an absence.
     const queue = employees.flatMap(({ code, cookie }) =>
       random() < 0.7
