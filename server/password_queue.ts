@@ -4,7 +4,10 @@
 import PQueue from 'p-queue';
 
 /** Checks at once: half the thread pool, so that reading files always finds a thread. */
-const checksAtOnce = Math.max(1, Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2));
+export const checksAtOnce = Math.max(
+  1,
+  Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2),
+);
 
 export function passwordQueue(size: number, concurrency = checksAtOnce) {
   const running = new PQueue({ concurrency });

@@ -1,0 +1,223 @@
+// Server benchmark: the reference server as child processes on a temporary SQLite file, once as
+// one process and once as two on the same file with the requests spread over both, driven over
+// loopback HTTP with keep-alive from this process. Prints punches/s and their p99 for 200
+// distinct employees, sign-ins/s at the production scrypt cost with the p99 of another request
+// answered during that burst, and record GETs/s, each with its ratio to one process.
+//   npm run bench:server
+import { availableParallelism, tmpdir } from 'node:os';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { defaultWorkplace, degreeFactor, positionText } from '../src/core/geo.ts';
+import { openDatabase } from '../server/database.ts';
+import { checksAtOnce } from '../server/password_queue.ts';
+import { hashPassword } from '../server/passwords.ts';
+import { sessionCookie } from '../server/plugins/session.ts';
+import { adminsRepository } from '../server/repositories/admins.ts';
+import { employeesRepository } from '../server/repositories/employees.ts';
+import { sessionsRepository } from '../server/repositories/sessions.ts';
+import { startServer } from '../server/server_process.ts';
+
+const employeesAtOnce = 200;
+const punchRounds = 5;
+const signIns = 32;
+/** No request of the bench waits longer than this. */
+const requestTimeoutMs = 30_000;
+const readSeconds = 3;
+const scryptLog2N = 17;
+const atWorkplace = positionText(
+  defaultWorkplace.latitude / degreeFactor,
+  defaultWorkplace.longitude / degreeFactor,
+);
+
+interface Figures {
+  scryptMs: number;
+  punchesPerSecond: number;
+  punchP99: number;
+  signInsPerSecond: number;
+  configP99Idle: number;
+  configP99DuringSignIns: number;
+  readsPerSecond: number;
+}
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
+};
+
+/** Times one request; anything but the expected status stops the bench. */
+async function timed(url: string, init: RequestInit, expected = 200) {
+  const started = performance.now();
+  const res = await fetch(url, { ...init, signal: AbortSignal.timeout(requestTimeoutMs) });
+  await res.arrayBuffer();
+  if (res.status !== expected) throw new Error(`${init.method ?? 'GET'} ${url}: ${res.status}`);
+  return performance.now() - started;
+}
+
+/** Accounts written before the servers start, so that none of them seeds. */
+async function prepare(databasePath: string) {
+  const db = openDatabase(databasePath);
+  const employees = employeesRepository(db);
+  const sessions = sessionsRepository(db);
+  const hashing = performance.now();
+  const hash = await hashPassword('rahasia123', scryptLog2N);
+  const scryptMs = performance.now() - hashing;
+  const add = (prefix: string, i: number) =>
+    employees.add({
+      kode_pegawai: `${prefix}-${i}`,
+      nama_lengkap: `Pegawai ${prefix} ${i}`,
+      username: `${prefix}${i}`,
+      password_hash: hash,
+    });
+  const punching = Array.from({ length: employeesAtOnce * punchRounds }, (_, i) => {
+    const row = add('b', i);
+    return { code: row.kode_pegawai, cookie: `${sessionCookie}=${sessions.create(row.id)}` };
+  });
+  const signingIn = Array.from({ length: signIns }, (_, i) => add('s', i).username);
+  adminsRepository(db).add('kepala', hash);
+  db.close();
+  return { punching, signingIn, scryptMs };
+}
+
+async function measure(processes: number): Promise<Figures> {
+  const dir = mkdtempSync(join(tmpdir(), 'absensi-bench-server-'));
+  const databasePath = join(dir, 'attendance.sqlite');
+  const { punching, signingIn, scryptMs } = await prepare(databasePath);
+  const servers = await Promise.all(
+    Array.from({ length: processes }, () =>
+      startServer(dir, databasePath, {
+        SCRYPT_LOG2_N: String(scryptLog2N),
+        PUNCH_REPEAT_SECONDS: '0',
+      }),
+    ),
+  );
+  const base = (i: number) => servers[i % processes]?.base ?? '';
+  try {
+    // Each round: 200 employees at once, each checking in and then out.
+    const punchTimes: number[] = [];
+    const punchesStarted = performance.now();
+    for (let round = 0; round < punchRounds; round++) {
+      const group = punching.slice(round * employeesAtOnce, (round + 1) * employeesAtOnce);
+      await Promise.all(
+        group.map(async ({ code, cookie }, i) => {
+          for (let punch = 0; punch < 2; punch++)
+            punchTimes.push(
+              await timed(`${base(i + punch)}/api-absen`, {
+                method: 'POST',
+                headers: { 'content-type': 'application/json', cookie },
+                body: JSON.stringify({
+                  kode_pegawai: code,
+                  ket_absen: 'Hadir',
+                  maps_absen: atWorkplace,
+                }),
+              }),
+            );
+        }),
+      );
+    }
+    const punchesPerSecond = punchTimes.length / ((performance.now() - punchesStarted) / 1000);
+
+    // The day of the employees that punched, read by 64 clients for a few seconds.
+    let reads = 0;
+    const readsUntil = performance.now() + readSeconds * 1000;
+    await Promise.all(
+      Array.from({ length: 64 }, async (_, client) => {
+        for (let i = client; performance.now() < readsUntil; i += 64) {
+          const { code, cookie } = punching[i % punching.length] ?? { code: '', cookie: '' };
+          await timed(`${base(client)}/api-absen?kode_pegawai=${code}`, { headers: { cookie } });
+          reads++;
+        }
+      }),
+    );
+    const readsPerSecond = reads / readSeconds;
+
+    // One client asks for the remote configuration in turn, alone and then beside the burst.
+    const probe = async (enough: (times: number[]) => boolean) => {
+      const times: number[] = [];
+      for (let i = 0; !enough(times); i++)
+        times.push(await timed(`${base(i)}/remote-config.json`, {}));
+      return times;
+    };
+    // The first answers open the connection and warm the route up.
+    await probe((times) => times.length >= 50);
+    const configIdle = await probe((times) => times.length >= 200);
+    let burstOver = false;
+    const during = probe((times) => burstOver && times.length >= 50);
+    const signInsStarted = performance.now();
+    // Never more sign-ins waiting on one process than its line of checks holds.
+    const clientsPerProcess = Math.min(8, 2 * availableParallelism());
+    const queue = signingIn.map((username, i) => ({ username, i }));
+    try {
+      await Promise.all(
+        Array.from({ length: clientsPerProcess * processes }, async () => {
+          for (let job = queue.shift(); job; job = queue.shift())
+            await timed(`${base(job.i)}/api-login`, {
+              method: 'POST',
+              headers: { 'content-type': 'application/json' },
+              body: JSON.stringify({ username: job.username, password: 'rahasia123' }),
+            });
+        }),
+      );
+    } finally {
+      burstOver = true;
+    }
+    const signInsPerSecond = signIns / ((performance.now() - signInsStarted) / 1000);
+    const configDuring = await during;
+
+    return {
+      scryptMs,
+      punchesPerSecond,
+      punchP99: percentile(punchTimes, 99),
+      signInsPerSecond,
+      configP99Idle: percentile(configIdle, 99),
+      configP99DuringSignIns: percentile(configDuring, 99),
+      readsPerSecond,
+    };
+  } finally {
+    for (const server of servers) server.kill('SIGTERM');
+    await Promise.all(servers.map((server) => server.exited));
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  const threads = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+  console.log(
+    `${availableParallelism()} cores. scrypt (N = 2^${scryptLog2N}) runs on libuv's pool: ` +
+      `${checksAtOnce} of its ${threads} threads per process check passwords at once, ` +
+      'so one process uses at most that many cores for sign-ins.',
+  );
+  console.log(
+    `Punches: ${punchRounds} rounds of ${employeesAtOnce} distinct employees at once, each ` +
+      `checking in and out; ${signIns} sign-ins; record GETs for ${readSeconds} s from 64 clients.`,
+  );
+  const rows: [string, Figures][] = [];
+  for (const processes of [1, 2]) rows.push([`SQLite-${processes}`, await measure(processes)]);
+  const first = rows[0]?.[1];
+  if (!first) return;
+  const rate = (value: number, of: number) =>
+    `${value < 100 ? value.toFixed(1) : Math.round(value)} (${(value / of).toFixed(2)}×)`.padStart(
+      14,
+    );
+  const ms = (value: number) => `${value.toFixed(1)}`.padStart(10);
+  console.log(
+    `\n${'engine'.padEnd(10)}${'punches/s'.padStart(14)}${'p99 ms'.padStart(10)}` +
+      `${'sign-ins/s'.padStart(14)}${'cfg p99 idle'.padStart(14)}${'cfg p99 burst'.padStart(15)}` +
+      `${'record GETs/s'.padStart(15)}`,
+  );
+  for (const [name, f] of rows)
+    console.log(
+      `${name.padEnd(10)}${rate(f.punchesPerSecond, first.punchesPerSecond)}${ms(f.punchP99)}` +
+        `${rate(f.signInsPerSecond, first.signInsPerSecond)}${ms(f.configP99Idle).padStart(14)}` +
+        `${ms(f.configP99DuringSignIns).padStart(15)}${rate(f.readsPerSecond, first.readsPerSecond).padStart(15)}`,
+    );
+  console.log(
+    '\ncfg p99: GET /remote-config.json from one client, alone and during the sign-in burst (ms).',
+  );
+  console.log(
+    `One scrypt hash took ${rows.map(([, f]) => Math.round(f.scryptMs)).join(' and ')} ms ` +
+      'of one core; the client runs in this process, on the same machine as the servers.',
+  );
+}
+
+await main();
