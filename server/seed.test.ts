@@ -1,8 +1,12 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from './database.ts';
+import { openDatabase, type Db } from './database.ts';
 import { verifyPassword } from './passwords.ts';
 import { adminsRepository } from './repositories/admins.ts';
-import { seedFirstAdmin } from './seed.ts';
+import { employeesRepository } from './repositories/employees.ts';
+import { seedDemoEmployee, seedFirstAdmin } from './seed.ts';
 import { readSettings } from './settings.ts';
 
 describe('the first administrator', () => {
@@ -42,5 +46,25 @@ describe('the first administrator', () => {
     expect(() => readSettings({ ADMIN_PASSWORD: 'pendek' })).toThrow(
       'ADMIN_PASSWORD must have at least 8 characters',
     );
+  });
+});
+
+describe('the first start of two processes at once on an empty file', () => {
+  const settings = readSettings({ SCRYPT_LOG2_N: '10' });
+  it.each([
+    ['demo employee', (db: Db) => seedDemoEmployee(employeesRepository(db), settings), 'employees'],
+    ['first administrator', (db: Db) => seedFirstAdmin(adminsRepository(db), settings), 'admins'],
+  ])('makes one %s, and neither process fails', async (_name, seed, table) => {
+    const dir = mkdtempSync(join(tmpdir(), 'absensi-seed-'));
+    try {
+      const connections = [0, 1].map(() => openDatabase(join(dir, 'attendance.sqlite')));
+      const seeded = await Promise.all(connections.map(seed));
+      expect(seeded.map((s) => s.created).sort()).toEqual([false, true]);
+      expect(seeded.filter((s) => s.generatedPassword !== null)).toHaveLength(1);
+      expect(connections[1]?.prepare(`SELECT count(*) AS n FROM ${table}`).get()).toEqual({ n: 1 });
+      for (const db of connections) db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -17,7 +17,8 @@ export async function seedDemoEmployee(
   if (employees.count() > 0) return { created: false, generatedPassword: null };
   const generated = settings.demo.password === null ? randomBytes(12).toString('base64url') : null;
   const password = settings.demo.password ?? (generated as string);
-  employees.add({
+  // Counted again as it is added: another process may have seeded while the hash was made.
+  const added = employees.addFirst({
     kode_pegawai: 'DEMO-001',
     nama_lengkap: 'Pegawai Demo',
     username: settings.demo.username,
@@ -26,7 +27,9 @@ export async function seedDemoEmployee(
     ruangan: 'Tata Usaha',
     shift: 'Pagi',
   });
-  return { created: true, generatedPassword: generated };
+  return added
+    ? { created: true, generatedPassword: generated }
+    : { created: false, generatedPassword: null };
 }
 
 const accounts = {
@@ -80,6 +83,8 @@ export async function seedFirstAdmin(
   const generated =
     settings.firstAdmin.password === null ? randomBytes(12).toString('base64url') : null;
   const password = settings.firstAdmin.password ?? (generated as string);
-  admins.add(settings.firstAdmin.username, await hashPassword(password, settings.scryptLog2N));
-  return { created: true, generatedPassword: generated };
+  const hash = await hashPassword(password, settings.scryptLog2N);
+  return admins.addFirst(settings.firstAdmin.username, hash)
+    ? { created: true, generatedPassword: generated }
+    : { created: false, generatedPassword: null };
 }

@@ -35,14 +35,21 @@ export function adminsRepository(db: Db) {
     'UPDATE admins SET password_hash = ? WHERE id = ?',
   );
   const endAll = db.prepare<[number]>('DELETE FROM admin_sessions WHERE admin_id = ?');
+  const add = (username: string, passwordHash: string, now = new Date()): AdminRow => {
+    const result = insert.run(username, passwordHash, now.toISOString());
+    return byId.get(Number(result.lastInsertRowid)) as AdminRow;
+  };
+  const addFirst = db.transaction((username: string, passwordHash: string) =>
+    (count.get()?.n ?? 0) > 0 ? undefined : add(username, passwordHash),
+  );
   return {
     byId: (id: number) => byId.get(id),
     byUsername: (username: string) => byUsername.get(username),
     count: () => count.get()?.n ?? 0,
-    add(username: string, passwordHash: string, now = new Date()): AdminRow {
-      const result = insert.run(username, passwordHash, now.toISOString());
-      return byId.get(Number(result.lastInsertRowid)) as AdminRow;
-    },
+    add,
+    /** `add`, unless there is an administrator already: for the first start of several processes. */
+    addFirst: (username: string, passwordHash: string) =>
+      addFirst.immediate(username, passwordHash),
     createSession(adminId: number, now = Date.now()): string {
       purge.run(now);
       const token = randomBytes(32).toString('base64url');

@@ -131,28 +131,34 @@ export function employeesRepository(db: Db) {
     `UPDATE employees SET nama_lengkap = @nama_lengkap, kode_pegawai = @kode_pegawai, jabatan = @jabatan, username = @username WHERE id = @id`,
   );
   const setImage = db.prepare<[string, number]>('UPDATE employees SET image = ? WHERE id = ?');
+  /** Throws a `TextRuleError` for a text that could forge what is shown or printed. */
+  const add = (employee: NewEmployee, now = new Date()): EmployeeRow => {
+    checkStoredText(shownTexts(employee));
+    const result = insert.run({
+      nip: null,
+      jabatan: null,
+      ruangan: null,
+      shift: 'Pagi',
+      image: '',
+      instansi: null,
+      kategori: null,
+      email: null,
+      is_active: 1,
+      ...employee,
+      date_created: now.toISOString(),
+    });
+    return byId.get(Number(result.lastInsertRowid)) as EmployeeRow;
+  };
+  const addFirst = db.transaction((employee: NewEmployee) =>
+    (count.get()?.n ?? 0) > 0 ? undefined : add(employee),
+  );
   return {
     byId: (id: number) => byId.get(id),
     byUsername: (username: string) => byUsername.get(username),
     count: () => count.get()?.n ?? 0,
-    /** Throws a `TextRuleError` for a text that could forge what is shown or printed. */
-    add(employee: NewEmployee, now = new Date()): EmployeeRow {
-      checkStoredText(shownTexts(employee));
-      const result = insert.run({
-        nip: null,
-        jabatan: null,
-        ruangan: null,
-        shift: 'Pagi',
-        image: '',
-        instansi: null,
-        kategori: null,
-        email: null,
-        is_active: 1,
-        ...employee,
-        date_created: now.toISOString(),
-      });
-      return byId.get(Number(result.lastInsertRowid)) as EmployeeRow;
-    },
+    add,
+    /** `add`, unless there is an employee already: for the first start of several processes. */
+    addFirst: (employee: NewEmployee) => addFirst.immediate(employee),
     /** True when the account exists. A deactivation ends the account's sessions. */
     setActive: db.transaction((username: string, active: boolean) => {
       const changed = setActive.run(active ? 1 : 0, username).changes === 1;
