@@ -11,6 +11,8 @@ export interface LimiterOptions {
   perPair: number;
   perAccount: number;
   perAddress: number;
+  /** Counters kept at most; past it, those whose latest failure is oldest go first. */
+  maxEntries: number;
 }
 
 export const defaultLimits: LimiterOptions = {
@@ -18,6 +20,7 @@ export const defaultLimits: LimiterOptions = {
   perPair: 5,
   perAccount: 50,
   perAddress: 300,
+  maxEntries: 50_000,
 };
 
 /**
@@ -52,8 +55,7 @@ const digest = (key: string) => createHash('sha256').update(key).digest('base64u
 /**
  * The limiter of every process on `db`: a count is read and raised in one transaction that holds
  * the write lock, so processes guessing at once cannot both slip under a limit. Rows go once
- * their window is over; as every counted attempt costs a password check, the table holds at most
- * three rows per check the server can make in one window.
+ * their window is over, and a flood of made-up names stops at the table's cap.
  */
 export function loginLimiter(
   db: Db,
@@ -72,6 +74,10 @@ export function loginLimiter(
     'UPDATE login_failures SET count = count - 1 WHERE key = ? AND count > 0',
   );
   const forget = db.prepare<[string]>('DELETE FROM login_failures WHERE key = ?');
+  const size = db.prepare<[], number>('SELECT count(*) FROM login_failures').pluck();
+  const trim = db.prepare<[number]>(
+    'DELETE FROM login_failures WHERE key IN (SELECT key FROM login_failures ORDER BY last LIMIT ?)',
+  );
 
   const keys = (account: string, address: string): [Level, string, number][] => {
     const name = account.normalize('NFC').toLowerCase();
@@ -91,6 +97,7 @@ export function loginLimiter(
     return Math.min(counter.last + delay, windowEnd) - at;
   };
 
+  let counted = 0;
   const attempt = db.transaction((levels: [Level, string, number][], at: number) => {
     purge.run(at);
     let wait = 0;
@@ -100,6 +107,12 @@ export function loginLimiter(
     }
     if (wait > 0) return Math.ceil(wait / 1000);
     for (const [, key] of levels) count.run(key, at, at, at + options.windowMs);
+    // The size is looked at now and then, and a full table loses a tenth at once, so that the
+    // cap costs next to nothing per attempt; it may be passed by a few rows in between.
+    if (++counted % 64 === 0) {
+      const over = (size.get() ?? 0) - options.maxEntries;
+      if (over > 0) trim.run(over + Math.ceil(options.maxEntries / 10));
+    }
     return 0;
   });
   const succeeded = db.transaction((levels: [Level, string, number][]) => {
