@@ -121,18 +121,24 @@ describe('the limits', () => {
       db.close();
     });
 
-    it('stay under their cap with 100,000 usernames, and still hold for the latest', async () => {
-      const db = openDatabase(':memory:');
-      const limiter = loginLimiter(db, { ...defaultLimits, maxEntries: 5000 });
-      for (let i = 0; i < 100_000; i++)
-        await limiter.attempt(`user${i}`, `10.${i % 4}.${i % 250}.1`);
-      const rows = db.prepare<[], number>('SELECT count(*) FROM login_failures').pluck().get();
-      // Looked at every 64 attempts, three rows each.
-      expect(rows).toBeLessThanOrEqual(5000 + 64 * 3);
-      for (let i = 0; i < 4; i++) expect(await limiter.attempt('user99999', '10.3.249.1')).toBe(0);
-      expect(await limiter.attempt('user99999', '10.3.249.1')).toBeGreaterThan(0);
-      db.close();
-    });
+    // 100,000 transactions: seconds, not the default few.
+    it(
+      'stay under their cap with 100,000 usernames, and still hold for the latest',
+      { timeout: 60_000 },
+      async () => {
+        const db = openDatabase(':memory:');
+        const limiter = loginLimiter(db, { ...defaultLimits, maxEntries: 5000 });
+        for (let i = 0; i < 100_000; i++)
+          await limiter.attempt(`user${i}`, `10.${i % 4}.${i % 250}.1`);
+        const rows = db.prepare<[], number>('SELECT count(*) FROM login_failures').pluck().get();
+        // Looked at every 64 attempts, three rows each.
+        expect(rows).toBeLessThanOrEqual(5000 + 64 * 3);
+        for (let i = 0; i < 4; i++)
+          expect(await limiter.attempt('user99999', '10.3.249.1')).toBe(0);
+        expect(await limiter.attempt('user99999', '10.3.249.1')).toBeGreaterThan(0);
+        db.close();
+      },
+    );
 
     it('count together for every connection to one file, and keep no name in clear', async () => {
       const path = join(dir, 'limits.sqlite');
