@@ -51,11 +51,9 @@ export async function api<T>(
   return body?.data as T;
 }
 
-export type BoardState =
-  | { kind: 'belum' }
-  | { kind: 'masuk'; checkIn: string }
-  | { kind: 'pulang'; checkIn: string; checkOut: string; worked: string }
-  | { kind: 'keterangan'; remark: string; reason: string };
+// The answers' shapes are the server's own types; a type import leaves no code in the bundle.
+export type { BoardState } from '../server/reports.ts';
+export type { AuditRow } from '../server/repositories/audit.ts';
 
 export interface Person {
   id: number;

@@ -11,18 +11,9 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { api, ApiError } from './api.ts';
+import { api, ApiError, type AuditRow as Entry } from './api.ts';
 import { dateTime } from './format.ts';
 import { useMounted } from './mounted.ts';
-
-interface Entry {
-  id: number;
-  at: string;
-  actor: string;
-  action: string;
-  target: string;
-  detail: string;
-}
 
 const actions: Record<string, string> = {
   'admin.login': 'Masuk ke konsol',

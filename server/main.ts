@@ -27,10 +27,8 @@ async function start() {
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
 
-  const scheme = settings.tls ? 'https' : 'http';
-  console.log(
-    `Absensi Online is running: open ${settings.publicOrigin || `${scheme}://${shown}:${port}`}/`,
-  );
+  const origin = settings.publicOrigin || `${settings.tls ? 'https' : 'http'}://${shown}:${port}`;
+  console.log(`Absensi Online is running: open ${origin}/`);
   const notice = (account: 'demo' | 'admin', password: string) =>
     passwordNotice(settings, account, password, process.stdout.isTTY === true, fromRoot('data'));
   if (seeded.generatedPassword) {
@@ -42,9 +40,7 @@ async function start() {
   } else {
     console.log(`Database ${settings.databasePath}: ${app.employees.count()} employee(s).`);
   }
-  console.log(
-    `Administration console: ${settings.publicOrigin || `${scheme}://${shown}:${port}`}/admin/`,
-  );
+  console.log(`Administration console: ${origin}/admin/`);
   if (firstAdmin.generatedPassword) {
     console.log(notice('admin', firstAdmin.generatedPassword));
   } else if (firstAdmin.created) {

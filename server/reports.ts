@@ -1,4 +1,5 @@
 // The day board and the recap, computed from the employees and their attendance rows.
+import { awaitsCheckOut } from '../src/core/day.ts';
 import { recordableRemarks } from '../src/core/remarks.ts';
 import { workplaceTime } from './clock.ts';
 import { daysOf, isWorkingDay } from './dates.ts';
@@ -11,11 +12,12 @@ export type BoardState =
   | { kind: 'pulang'; checkIn: string; checkOut: string; worked: string }
   | { kind: 'keterangan'; remark: string; reason: string };
 
-export function dayState(row: AttendanceWithEmployee | undefined): BoardState {
+/** How the console shows a day: no record, checked in, checked out, or a remark. */
+function boardState(row: AttendanceWithEmployee | undefined): BoardState {
   if (!row) return { kind: 'belum' };
   if (row.keterangan_absen !== 'Hadir')
     return { kind: 'keterangan', remark: row.keterangan_absen, reason: row.alasan };
-  if (row.jam_pulang === '') return { kind: 'masuk', checkIn: row.jam_masuk };
+  if (awaitsCheckOut(row)) return { kind: 'masuk', checkIn: row.jam_masuk };
   return {
     kind: 'pulang',
     checkIn: row.jam_masuk,
@@ -38,7 +40,7 @@ export function board(employees: EmployeeRow[], rows: AttendanceWithEmployee[]) 
   const byEmployee = new Map(rows.map((r) => [r.employee_id, r]));
   const list = employees
     .filter((e) => e.is_active === 1)
-    .map((e) => ({ ...person(e), state: dayState(byEmployee.get(e.id)) }));
+    .map((e) => ({ ...person(e), state: boardState(byEmployee.get(e.id)) }));
   const counts = { masuk: 0, pulang: 0, keterangan: 0, belum: 0 };
   for (const e of list) counts[e.state.kind]++;
   return { employees: list, counts };
@@ -97,6 +99,6 @@ export function dayList(
   return daysOf(from, to).map((date) => ({
     date,
     workingDay: isWorkingDay(date),
-    state: dayState(own.get(date)),
+    state: boardState(own.get(date)),
   }));
 }

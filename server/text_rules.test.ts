@@ -95,6 +95,16 @@ describe('the server', () => {
     expect(t.app.employees.count()).toBe(0);
   });
 
+  it('refuses the same in a change to an employee already stored', async () => {
+    const dewi = await t.addEmployee();
+    const change = { ...dewi, nama_lengkap: 'Dewi\u202E' };
+    expect(() => t.app.employees.update(dewi.id, change)).toThrow(
+      new TextRuleError('Nama lengkap'),
+    );
+    expect(() => t.app.employees.setImage(dewi.id, 'x\n.jpg')).toThrow(new TextRuleError('Foto'));
+    expect(t.app.employees.byId(dewi.id)).toEqual(dewi);
+  });
+
   it('adds an employee with an honest name in any script', async () => {
     const row = await t.addEmployee({ nama_lengkap: 'Ñoño Café عائلة' });
     expect(row.nama_lengkap).toBe('Ñoño Café عائلة');

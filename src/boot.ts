@@ -10,8 +10,10 @@ import { localPlatform } from './platform/local.ts';
 import { main } from './main.tsx';
 import { afterNextFrame } from './pages/screen_context.ts';
 
+const native = Capacitor.isNativePlatform();
+
 async function choosePlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
+  if (native) {
     const { capacitorPlatform } = await import('./platform/capacitor.ts');
     return capacitorPlatform();
   }
@@ -26,7 +28,7 @@ async function choosePlatform(): Promise<Platform> {
 setPlatform(await choosePlatform());
 await main();
 // Loaded once the first screen is up; the phone app has its files on the device.
-if (import.meta.env.PROD && !Capacitor.isNativePlatform())
+if (import.meta.env.PROD && !native)
   afterNextFrame(
     () => void import('./platform/service_worker.ts').then((m) => m.registerServiceWorker()),
   );

@@ -1,9 +1,14 @@
 // Which Host and scheme a request may claim. base_url and links are made from them, so a
 // request must not be able to steer them anywhere else.
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { hostAllowed, isPlainHost } from '../network_settings.ts';
 import { refuse } from '../replies.ts';
 import type { Settings } from '../settings.ts';
+
+/** The origin the app and the console are reached at: PUBLIC_ORIGIN, or the checked request's. */
+export const originOf = (settings: Settings, request: FastifyRequest): string =>
+  settings.publicOrigin || `${request.protocol}://${request.host}`;
 
 export default fp<{ settings: Settings }>(
   async (app, options) => {

@@ -174,11 +174,18 @@ export function employeesRepository(db: Db) {
     touchLogin: (id: number, now = new Date()) => touchLogin.run(now.toISOString(), id),
     all: () => all.all(),
     byCode: (code: string) => byCode.get(code),
+    /** Throws a `TextRuleError` for a text that could forge what is shown, as `add` does. */
     update: (
       id: number,
       fields: Pick<EmployeeRow, 'nama_lengkap' | 'kode_pegawai' | 'jabatan' | 'username'>,
-    ) => update.run({ ...fields, id }).changes === 1,
-    setImage: (id: number, image: string) => setImage.run(image, id).changes === 1,
+    ) => {
+      checkStoredText(shownTexts(fields));
+      return update.run({ ...fields, id }).changes === 1;
+    },
+    setImage: (id: number, image: string) => {
+      checkStoredText(shownTexts({ image }));
+      return setImage.run(image, id).changes === 1;
+    },
   };
 }
 

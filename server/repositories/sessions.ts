@@ -18,16 +18,24 @@ export function sessionsRepository(db: Db) {
   const purge = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
   const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
   const removeAllOf = db.prepare<[number]>('DELETE FROM sessions WHERE employee_id = ?');
+  // Expired rows go at most once a minute: a delete takes the file's write lock, which every
+  // signed-in read would otherwise wait for. The lookup itself never accepts an expired row.
+  let purgedAt = -Infinity;
+  const purgeExpired = (now: number) => {
+    if (now - purgedAt < 60_000) return;
+    purgedAt = now;
+    purge.run(now);
+  };
   return {
     create(employeeId: number, now = Date.now()): string {
-      purge.run(now);
+      purgeExpired(now);
       const token = randomBytes(32).toString('base64url');
       insert.run(digest(token), employeeId, now + sessionMs);
       return token;
     },
     /** The employee of a session that has not expired; expired sessions are deleted on the way. */
     employeeOf(token: string, now = Date.now()): number | undefined {
-      purge.run(now);
+      purgeExpired(now);
       return find.get(digest(token), now)?.employee_id;
     },
     end: (token: string) => void remove.run(digest(token)),

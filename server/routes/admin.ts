@@ -8,6 +8,7 @@ import { checkedRange, monthOf } from '../dates.ts';
 import { InputError } from '../input_error.ts';
 import { maxPhotoBytes, photoTooLarge } from '../photos.ts';
 import { adminCookie, signedInAdmin } from '../plugins/admin_session.ts';
+import { originOf } from '../plugins/hosts.ts';
 import { refuse } from '../replies.ts';
 import { adminSessionHours } from '../repositories/admins.ts';
 import type { EmployeeRow } from '../repositories/employees.ts';
@@ -49,8 +50,6 @@ export default async function adminRoutes(
     now: app.now,
   });
   const today = () => workplaceTime(app.now(), app.settings.timeZone);
-  const ownOrigin = (request: FastifyRequest) =>
-    app.settings.publicOrigin || `${request.protocol}://${request.host}`;
 
   await app.register(fastifyMultipart, {
     limits: { fileSize: maxPhotoBytes, files: 1, fields: 0, parts: 1 },
@@ -59,7 +58,7 @@ export default async function adminRoutes(
   app.addHook('onRequest', async (request, reply) => {
     if (safeMethods.has(request.method)) return;
     // Browsers send Origin with every POST, PUT and DELETE; a page elsewhere cannot forge it.
-    if (request.headers.origin !== ownOrigin(request))
+    if (request.headers.origin !== originOf(app.settings, request))
       return refuse(reply, 403, 'Permintaan dari luar halaman admin ditolak');
   });
   app.addHook('onSend', async (_request, reply) => {

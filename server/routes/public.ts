@@ -3,6 +3,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { originOf } from '../plugins/hosts.ts';
 import { refuse } from '../replies.ts';
 import { SettingsError } from '../settings.ts';
 
@@ -12,7 +13,7 @@ const notFoundPage =
 
 export default async function publicRoutes(app: FastifyInstance) {
   app.get('/remote-config.json', async (request) => ({
-    base_url: app.settings.publicOrigin || `${request.protocol}://${request.host}`,
+    base_url: originOf(app.settings, request),
   }));
 
   const photos = app.settings.profilePhotoDir;
