@@ -12,6 +12,20 @@ const { module: colorScheme } = await runnerImport<typeof import('./src/settings
 );
 
 // The colours of index.html: the status bar's theme-color and the page background.
+/** The tests of stored data, run on each engine: SQLite in the unit project, then PostgreSQL. */
+const databaseTests = [
+  'server/app.test.ts',
+  'server/admin.test.ts',
+  'server/punch_race.test.ts',
+  'server/routes/admin.test.ts',
+  'server/seed.test.ts',
+  'server/sessions.test.ts',
+  'server/sign_in_limits.test.ts',
+  'server/text_rules.test.ts',
+  'server/two_processes.test.ts',
+  'test/contract/client_server.test.ts',
+];
+
 const themeColor = '#03DAC5';
 const backgroundColor = '#8CE7E7';
 const iconBackground = { fit: 'contain', background: backgroundColor } as const;
@@ -92,6 +106,8 @@ export default defineConfig({
   test: {
     // Vitest cannot resolve this package's extension-less ESM imports on its own.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
+    // A server process a test starts picks its engine from the test, never from the shell.
+    env: { DATABASE_URL: '' },
     projects: [
       {
         extends: true,
@@ -104,6 +120,20 @@ export default defineConfig({
             'scripts/**/*.test.ts',
             'test/**/*.test.ts',
           ],
+          provide: { engine: 'sqlite' },
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // The tests of what is stored, again on PostgreSQL.
+          name: 'postgres',
+          environment: 'node',
+          include: databaseTests,
+          globalSetup: ['test/support/postgres_setup.ts'],
+          provide: { engine: 'postgres' },
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
         },
       },
       {

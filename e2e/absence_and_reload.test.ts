@@ -31,7 +31,7 @@ describe('reloading the day', () => {
   it('a pull-down reloads the day', async () => {
     const { employee, screen } = await signedIn(world());
     // The day changes elsewhere: the employee checked in on another device.
-    world().server.attendance.insert(
+    await world().server.attendance.insert(
       attendanceRow({
         employee_id: employee.id,
         tgl_absen: workplaceTime(new Date(), world().server.settings.timeZone).date,

@@ -50,7 +50,7 @@ describe('the administration console', () => {
       .toBuffer();
     await (await chooser).setFiles({ name: 'foto saya.png', mimeType: 'image/png', buffer: photo });
     await shows(admin.notice.filter({ hasText: `Foto ${employee.name} disimpan` }));
-    const stored = world().server.employees.byUsername(employee.username)?.image;
+    const stored = (await world().server.employees.byUsername(employee.username))?.image;
     expect(stored).toMatch(/^[0-9a-f]{32}\.jpg$/);
 
     await page.reload();

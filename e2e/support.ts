@@ -14,7 +14,8 @@ import {
 import type { FastifyInstance } from 'fastify';
 import { afterEach, expect } from 'vitest';
 import { build } from '../server/app.ts';
-import { openDatabase } from '../server/database.ts';
+import { migrate } from '../server/database/migrations.ts';
+import { openSqliteFile, sqliteStore } from '../server/database/sqlite.ts';
 import { hashPassword } from '../server/passwords.ts';
 import { readSettings } from '../server/settings.ts';
 import { chromiumPath, quietChromiumArgs } from '../scripts/chromium.ts';
@@ -77,9 +78,11 @@ export async function startWorld({
     ...(tls && { TLS_CERT_FILE: tls.certFile, TLS_KEY_FILE: tls.keyFile }),
     ...env,
   });
-  const db = openDatabase(settings.databasePath);
+  const db = openSqliteFile(settings.databasePath);
+  const store = sqliteStore(db);
+  await migrate(store);
   let aheadMs = 0;
-  const server = await build({ settings, db, now: () => new Date(Date.now() + aheadMs) });
+  const server = await build({ settings, store, now: () => new Date(Date.now() + aheadMs) });
   await server.listen({ host: '127.0.0.1', port: 0 });
   const address = server.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -105,7 +108,7 @@ export async function startWorld({
     async addEmployee({ active = true, name, image = '' } = {}) {
       employeeCount++;
       const username = `pegawai${employeeCount}`;
-      const row = server.employees.add({
+      const row = await server.employees.add({
         username,
         nama_lengkap: name ?? `Pegawai Uji ${employeeCount}`,
         kode_pegawai: `E2E-${employeeCount}`,
@@ -147,7 +150,7 @@ export async function startWorld({
       for (const context of contexts) await context.close();
       await browser.close();
       await server.close();
-      db.close();
+      await store.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -338,8 +341,8 @@ export class AdminConsole {
 /** The console on a wide browser page, signed in as the administrator "kepala". */
 export async function signedInAdmin(world: World) {
   const { server, base } = world;
-  if (!server.admins.byUsername('kepala'))
-    server.admins.add('kepala', await hashPassword(password, server.settings.scryptLog2N));
+  if (!(await server.admins.byUsername('kepala')))
+    await server.admins.add('kepala', await hashPassword(password, server.settings.scryptLog2N));
   const page = await world.newPage({ viewport: { width: 1280, height: 800 } });
   return new AdminConsole(page).signIn(base, 'kepala');
 }

@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build as viteBuild } from 'vite';
 import { build as buildServer } from '../server/app.ts';
-import { openDatabase } from '../server/database.ts';
+import { openStore } from '../server/database/open.ts';
 import { hashPassword } from '../server/passwords.ts';
 import { readSettings } from '../server/settings.ts';
 import { initialBundle } from './bundle_size.ts';
@@ -144,11 +144,11 @@ async function main() {
     PROFILE_PHOTO_DIR: join(work, 'photos'),
     STATIC_DIR: join(root, 'dist'),
   });
-  const db = openDatabase(settings.databasePath);
-  const app = await buildServer({ settings, db });
+  const store = await openStore(settings);
+  const app = await buildServer({ settings, store });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const appOrigin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const employee = app.employees.add({
+  const employee = await app.employees.add({
     kode_pegawai: 'BENCH-1',
     nama_lengkap: 'Pegawai Bench',
     username: 'bench',
@@ -232,7 +232,7 @@ async function main() {
   staticServer.close();
   reactServer.close();
   await app.close();
-  db.close();
+  await store.close();
   rmSync(work, { recursive: true, force: true });
   if (failed.length > 0) {
     console.log(`\nOver budget: ${failed.join(', ')}`);

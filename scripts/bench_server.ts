@@ -1,15 +1,18 @@
-// Server benchmark: the reference server as child processes on a temporary SQLite file, once as
-// one process and once as two on the same file with the requests spread over both, driven over
-// loopback HTTP with keep-alive from this process. Prints punches/s and their p99 for 200
-// distinct employees, sign-ins/s at the production scrypt cost with the p99 of another request
-// answered during that burst, and record GETs/s, each with its ratio to one process.
+// Server benchmark: the reference server as child processes on a temporary SQLite file (one
+// process, then two on the same file) and on PostgreSQL (one, two and four processes on one
+// database), with the requests spread over the processes, driven over loopback HTTP with
+// keep-alive from this process. Prints punches/s and their p99 for 200 distinct employees,
+// sign-ins/s at the production scrypt cost with the p99 of another request answered during that
+// burst, and record GETs/s, each with its ratio to one process on SQLite. PostgreSQL is the one
+// DATABASE_URL names, or else a throwaway cluster of this machine's PostgreSQL, run durable.
 //   npm run bench:server
 import { availableParallelism, tmpdir } from 'node:os';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { defaultWorkplace, degreeFactor, positionText } from '../src/core/geo.ts';
-import { openDatabase } from '../server/database.ts';
+import pg from 'pg';
+import { openStore } from '../server/database/open.ts';
 import { checksAtOnce } from '../server/password_queue.ts';
 import { hashPassword } from '../server/passwords.ts';
 import { sessionCookie } from '../server/plugins/session.ts';
@@ -17,6 +20,8 @@ import { adminsRepository } from '../server/repositories/admins.ts';
 import { employeesRepository } from '../server/repositories/employees.ts';
 import { sessionsRepository } from '../server/repositories/sessions.ts';
 import { startServer } from '../server/server_process.ts';
+import { readSettings } from '../server/settings.ts';
+import { startCluster, stopCluster } from './postgres_cluster.ts';
 
 const employeesAtOnce = 200;
 const punchRounds = 5;
@@ -55,8 +60,8 @@ async function timed(url: string, init: RequestInit, expected = 200) {
 }
 
 /** Accounts written before the servers start, so that none of them seeds. */
-async function prepare(databasePath: string) {
-  const db = openDatabase(databasePath);
+async function prepare(database: Record<string, string>) {
+  const db = await openStore(readSettings(database));
   const employees = employeesRepository(db);
   const sessions = sessionsRepository(db);
   const hashing = performance.now();
@@ -69,23 +74,56 @@ async function prepare(databasePath: string) {
       username: `${prefix}${i}`,
       password_hash: hash,
     });
-  const punching = Array.from({ length: employeesAtOnce * punchRounds }, (_, i) => {
-    const row = add('b', i);
-    return { code: row.kode_pegawai, cookie: `${sessionCookie}=${sessions.create(row.id)}` };
-  });
-  const signingIn = Array.from({ length: signIns }, (_, i) => add('s', i).username);
-  adminsRepository(db).add('kepala', hash);
-  db.close();
+  const punching = [];
+  for (let i = 0; i < employeesAtOnce * punchRounds; i++) {
+    const row = await add('b', i);
+    punching.push({
+      code: row.kode_pegawai,
+      cookie: `${sessionCookie}=${await sessions.create(row.id)}`,
+    });
+  }
+  const signingIn = [];
+  for (let i = 0; i < signIns; i++) signingIn.push((await add('s', i)).username);
+  await adminsRepository(db).add('kepala', hash);
+  await db.close();
   return { punching, signingIn, scryptMs };
 }
 
-async function measure(processes: number): Promise<Figures> {
+/** An empty database for one row of the table, and how to remove it. */
+type Fresh = (dir: string) => Promise<{ env: Record<string, string>; drop: () => Promise<void> }>;
+
+const sqliteFile: Fresh = async (dir) => ({
+  env: { DATABASE_PATH: join(dir, 'attendance.sqlite') },
+  drop: async () => undefined,
+});
+
+/** A schema of its own in the database at `url`, for each row. */
+const postgresSchema =
+  (url: string): Fresh =>
+  async () => {
+    const schema = `bench_${process.pid}_${Date.now()}`;
+    const run = async (statement: string) => {
+      const client = new pg.Client({ connectionString: url });
+      await client.connect();
+      await client.query(statement).finally(() => client.end());
+    };
+    await run(`CREATE SCHEMA ${schema}`);
+    const inSchema = new URL(url);
+    inSchema.searchParams.set('options', `-c search_path=${schema}`);
+    return {
+      env: { DATABASE_URL: inSchema.toString() },
+      drop: () => run(`DROP SCHEMA ${schema} CASCADE`),
+    };
+  };
+
+async function measure(processes: number, fresh: Fresh): Promise<Figures> {
   const dir = mkdtempSync(join(tmpdir(), 'absensi-bench-server-'));
-  const databasePath = join(dir, 'attendance.sqlite');
-  const { punching, signingIn, scryptMs } = await prepare(databasePath);
+  const database = await fresh(dir);
+  const { punching, signingIn, scryptMs } = await prepare(database.env);
   const servers = await Promise.all(
     Array.from({ length: processes }, () =>
-      startServer(dir, databasePath, {
+      startServer(dir, {
+        ...database.env,
         SCRYPT_LOG2_N: String(scryptLog2N),
         PUNCH_REPEAT_SECONDS: '0',
       }),
@@ -176,6 +214,7 @@ async function measure(processes: number): Promise<Figures> {
   } finally {
     for (const server of servers) server.kill('SIGTERM');
     await Promise.all(servers.map((server) => server.exited));
+    await database.drop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -192,7 +231,16 @@ async function main() {
       `checking in and out; ${signIns} sign-ins; record GETs for ${readSeconds} s from 64 clients.`,
   );
   const rows: [string, Figures][] = [];
-  for (const processes of [1, 2]) rows.push([`SQLite-${processes}`, await measure(processes)]);
+  for (const processes of [1, 2])
+    rows.push([`SQLite-${processes}`, await measure(processes, sqliteFile)]);
+  const clusterDir = join(tmpdir(), `absensi-bench-postgres-${process.pid}`);
+  const url = process.env.DATABASE_URL || (await startCluster(clusterDir, { durable: true }));
+  try {
+    for (const processes of [1, 2, 4])
+      rows.push([`PG-${processes}`, await measure(processes, postgresSchema(url))]);
+  } finally {
+    if (!process.env.DATABASE_URL) stopCluster(clusterDir);
+  }
   const first = rows[0]?.[1];
   if (!first) return;
   const rate = (value: number, of: number) =>

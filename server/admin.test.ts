@@ -4,27 +4,32 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from './admin.ts';
-import { openDatabase } from './database.ts';
+import { openStore } from './database/open.ts';
+import type { Store } from './database/store.ts';
 import { verifyPassword } from './passwords.ts';
 import { adminsRepository } from './repositories/admins.ts';
 import { attendanceRepository } from './repositories/attendance.ts';
 import { auditRepository } from './repositories/audit.ts';
 import { employeesRepository } from './repositories/employees.ts';
+import { readSettings } from './settings.ts';
 import { attendanceRow } from './test_helper.ts';
+import { testDatabaseEnv } from './test_store.ts';
 
 // Every test has a database of its own.
 let dir: string;
-let databasePath: string;
-beforeEach(() => {
+let dropDatabase: () => Promise<void>;
+beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'absensi-admin-'));
-  databasePath = join(dir, 'db.sqlite');
   mkdirSync(join(dir, 'photos'));
-  vi.stubEnv('DATABASE_PATH', databasePath);
+  const database = await testDatabaseEnv(dir);
+  dropDatabase = database.drop;
+  for (const [name, value] of Object.entries(database.env)) vi.stubEnv(name, value);
   vi.stubEnv('SCRYPT_LOG2_N', '10');
   vi.stubEnv('PROFILE_PHOTO_DIR', join(dir, 'photos'));
 });
-afterEach(() => {
+afterEach(async () => {
   vi.unstubAllEnvs();
+  await dropDatabase();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -39,12 +44,13 @@ async function admin(args: string | string[], password = 'rahasia123') {
   return { code, out, err };
 }
 
-function withDb<T>(work: (db: ReturnType<typeof openDatabase>) => T): T {
-  const db = openDatabase(databasePath);
+/** `work` on the database the command uses, opened apart from it. */
+async function withDb<T>(work: (db: Store) => Promise<T>): Promise<T> {
+  const db = await openStore(readSettings());
   try {
-    return work(db);
+    return await work(db);
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -60,40 +66,46 @@ describe('admin', () => {
       code: 1,
       err: 'error: The password needs at least 8 characters.\n',
     });
-    expect(dewi()).toMatchObject({ nama_lengkap: 'Dewi', ruangan: 'IGD', is_active: 1 });
-    expect(await verifyPassword('rahasia123', dewi()?.password_hash ?? '')).toBe(true);
-    expect(withDb((db) => employeesRepository(db).byUsername('budi'))).toBeUndefined();
+    expect(await dewi()).toMatchObject({ nama_lengkap: 'Dewi', ruangan: 'IGD', is_active: 1 });
+    expect(await verifyPassword('rahasia123', (await dewi())?.password_hash ?? '')).toBe(true);
+    expect(await withDb((db) => employeesRepository(db).byUsername('budi'))).toBeUndefined();
   });
 
   it('deactivates, activates and resets a password', async () => {
     await addDewi();
     expect((await admin('deactivate dewi')).code).toBe(0);
-    expect(dewi()?.is_active).toBe(0);
+    expect((await dewi())?.is_active).toBe(0);
     expect((await admin('activate dewi')).code).toBe(0);
-    expect(dewi()?.is_active).toBe(1);
+    expect((await dewi())?.is_active).toBe(1);
     expect(await admin('activate nobody')).toMatchObject({
       code: 1,
       err: 'error: No employee with username nobody.\n',
     });
     expect((await admin('reset-password dewi', 'baru-sekali')).code).toBe(0);
-    expect(await verifyPassword('baru-sekali', dewi()?.password_hash ?? '')).toBe(true);
+    expect(await verifyPassword('baru-sekali', (await dewi())?.password_hash ?? '')).toBe(true);
   });
 
   it('lists every active employee on a day, recorded or not, and escapes what people typed', async () => {
     await addDewi();
     // Written before names were checked: the listing must still not pass the escape through.
-    withDb((db) =>
-      db
-        .prepare(
-          'INSERT INTO employees (kode_pegawai, nama_lengkap, username, password_hash, date_created) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run('P-2', 'Budi\u001b[2J', 'budi', '', new Date().toISOString()),
+    await withDb((db) =>
+      db.db
+        .insertInto('employees')
+        .values({
+          kode_pegawai: 'P-2',
+          nama_lengkap: 'Budi\u001b[2J',
+          username: 'budi',
+          password_hash: '',
+          date_created: new Date().toISOString(),
+        })
+        .execute(),
     );
     await admin('add --username sari --name Sari --code P-3 --inactive');
-    withDb((db) =>
+    const { id } = (await dewi()) ?? { id: 0 };
+    await withDb((db) =>
       attendanceRepository(db).insert(
         attendanceRow({
-          employee_id: dewi()?.id ?? 0,
+          employee_id: id,
           jam_masuk: '',
           status_pegawai: 'Tidak Hadir',
           keterangan_absen: 'Sakit',
@@ -113,10 +125,11 @@ describe('admin', () => {
 
   it('exports a range as CSV with every field quoted and no formula a spreadsheet would run', async () => {
     await addDewi();
-    withDb((db) =>
+    const { id } = (await dewi()) ?? { id: 0 };
+    await withDb((db) =>
       attendanceRepository(db).insert(
         attendanceRow({
-          employee_id: dewi()?.id ?? 0,
+          employee_id: id,
           alasan: '=HYPERLINK("x"), demam',
           maps_absen: '-6.175392 106.827153',
         }),
@@ -132,16 +145,16 @@ describe('admin', () => {
 
   it('adds an admin, refuses a second of the same name, and sets a new password that ends their sessions', async () => {
     expect(await admin('add-admin kepala')).toMatchObject({ code: 0, err: '' });
-    const stored = withDb((db) => adminsRepository(db).byUsername('kepala'));
+    const stored = await withDb((db) => adminsRepository(db).byUsername('kepala'));
     expect(await verifyPassword('rahasia123', stored?.password_hash ?? '')).toBe(true);
     expect(await admin('add-admin KEPALA')).toMatchObject({
       code: 1,
       err: 'error: An admin named KEPALA exists already.\n',
     });
-    const session = withDb((db) => adminsRepository(db).createSession(stored?.id ?? 0));
+    const session = await withDb((db) => adminsRepository(db).createSession(stored?.id ?? 0));
     expect(await admin('admin-password kepala', 'baru-sekali')).toMatchObject({ code: 0 });
-    expect(withDb((db) => adminsRepository(db).adminOf(session))).toBeUndefined();
-    const changed = withDb((db) => adminsRepository(db).byUsername('kepala'));
+    expect(await withDb((db) => adminsRepository(db).adminOf(session))).toBeUndefined();
+    const changed = await withDb((db) => adminsRepository(db).byUsername('kepala'));
     expect(await verifyPassword('baru-sekali', changed?.password_hash ?? '')).toBe(true);
     expect(await admin('admin-password nobody')).toMatchObject({
       code: 1,
@@ -160,11 +173,14 @@ describe('admin', () => {
     );
     const { code, out } = await admin(['photo', 'dewi', file]);
     expect(code).toBe(0);
-    const image = dewi()?.image ?? '';
+    const image = (await dewi())?.image ?? '';
     expect(out).toBe(`Photo of dewi stored as ${image}.\n`);
     const stored = await sharp(join(dir, 'photos', image)).metadata();
     expect(stored).toMatchObject({ format: 'jpeg', width: 512, height: 512 });
-    const actions = withDb((db) => auditRepository(db).latest()).map((r) => [r.action, r.target]);
+    const actions = (await withDb((db) => auditRepository(db).latest())).map((r) => [
+      r.action,
+      r.target,
+    ]);
     expect(actions).toEqual([
       ['employee.photo', 'dewi'],
       ['employee.add', 'dewi'],

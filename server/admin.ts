@@ -8,7 +8,9 @@ import { userInfo } from 'node:os';
 import { workplaceTime } from './clock.ts';
 import { toCsv } from './csv.ts';
 import { checkedRange, isCalendarDate } from './dates.ts';
-import { openDatabase, type Db } from './database.ts';
+import { openStore } from './database/open.ts';
+import type { Store } from './database/store.ts';
+import { databaseUnavailable } from './database/unavailable.ts';
 import { InputError } from './input_error.ts';
 import { hashPassword } from './passwords.ts';
 import { isMainModule } from './paths.ts';
@@ -103,10 +105,11 @@ function whoRuns(): string {
 /** Runs the command line `argv` (without node and the script); returns the exit code. */
 export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<number> {
   let settings: Settings | undefined;
-  let db: Db | undefined;
-  const open = () => {
+  let opened: Store | undefined;
+  const open = async () => {
     settings ??= readSettings();
-    db ??= openDatabase(settings.databasePath);
+    opened ??= await openStore(settings);
+    const db = opened;
     const employees = employeesRepository(db);
     const audit = auditRepository(db);
     const s = settings;
@@ -143,7 +146,7 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     .option('--shift <shift>', 'shift', 'Pagi')
     .option('--inactive', 'add the account inactive')
     .action(async (o: AddOptions) => {
-      const { ops, actor } = open();
+      const { ops, actor } = await open();
       const row = await ops.add(actor, {
         ...o,
         position: o.position ?? '',
@@ -161,9 +164,9 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
       .command(name)
       .description(`${name} an employee's account`)
       .argument('<username>')
-      .action((username: string) => {
-        const { ops, actor } = open();
-        const row = ops.setActive(actor, username, active);
+      .action(async (username: string) => {
+        const { ops, actor } = await open();
+        const row = await ops.setActive(actor, username, active);
         say(`${row.username} is now ${active ? 'active' : 'inactive'}.`);
       });
 
@@ -172,8 +175,8 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     .description("set an employee's password; it is asked for")
     .argument('<username>')
     .action(async (username: string) => {
-      const { ops, actor } = open();
-      const row = ops.found(username);
+      const { ops, actor } = await open();
+      const row = await ops.found(username);
       await ops.resetPassword(actor, username, await io.password());
       say(`Password of ${row.username} changed.`);
     });
@@ -183,7 +186,7 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     .description('add an administrator of the console; the password is asked for')
     .argument('<username>')
     .action(async (username: string) => {
-      const { settings, db, audit, actor } = open();
+      const { settings, db, audit, actor } = await open();
       const admins = adminsRepository(db);
       const name = username.trim();
       if (!/^[A-Za-z0-9._-]+$/.test(name))
@@ -191,12 +194,12 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
           'Username admin tidak sah',
           'The username may hold only letters, digits, ".", "_" and "-".',
         );
-      if (admins.byUsername(name))
+      if (await admins.byUsername(name))
         throw new InputError('Admin sudah ada', `An admin named ${name} exists already.`);
       const password = await io.password();
       checkPassword(password);
-      admins.add(name, await hashPassword(password, settings.scryptLog2N));
-      audit.record(actor, 'admin.add', name);
+      await admins.add(name, await hashPassword(password, settings.scryptLog2N));
+      await audit.record(actor, 'admin.add', name);
       say(`Added admin ${name}; sign in at /admin/.`);
     });
 
@@ -205,16 +208,14 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     .description("set an administrator's password and end their sessions; it is asked for")
     .argument('<username>')
     .action(async (username: string) => {
-      const { settings, db, audit, actor } = open();
-      const admin = adminsRepository(db).byUsername(username);
+      const { settings, db, audit, actor } = await open();
+      const admins = adminsRepository(db);
+      const admin = await admins.byUsername(username);
       if (!admin) throw new InputError('Admin tidak ditemukan', `No admin named ${username}.`);
       const password = await io.password();
       checkPassword(password);
-      adminsRepository(db).setPasswordHash(
-        admin.id,
-        await hashPassword(password, settings.scryptLog2N),
-      );
-      audit.record(actor, 'admin.password', admin.username);
+      await admins.setPasswordHash(admin.id, await hashPassword(password, settings.scryptLog2N));
+      await audit.record(actor, 'admin.password', admin.username);
       say(`Password of admin ${admin.username} changed.`);
     });
 
@@ -224,7 +225,7 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     .argument('<username>')
     .argument('<file>')
     .action(async (username: string, file: string) => {
-      const { ops, actor } = open();
+      const { ops, actor } = await open();
       const row = await ops.setPhotoFromFile(actor, username, file);
       say(`Photo of ${row.username} stored as ${row.image}.`);
     });
@@ -233,8 +234,8 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     .command('list')
     .description("every active employee's state on a day (default: today)")
     .argument('[date]', 'YYYY-MM-DD')
-    .action((date: string | undefined) => {
-      const { settings, db, employees } = open();
+    .action(async (date: string | undefined) => {
+      const { settings, db, employees } = await open();
       const day = date ?? workplaceTime(new Date(), settings.timeZone).date;
       if (!isCalendarDate(day))
         throw new InputError(
@@ -242,8 +243,8 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
           `${day} is not a date that exists; write it as YYYY-MM-DD.`,
         );
       const { employees: list, counts } = board(
-        employees.all(),
-        attendanceRepository(db).between(day, day),
+        await employees.all(),
+        await attendanceRepository(db).between(day, day),
       );
       say(
         `${day}: ${counts.masuk} checked in, ${counts.pulang} checked out, ${counts.keterangan} with a remark, ${counts.belum} not yet recorded`,
@@ -257,10 +258,10 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     .description('attendance of a date range as CSV, e.g. > december.csv')
     .addOption(new Option('--from <date>', 'first day, YYYY-MM-DD').makeOptionMandatory())
     .addOption(new Option('--to <date>', 'last day, YYYY-MM-DD').makeOptionMandatory())
-    .action((o: { from: string; to: string }) => {
+    .action(async (o: { from: string; to: string }) => {
       const range = checkedRange(o.from, o.to);
-      const { db } = open();
-      io.out(attendanceCsv(attendanceRepository(db).between(range.from, range.to)));
+      const { db } = await open();
+      io.out(attendanceCsv(await attendanceRepository(db).between(range.from, range.to)));
     });
 
   try {
@@ -277,11 +278,15 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
       io.err(`${error.message}\n`);
       return 2;
     }
+    if (databaseUnavailable(error)) {
+      io.err('error: the database cannot be reached; is it running?\n');
+      return 1;
+    }
     const message = error instanceof Error ? error.message : String(error);
     io.err(`error: ${escapeControlCharacters(message.split('\n')[0] ?? '')}\n`);
     return 1;
   } finally {
-    db?.close();
+    await opened?.close();
   }
 }
 

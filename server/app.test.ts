@@ -171,7 +171,7 @@ describe('sessions', () => {
     ).toBe(403);
     expect((await day(cookie, budi.kode_pegawai)).statusCode).toBe(403);
     expect((await punch(cookie, budi.kode_pegawai, 'Hadir')).statusCode).toBe(403);
-    expect(t.app.attendance.between('2000-01-01', '2100-01-01')).toEqual([]);
+    expect(await t.app.attendance.between('2000-01-01', '2100-01-01')).toEqual([]);
   });
 
   it('a session lasts 30 days', async () => {
@@ -242,10 +242,10 @@ describe('the day', () => {
       alasan: 'Urusan',
     },
   } as const;
-  function seed(state: keyof typeof states) {
+  async function seed(state: keyof typeof states) {
     const row = states[state];
     if (!row) return;
-    t.app.attendance.insert(attendanceRow({ employee_id: employeeId, ...row }));
+    await t.app.attendance.insert(attendanceRow({ employee_id: employeeId, ...row }));
   }
 
   it.each<[keyof typeof states, string, number, number]>([
@@ -256,13 +256,13 @@ describe('the day', () => {
   ])(
     'with %s the shift is %j, "Hadir" gets %s and "Sakit" %s',
     async (state, shift, hadir, sakit) => {
-      seed(state);
+      await seed(state);
       const answer = await dayData();
       expect(answer.shift).toBe(shift);
       expect(answer.absen === '').toBe(state === 'no row yet');
       expect((await punch(cookie, kode, 'Hadir')).statusCode).toBe(hadir);
-      t.app.db.prepare('DELETE FROM attendance').run();
-      seed(state);
+      await t.app.store.db.deleteFrom('attendance').execute();
+      await seed(state);
       expect((await punch(cookie, kode, 'Sakit', { alasan: 'Demam' })).statusCode).toBe(sakit);
     },
   );
@@ -304,7 +304,7 @@ describe('the day', () => {
     const again = await punch(cookie, kode, 'Hadir', { maps_absen: north(20) });
     expect(again.statusCode).toBe(200);
     expect(again.json()).toEqual(first.json());
-    expect(t.app.attendance.forDay(employeeId, '2026-12-21')).toMatchObject({
+    expect(await t.app.attendance.forDay(employeeId, '2026-12-21')).toMatchObject({
       jam_pulang: '',
       maps_absen: north(10),
     });

@@ -2,7 +2,7 @@
 // repositories, session hook, then the routes of each group.
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { Db } from './database.ts';
+import type { Store } from './database/store.ts';
 import { loginLimiter } from './login_limiter.ts';
 import { passwordQueue } from './password_queue.ts';
 import { signInCheck } from './sign_in_check.ts';
@@ -26,7 +26,7 @@ import type { Settings } from './settings.ts';
 
 export interface BuildOptions {
   settings: Settings;
-  db: Db;
+  store: Store;
   now?: () => Date;
   logger?: boolean;
 }
@@ -45,7 +45,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(headersPlugin, { settings: options.settings });
   await app.register(hostsPlugin, { settings: options.settings });
   await app.register(settingsPlugin, { settings: options.settings, now: options.now });
-  await app.register(databasePlugin, { db: options.db });
+  await app.register(databasePlugin, { store: options.store });
   await app.register(employeesPlugin);
   await app.register(attendancePlugin);
   await app.register(sessionsPlugin);
@@ -57,7 +57,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   // One check for both sign-ins, so an address has the same budget wherever it guesses; the
   // counts are in the database, so every process on it has the same budget too.
   const checkSignIn = signInCheck(
-    loginLimiter(options.db, undefined, () => app.now().getTime()),
+    loginLimiter(options.store, undefined, () => app.now().getTime()),
     passwordQueue(options.settings.loginQueueSize),
     options.settings.scryptLog2N,
   );

@@ -1,10 +1,11 @@
 // Crash soak: the server on one database file, punched by parallel clients and killed with
 // SIGKILL at a random moment, over and over. After each kill the file must pass SQLite's
 // integrity check and hold every punch that was answered 200.
+import { sql } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { defaultWorkplace, degreeFactor, positionText } from '../src/core/geo.ts';
-import { openDatabase } from './database.ts';
+import { openStore } from './database/open.ts';
 import { sessionCookie } from './plugins/session.ts';
 import { attendanceRepository } from './repositories/attendance.ts';
 import { employeesRepository } from './repositories/employees.ts';
@@ -44,41 +45,52 @@ const atWorkplace = positionText(
 );
 
 /** New employees, each with a session, written while no server runs. */
-function addEmployees(databasePath: string, cycle: number, count: number) {
-  const db = openDatabase(databasePath);
+async function addEmployees(databasePath: string, cycle: number, count: number) {
+  const db = await openStore({ databasePath, postgres: null });
   const employees = employeesRepository(db);
   const sessions = sessionsRepository(db);
-  const added = Array.from({ length: count }, (_, i) => {
-    const row = employees.add({
+  const added = [];
+  for (let i = 0; i < count; i++) {
+    const row = await employees.add({
       kode_pegawai: `S-${cycle}-${i}`,
       nama_lengkap: `Pegawai ${cycle}-${i}`,
       username: `s${cycle}_${i}`,
       password_hash: 'no sign-in',
     });
-    return { code: row.kode_pegawai, cookie: `${sessionCookie}=${sessions.create(row.id)}` };
-  });
-  db.close();
+    added.push({
+      code: row.kode_pegawai,
+      cookie: `${sessionCookie}=${await sessions.create(row.id)}`,
+    });
+  }
+  await db.close();
   return added;
 }
 
 /** Integrity, and how many acknowledged punches the file does not hold. */
-function check(databasePath: string, acknowledged: Acknowledged[]) {
-  const db = openDatabase(databasePath);
-  const integrity = db.pragma('integrity_check', { simple: true });
-  const attendance = attendanceRepository(db);
-  const codes = db.prepare<[string], { id: number }>(
-    'SELECT id FROM employees WHERE kode_pegawai = ?',
+async function check(databasePath: string, acknowledged: Acknowledged[]) {
+  const db = await openStore({ databasePath, postgres: null });
+  const { rows } = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(db.db);
+  const employees = new Map(
+    (await db.db.selectFrom('employees').select(['id', 'kode_pegawai']).execute()).map((e) => [
+      e.kode_pegawai,
+      e.id,
+    ]),
   );
-  const lost = acknowledged.filter((ack) => {
-    const id = codes.get(ack.code)?.id;
-    const row = id === undefined ? undefined : attendance.forDay(id, ack.date);
-    if (!row) return true;
-    if (ack.kind === 'in') return row.jam_masuk !== ack.time;
-    if (ack.kind === 'out') return row.jam_pulang !== ack.time;
-    return row.keterangan_absen !== ack.remark;
-  }).length;
-  db.close();
-  return { integrityOk: integrity === 'ok', lost };
+  const attendance = attendanceRepository(db);
+  let lost = 0;
+  for (const ack of acknowledged) {
+    const id = employees.get(ack.code);
+    const row = id === undefined ? undefined : await attendance.forDay(id, ack.date);
+    if (
+      !row ||
+      (ack.kind === 'in' && row.jam_masuk !== ack.time) ||
+      (ack.kind === 'out' && row.jam_pulang !== ack.time) ||
+      (ack.kind === 'remark' && row.keterangan_absen !== ack.remark)
+    )
+      lost++;
+  }
+  await db.close();
+  return { integrityOk: rows[0]?.integrity_check === 'ok', lost };
 }
 
 export async function crashSoak(options: SoakOptions): Promise<SoakFigures> {
@@ -89,9 +101,12 @@ export async function crashSoak(options: SoakOptions): Promise<SoakFigures> {
   const started = Date.now();
 
   while (figures.cycles < cycles && Date.now() - started < maxMs) {
-    const employees = addEmployees(databasePath, figures.cycles, employeesPerCycle);
+    const employees = await addEmployees(databasePath, figures.cycles, employeesPerCycle);
     // Check-in and check-out in the same second, so that each cycle also writes check-outs.
-    const server = await startServer(dir, databasePath, { PUNCH_REPEAT_SECONDS: '0' });
+    const server = await startServer(dir, {
+      DATABASE_PATH: databasePath,
+      PUNCH_REPEAT_SECONDS: '0',
+    });
     // Each employee checks in and out, or records an absence.
     const queue = employees.flatMap(({ code, cookie }) =>
       random() < 0.7
@@ -139,7 +154,7 @@ export async function crashSoak(options: SoakOptions): Promise<SoakFigures> {
     server.kill();
     await server.exited;
 
-    const result = check(databasePath, acknowledged);
+    const result = await check(databasePath, acknowledged);
     figures.cycles++;
     figures.sent += sent;
     figures.acknowledged += acknowledged.length;

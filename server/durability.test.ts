@@ -3,10 +3,11 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
 import { afterAll, expect, it } from 'vitest';
 import { build } from './app.ts';
 import { crashSoak } from './crash_soak.ts';
-import { openDatabase } from './database.ts';
+import { openStore } from './database/open.ts';
 import { readSettings } from './settings.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'absensi-kill-'));
@@ -28,9 +29,12 @@ it("writes through a WAL journal with synchronous FULL on the server's own conne
     ...readSettings({ DATABASE_PATH: join(dir, 'live.sqlite') }),
     staticDir: null,
   };
-  const app = await build({ settings, db: openDatabase(settings.databasePath) });
-  expect(app.db.pragma('journal_mode', { simple: true })).toBe('wal');
-  expect(app.db.pragma('synchronous', { simple: true })).toBe(2);
+  const store = await openStore(settings);
+  const app = await build({ settings, store });
+  const pragma = async (name: string) =>
+    Object.values((await sql.raw(`PRAGMA ${name}`).execute(app.store.db)).rows[0] ?? {})[0];
+  expect(await pragma('journal_mode')).toBe('wal');
+  expect(await pragma('synchronous')).toBe(2);
   await app.close();
-  app.db.close();
+  await store.close();
 });

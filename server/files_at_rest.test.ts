@@ -13,7 +13,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from './database.ts';
+import { openStore } from './database/open.ts';
 import { passwordNotice } from './seed.ts';
 import { readSettings } from './settings.ts';
 import { buildTestApp } from './test_helper.ts';
@@ -27,31 +27,40 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 const mode = (path: string) => statSync(path).mode & 0o777;
 
 describe('the database', () => {
-  it('is made 600, with its WAL and shared memory, in a new directory of mode 700', () => {
+  const sqliteAt = (databasePath: string) => openStore({ databasePath, postgres: null });
+
+  it('is made 600, with its WAL and shared memory, in a new directory of mode 700', async () => {
     const path = join(dir, 'data', 'attendance.sqlite');
-    const db = openDatabase(path);
-    db.prepare(
-      'INSERT INTO employees (kode_pegawai, nama_lengkap, username, password_hash, date_created) VALUES (?, ?, ?, ?, ?)',
-    ).run('P-1', 'Dewi', 'dewi', 'x', 'now');
+    const store = await sqliteAt(path);
+    await store.db
+      .insertInto('employees')
+      .values({
+        kode_pegawai: 'P-1',
+        nama_lengkap: 'Dewi',
+        username: 'dewi',
+        password_hash: 'x',
+        date_created: 'now',
+      })
+      .execute();
     try {
       expect([`${path}-wal`, `${path}-shm`].every(existsSync)).toBe(true);
       expect([path, `${path}-wal`, `${path}-shm`].map(mode)).toEqual([0o600, 0o600, 0o600]);
       expect(mode(join(dir, 'data'))).toBe(0o700);
     } finally {
-      db.close();
+      await store.close();
     }
   });
 
-  it('made readable by others earlier is made 600 at the next start', () => {
+  it('made readable by others earlier is made 600 at the next start', async () => {
     const path = join(dir, 'attendance.sqlite');
-    openDatabase(path).close();
+    await (await sqliteAt(path)).close();
     chmodSync(path, 0o644);
-    const db = openDatabase(path);
+    const store = await sqliteAt(path);
     try {
       expect(mode(path)).toBe(0o600);
       expect(mode(`${path}-wal`)).toBe(0o600);
     } finally {
-      db.close();
+      await store.close();
     }
   });
 });

@@ -4,7 +4,7 @@
 // that a stranger cannot lock a colleague out for long and a workplace behind one address keeps
 // signing in.
 import { createHash } from 'node:crypto';
-import type { Db } from './database.ts';
+import type { Db, Store } from './database/store.ts';
 
 export interface LimiterOptions {
   windowMs: number;
@@ -53,32 +53,15 @@ type Level = 'pair' | 'account' | 'address';
 const digest = (key: string) => createHash('sha256').update(key).digest('base64url');
 
 /**
- * The limiter of every process on `db`: a count is read and raised in one transaction that holds
- * the write lock, so processes guessing at once cannot both slip under a limit. Rows go once
- * their window is over, and a flood of made-up names stops at the table's cap.
+ * The limiter of every process on the store: a count is read and raised in one transaction, in a
+ * turn every process shares, so processes guessing at once cannot both slip under a limit. Rows
+ * go once their window is over, and a flood of made-up names stops at the table's cap.
  */
 export function loginLimiter(
-  db: Db,
+  store: Store,
   options: LimiterOptions = defaultLimits,
   now: () => number = Date.now,
 ): LoginLimiter {
-  const purge = db.prepare<[number]>('DELETE FROM login_failures WHERE expires_at <= ?');
-  const find = db.prepare<[string], Counter>(
-    'SELECT count, since, last FROM login_failures WHERE key = ?',
-  );
-  const count = db.prepare<[string, number, number, number]>(
-    `INSERT INTO login_failures (key, count, since, last, expires_at) VALUES (?, 1, ?, ?, ?)
-     ON CONFLICT (key) DO UPDATE SET count = count + 1, last = excluded.last`,
-  );
-  const uncount = db.prepare<[string]>(
-    'UPDATE login_failures SET count = count - 1 WHERE key = ? AND count > 0',
-  );
-  const forget = db.prepare<[string]>('DELETE FROM login_failures WHERE key = ?');
-  const size = db.prepare<[], number>('SELECT count(*) FROM login_failures').pluck();
-  const trim = db.prepare<[number]>(
-    'DELETE FROM login_failures WHERE key IN (SELECT key FROM login_failures ORDER BY last LIMIT ?)',
-  );
-
   const keys = (account: string, address: string): [Level, string, number][] => {
     const name = account.normalize('NFC').toLowerCase();
     return [
@@ -96,37 +79,92 @@ export function loginLimiter(
     const delay = 1000 * 2 ** Math.min(counter.count - limit, 30);
     return Math.min(counter.last + delay, windowEnd) - at;
   };
+  const turn = 'login-failures';
+  const lower = (trx: Db, keys: string[]) =>
+    trx
+      .updateTable('login_failures')
+      .set((eb) => ({ count: eb('count', '-', 1) }))
+      .where('key', 'in', keys)
+      .where('count', '>', 0)
+      .execute();
 
   let counted = 0;
-  const attempt = db.transaction((levels: [Level, string, number][], at: number) => {
-    purge.run(at);
-    let wait = 0;
-    for (const [level, key, limit] of levels) {
-      const counter = find.get(key);
-      if (counter) wait = Math.max(wait, waitOf(level, counter, limit, at));
-    }
-    if (wait > 0) return Math.ceil(wait / 1000);
-    for (const [, key] of levels) count.run(key, at, at, at + options.windowMs);
-    // The size is looked at now and then, and a full table loses a tenth at once, so that the
-    // cap costs next to nothing per attempt; it may be passed by a few rows in between.
-    if (++counted % 64 === 0) {
-      const over = (size.get() ?? 0) - options.maxEntries;
-      if (over > 0) trim.run(over + Math.ceil(options.maxEntries / 10));
-    }
-    return 0;
-  });
-  const succeeded = db.transaction((levels: [Level, string, number][]) => {
-    const [pair, ...wider] = levels;
-    if (pair) forget.run(pair[1]);
-    for (const [, key] of wider) uncount.run(key);
-  });
-  const withdraw = db.transaction((levels: [Level, string, number][]) => {
-    for (const [, key] of levels) uncount.run(key);
-  });
+  const attempt = (levels: [Level, string, number][], at: number) =>
+    store.write(async (trx) => {
+      await trx.deleteFrom('login_failures').where('expires_at', '<=', at).execute();
+      const found = await trx
+        .selectFrom('login_failures')
+        .select(['key', 'count', 'since', 'last'])
+        .where(
+          'key',
+          'in',
+          levels.map(([, key]) => key),
+        )
+        .execute();
+      const counters = new Map(found.map((row) => [row.key, row]));
+      let wait = 0;
+      for (const [level, key, limit] of levels) {
+        const counter = counters.get(key);
+        if (counter) wait = Math.max(wait, waitOf(level, counter, limit, at));
+      }
+      if (wait > 0) return Math.ceil(wait / 1000);
+      await trx
+        .insertInto('login_failures')
+        .values(
+          levels.map(([, key]) => ({
+            key,
+            count: 1,
+            since: at,
+            last: at,
+            expires_at: at + options.windowMs,
+          })),
+        )
+        .onConflict((conflict) =>
+          conflict.column('key').doUpdateSet((eb) => ({
+            count: eb('login_failures.count', '+', 1),
+            last: eb.ref('excluded.last'),
+          })),
+        )
+        .execute();
+      // The size is looked at now and then, and a full table loses a tenth at once, so that the
+      // cap costs next to nothing per attempt; it may be passed by a few rows in between.
+      if (++counted % 64 === 0) {
+        const { n } = await trx
+          .selectFrom('login_failures')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow();
+        const over = Number(n) - options.maxEntries;
+        if (over > 0) {
+          const oldest = trx
+            .selectFrom('login_failures')
+            .select('key')
+            .orderBy('last')
+            .limit(over + Math.ceil(options.maxEntries / 10));
+          await trx.deleteFrom('login_failures').where('key', 'in', oldest).execute();
+        }
+      }
+      return 0;
+    }, turn);
 
   return {
-    attempt: async (account, address) => attempt.immediate(keys(account, address), now()),
-    succeeded: async (account, address) => succeeded.immediate(keys(account, address)),
-    withdraw: async (account, address) => withdraw.immediate(keys(account, address)),
+    attempt: (account, address) => attempt(keys(account, address), now()),
+    succeeded: (account, address) =>
+      store.write(async (trx) => {
+        const [pair, ...wider] = keys(account, address);
+        if (pair) await trx.deleteFrom('login_failures').where('key', '=', pair[1]).execute();
+        await lower(
+          trx,
+          wider.map(([, key]) => key),
+        );
+      }, turn),
+    withdraw: (account, address) =>
+      store.write(
+        (trx) =>
+          lower(
+            trx,
+            keys(account, address).map(([, key]) => key),
+          ).then(() => undefined),
+        turn,
+      ),
   };
 }

@@ -1,6 +1,6 @@
 // Starts the reference attendance server on the configured address.
 import { build } from './app.ts';
-import { openDatabase } from './database.ts';
+import { openStore, storeLabel } from './database/open.ts';
 import { fromRoot } from './paths.ts';
 import { passwordNotice, seedDemoEmployee, seedFirstAdmin } from './seed.ts';
 import { readSettings, SettingsError } from './settings.ts';
@@ -18,8 +18,12 @@ async function checked<T>(work: () => T | Promise<T>): Promise<T> {
 
 async function start() {
   const settings = await checked(() => readSettings());
-  const db = openDatabase(settings.databasePath);
-  const app = await checked(() => build({ settings, db, logger: false }));
+  const store = await openStore(settings, (error) =>
+    console.warn(
+      `Database connection lost (${error.message}); it is replaced on the next request.`,
+    ),
+  );
+  const app = await checked(() => build({ settings, store, logger: false }));
   const seeded = await seedDemoEmployee(app.employees, settings);
   const firstAdmin = await seedFirstAdmin(app.admins, settings);
   await app.listen({ host: settings.host, port: settings.port });
@@ -38,7 +42,7 @@ async function start() {
       `Demo sign-in: username "${settings.demo.username}" with the password from DEMO_PASSWORD`,
     );
   } else {
-    console.log(`Database ${settings.databasePath}: ${app.employees.count()} employee(s).`);
+    console.log(`${storeLabel(settings)}: ${await app.employees.count()} employee(s).`);
   }
   console.log(`Administration console: ${origin}/admin/`);
   if (firstAdmin.generatedPassword) {
@@ -51,7 +55,7 @@ async function start() {
 
   const stop = async () => {
     await app.close();
-    db.close();
+    await store.close();
     process.exit(0);
   };
   process.once('SIGINT', () => void stop());

@@ -1,5 +1,5 @@
 // Punches of the same employees from several processes, each with its own connection to one
-// database file: the day's row changes exactly once per punch the server accepts.
+// database: the day's row changes exactly once per punch the server accepts.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,13 +8,15 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from './database.ts';
+import { openStore } from './database/open.ts';
 import { hashPassword } from './passwords.ts';
 import { attendanceRepository } from './repositories/attendance.ts';
 import { employeesRepository } from './repositories/employees.ts';
 import { sessionsRepository } from './repositories/sessions.ts';
 import { sessionCookie } from './plugins/session.ts';
+import { readSettings } from './settings.ts';
 import { attendanceRow } from './test_helper.ts';
+import { testDatabaseEnv } from './test_store.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'absensi-race-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -26,11 +28,11 @@ const rounds = 3;
 const worker = fileURLToPath(new URL('./test_punch_worker.ts', import.meta.url));
 
 /** Starts a punching process and resolves once it is ready to go. */
-async function startPunching(databasePath: string, args: string[]) {
+async function startPunching(database: Record<string, string>, args: string[]) {
   const child = spawn(process.execPath, ['--import', 'tsx', worker, ...args], {
     env: {
       ...process.env,
-      DATABASE_PATH: databasePath,
+      ...database,
       PROFILE_PHOTO_DIR: join(dir, 'photos'),
       // Without the repeat window the second accepted "Hadir" is the check-out, in the same second.
       PUNCH_REPEAT_SECONDS: '0',
@@ -55,28 +57,30 @@ describe('punches from several connections at once', () => {
     'check each employee in once and out once, and refuse the rest',
     { timeout: 60_000 },
     async () => {
-      const databasePath = join(dir, 'race.sqlite');
+      const database = await testDatabaseEnv(join(dir, 'race'));
       const at = new Date('2026-12-21T01:00:00Z');
-      const db = openDatabase(databasePath);
+      const db = await openStore(readSettings(database.env));
       const employees = employeesRepository(db);
       const sessions = sessionsRepository(db);
       const hash = await hashPassword('rahasia123', 10);
-      const signedIn = Array.from({ length: employeeCount }, (_, i) => {
-        const row = employees.add({
-          kode_pegawai: `R-${String(i).padStart(3, '0')}`,
-          nama_lengkap: `Pegawai ${i}`,
-          username: `r${i}`,
-          password_hash: hash,
-        });
-        return {
-          code: row.kode_pegawai,
-          cookie: `${sessionCookie}=${sessions.create(row.id, at.getTime())}`,
-        };
-      });
+      const signedIn = await Promise.all(
+        Array.from({ length: employeeCount }, async (_, i) => {
+          const row = await employees.add({
+            kode_pegawai: `R-${String(i).padStart(3, '0')}`,
+            nama_lengkap: `Pegawai ${i}`,
+            username: `r${i}`,
+            password_hash: hash,
+          });
+          return {
+            code: row.kode_pegawai,
+            cookie: `${sessionCookie}=${await sessions.create(row.id, at.getTime())}`,
+          };
+        }),
+      );
 
       const processes = await Promise.all(
         Array.from({ length: processCount }, () =>
-          startPunching(databasePath, [JSON.stringify(signedIn), String(rounds), at.toISOString()]),
+          startPunching(database.env, [JSON.stringify(signedIn), String(rounds), at.toISOString()]),
         ),
       );
       for (const p of processes) p.go();
@@ -85,8 +89,9 @@ describe('punches from several connections at once', () => {
       expect(statuses).toHaveLength(processCount * rounds * employeeCount);
       expect(statuses.filter((s) => s !== 200 && s !== 409)).toEqual([]);
       expect(statuses.filter((s) => s === 200)).toHaveLength(2 * employeeCount);
-      const rows = attendanceRepository(db).between('2026-12-21', '2026-12-21');
-      db.close();
+      const rows = await attendanceRepository(db).between('2026-12-21', '2026-12-21');
+      await db.close();
+      await database.drop();
       expect(rows.map((r) => [r.kode_pegawai, r.jam_masuk, r.jam_pulang])).toEqual(
         signedIn.map(({ code }) => [code, '08:00:00', '08:00:00']),
       );
@@ -95,23 +100,25 @@ describe('punches from several connections at once', () => {
 });
 
 describe("the day's key", () => {
-  it('keeps one row per employee and day, whichever connection writes it', () => {
-    const databasePath = join(dir, 'key.sqlite');
-    const first = openDatabase(databasePath);
-    const second = openDatabase(databasePath);
-    const employee = employeesRepository(first).add({
+  it('keeps one row per employee and day, whichever connection writes it', async () => {
+    const database = await testDatabaseEnv(join(dir, 'key'));
+    const settings = readSettings(database.env);
+    const first = await openStore(settings);
+    const second = await openStore(settings);
+    const employee = await employeesRepository(first).add({
       kode_pegawai: 'K-1',
       nama_lengkap: 'Pegawai',
       username: 'k1',
       password_hash: 'x',
     });
     const row = attendanceRow({ employee_id: employee.id });
-    attendanceRepository(first).insert(row);
-    expect(() => attendanceRepository(second).insert({ ...row, jam_masuk: '08:00:01' })).toThrow(
-      /UNIQUE/,
-    );
-    expect(attendanceRepository(second).between('2026-12-21', '2026-12-21')).toHaveLength(1);
-    first.close();
-    second.close();
+    await attendanceRepository(first).insert(row);
+    await expect(
+      attendanceRepository(second).insert({ ...row, jam_masuk: '08:00:01' }),
+    ).rejects.toThrow(/unique/i);
+    expect(await attendanceRepository(second).between('2026-12-21', '2026-12-21')).toHaveLength(1);
+    await first.close();
+    await second.close();
+    await database.drop();
   });
 });

@@ -1,16 +1,26 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from './database.ts';
+import { afterEach, describe, expect, it } from 'vitest';
+import { openStore } from './database/open.ts';
+import type { Store } from './database/store.ts';
 import { verifyPassword } from './passwords.ts';
 import { adminsRepository } from './repositories/admins.ts';
 import { employeesRepository } from './repositories/employees.ts';
 import { seedDemoEmployee, seedFirstAdmin } from './seed.ts';
 import { readSettings } from './settings.ts';
+import { openTestStore, testDatabaseEnv } from './test_store.ts';
 
 describe('the first administrator', () => {
-  const admins = () => adminsRepository(openDatabase(':memory:'));
+  const stores: Store[] = [];
+  afterEach(async () => {
+    for (const store of stores.splice(0)) await store.close();
+  });
+  const admins = async () => {
+    const store = await openTestStore();
+    stores.push(store);
+    return adminsRepository(store);
+  };
 
   it('comes from ADMIN_USERNAME and ADMIN_PASSWORD, and is made only once', async () => {
     const settings = readSettings({
@@ -18,25 +28,25 @@ describe('the first administrator', () => {
       ADMIN_USERNAME: 'kepala',
       ADMIN_PASSWORD: 'rahasia-kepala',
     });
-    const repository = admins();
+    const repository = await admins();
     expect(await seedFirstAdmin(repository, settings)).toEqual({
       created: true,
       generatedPassword: null,
     });
-    const stored = repository.byUsername('kepala');
+    const stored = await repository.byUsername('kepala');
     expect(await verifyPassword('rahasia-kepala', stored?.password_hash ?? '')).toBe(true);
     expect(await seedFirstAdmin(repository, settings)).toEqual({
       created: false,
       generatedPassword: null,
     });
-    expect(repository.count()).toBe(1);
+    expect(await repository.count()).toBe(1);
   });
 
   it('without a password gets a generated one, to be shown once', async () => {
-    const repository = admins();
+    const repository = await admins();
     const seeded = await seedFirstAdmin(repository, readSettings({ SCRYPT_LOG2_N: '10' }));
     expect(seeded.generatedPassword).toMatch(/^[\w-]{16}$/);
-    const stored = repository.byUsername('admin');
+    const stored = await repository.byUsername('admin');
     expect(await verifyPassword(seeded.generatedPassword ?? '', stored?.password_hash ?? '')).toBe(
       true,
     );
@@ -49,22 +59,39 @@ describe('the first administrator', () => {
   });
 });
 
-describe('the first start of two processes at once on an empty file', () => {
+describe('the first start of two processes at once on an empty database', () => {
   const settings = readSettings({ SCRYPT_LOG2_N: '10' });
   it.each([
-    ['demo employee', (db: Db) => seedDemoEmployee(employeesRepository(db), settings), 'employees'],
-    ['first administrator', (db: Db) => seedFirstAdmin(adminsRepository(db), settings), 'admins'],
-  ])('makes one %s, and neither process fails', async (_name, seed, table) => {
-    const dir = mkdtempSync(join(tmpdir(), 'absensi-seed-'));
-    try {
-      const connections = [0, 1].map(() => openDatabase(join(dir, 'attendance.sqlite')));
-      const seeded = await Promise.all(connections.map(seed));
-      expect(seeded.map((s) => s.created).sort()).toEqual([false, true]);
-      expect(seeded.filter((s) => s.generatedPassword !== null)).toHaveLength(1);
-      expect(connections[1]?.prepare(`SELECT count(*) AS n FROM ${table}`).get()).toEqual({ n: 1 });
-      for (const db of connections) db.close();
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
-  });
+    [
+      'demo employee',
+      (db: Store) => seedDemoEmployee(employeesRepository(db), settings),
+      'employees',
+    ],
+    [
+      'first administrator',
+      (db: Store) => seedFirstAdmin(adminsRepository(db), settings),
+      'admins',
+    ],
+  ] as const)(
+    'migrates once and makes one %s, and neither process fails',
+    async (_name, seed, table) => {
+      const dir = mkdtempSync(join(tmpdir(), 'absensi-seed-'));
+      const database = await testDatabaseEnv(dir);
+      try {
+        // Both open, and so migrate, at once.
+        const connections = await Promise.all(
+          [0, 1].map(() => openStore(readSettings(database.env))),
+        );
+        const seeded = await Promise.all(connections.map(seed));
+        expect(seeded.map((s) => s.created).sort()).toEqual([false, true]);
+        expect(seeded.filter((s) => s.generatedPassword !== null)).toHaveLength(1);
+        const rows = await connections[1]?.db.selectFrom(table).select('id').execute();
+        expect(rows).toHaveLength(1);
+        for (const db of connections) await db.close();
+      } finally {
+        await database.drop();
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 });

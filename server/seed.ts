@@ -14,11 +14,11 @@ export async function seedDemoEmployee(
   employees: EmployeesRepository,
   settings: Settings,
 ): Promise<{ created: boolean; generatedPassword: string | null }> {
-  if (employees.count() > 0) return { created: false, generatedPassword: null };
+  if ((await employees.count()) > 0) return { created: false, generatedPassword: null };
   const generated = settings.demo.password === null ? randomBytes(12).toString('base64url') : null;
   const password = settings.demo.password ?? (generated as string);
   // Counted again as it is added: another process may have seeded while the hash was made.
-  const added = employees.addFirst({
+  const added = await employees.addFirst({
     kode_pegawai: 'DEMO-001',
     nama_lengkap: 'Pegawai Demo',
     username: settings.demo.username,
@@ -79,12 +79,12 @@ export async function seedFirstAdmin(
   admins: AdminsRepository,
   settings: Settings,
 ): Promise<{ created: boolean; generatedPassword: string | null }> {
-  if (admins.count() > 0) return { created: false, generatedPassword: null };
+  if ((await admins.count()) > 0) return { created: false, generatedPassword: null };
   const generated =
     settings.firstAdmin.password === null ? randomBytes(12).toString('base64url') : null;
   const password = settings.firstAdmin.password ?? (generated as string);
   const hash = await hashPassword(password, settings.scryptLog2N);
-  return admins.addFirst(settings.firstAdmin.username, hash)
+  return (await admins.addFirst(settings.firstAdmin.username, hash))
     ? { created: true, generatedPassword: generated }
     : { created: false, generatedPassword: null };
 }

@@ -1,5 +1,5 @@
-// The server started as a process of its own on a database file, on a free loopback port, the way
-// it runs in production; for the tests and the bench that need several processes or a kill.
+// The server started as a process of its own, on a free loopback port, the way it runs in
+// production; for the tests and the bench that need several processes or a kill.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -9,20 +9,15 @@ import { fileURLToPath } from 'node:url';
 const main = fileURLToPath(new URL('./main.ts', import.meta.url));
 
 /**
- * Starts the server on `databasePath`, with its photos and a stand-in for the built app in `dir`,
- * and resolves with its address once it listens.
+ * Starts the server on the database that `env` names (DATABASE_PATH or DATABASE_URL), with its
+ * photos and a stand-in for the built app in `dir`, and resolves with its address once it listens.
  */
-export async function startServer(
-  dir: string,
-  databasePath: string,
-  env: Record<string, string> = {},
-) {
+export async function startServer(dir: string, env: Record<string, string>) {
   mkdirSync(join(dir, 'site'), { recursive: true });
   writeFileSync(join(dir, 'site', 'index.html'), '<!doctype html>');
   const server = spawn(process.execPath, ['--import', 'tsx', main], {
     env: {
       ...process.env,
-      DATABASE_PATH: databasePath,
       HOST: '127.0.0.1',
       PORT: '0',
       STATIC_DIR: join(dir, 'site'),

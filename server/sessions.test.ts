@@ -11,8 +11,8 @@ beforeEach(async () => {
 afterEach(() => t.app.close());
 
 const dayMs = 86_400_000;
-const sessionRows = () =>
-  t.app.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM sessions').get()?.n;
+const sessionRows = async () =>
+  (await t.app.store.db.selectFrom('sessions').select('token_hash').execute()).length;
 
 /** What the three signed-in requests answer with `cookie`. */
 async function answers(cookie: string, employee: { id: number; kode_pegawai: string }) {
@@ -63,11 +63,11 @@ describe('a session ends', () => {
     // A reset or a deactivation ends the account's sessions on every device.
     const otherDevice = await t.signIn('dewi');
     expect(await answers(cookie, dewi)).toEqual([200, 200, 200]);
-    t.app.db.prepare('DELETE FROM attendance').run();
+    await t.app.store.db.deleteFrom('attendance').execute();
 
     await end(cookie);
     expect(await answers(cookie, dewi)).toEqual([401, 401, 401]);
-    expect(t.app.attendance.between('2000-01-01', '2100-01-01')).toEqual([]);
+    expect(await t.app.attendance.between('2000-01-01', '2100-01-01')).toEqual([]);
     expect((await answers(colleague, budi))[0]).toBe(200);
     expect((await answers(otherDevice, dewi))[0]).toBe(secondDevice);
   });
@@ -76,17 +76,17 @@ describe('a session ends', () => {
     await t.addEmployee({ username: 'dewi' });
     await t.signIn('dewi');
     await t.signIn('dewi');
-    expect(sessionRows()).toBe(2);
+    expect(await sessionRows()).toBe(2);
     t.clock.now = new Date(t.clock.now.getTime() + 31 * dayMs);
     await t.app.inject({ url: '/api-user?id_pegawai=1', headers: { cookie: 'absensi_session=x' } });
-    expect(sessionRows()).toBe(0);
+    expect(await sessionRows()).toBe(0);
   });
 
   it('a reactivated account does not get its old sessions back', async () => {
     const dewi = await t.addEmployee({ username: 'dewi' });
     const cookie = await t.signIn('dewi');
-    t.app.employees.setActive('dewi', false);
-    t.app.employees.setActive('dewi', true);
+    await t.app.employees.setActive('dewi', false);
+    await t.app.employees.setActive('dewi', true);
     expect((await answers(cookie, dewi))[0]).toBe(401);
   });
 });
@@ -99,11 +99,11 @@ describe('sign-out', () => {
   ])('with %s deletes the row and clears the cookie', async (_case, headers, payload) => {
     await t.addEmployee({ username: 'dewi' });
     const cookie = await t.signIn('dewi');
-    expect(sessionRows()).toBe(1);
+    expect(await sessionRows()).toBe(1);
     const res = await logout({ ...headers, cookie }, payload);
     expect(res.statusCode).toBe(200);
     expect(res.json()).toMatchObject({ status: true });
-    expect(sessionRows()).toBe(0);
+    expect(await sessionRows()).toBe(0);
     const cleared = String(res.headers['set-cookie']);
     expect(cleared).toMatch(/^absensi_session=;/);
     expect(cleared).toMatch(/Max-Age=0/);

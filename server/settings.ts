@@ -11,6 +11,8 @@ export interface Settings extends NetworkSettings {
   /** The origin the app reaches this server at; it is what the remote configuration hands out. */
   publicOrigin: string;
   databasePath: string;
+  /** PostgreSQL instead of the SQLite file, when DATABASE_URL is set. */
+  postgres: { url: string; poolSize: number; statementTimeoutMs: number } | null;
   /** The built app to serve; null serves none (tests of the API alone). */
   staticDir: string | null;
   profilePhotoDir: string;
@@ -122,6 +124,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     }
   }
   const databasePath = text('DATABASE_PATH', 'data/attendance.sqlite');
+  const databaseUrl = text('DATABASE_URL', '');
+  // Never echoed: the address holds the database password.
+  if (databaseUrl !== '' && !/^postgres(ql)?:$/.test(urlProtocol(databaseUrl)))
+    problems.push('DATABASE_URL must be a postgres:// or postgresql:// address');
+  const poolSize = number(
+    'DATABASE_POOL_SIZE',
+    10,
+    (n) => Number.isInteger(n) && n >= 1 && n <= 1000,
+    'a whole number of connections from 1 to 1000',
+  );
+  const statementTimeoutMs = number(
+    'DATABASE_STATEMENT_TIMEOUT_MS',
+    10_000,
+    (n) => Number.isInteger(n) && n >= 100 && n <= 600_000,
+    'a whole number of milliseconds from 100 to 600000',
+  );
   const network = readNetworkSettings(env, problems, { host, publicOrigin });
   if (problems.length > 0) throw new SettingsError(problems);
   return {
@@ -129,6 +147,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     publicOrigin,
     databasePath: databasePath === ':memory:' ? databasePath : fromRoot(databasePath),
+    postgres: databaseUrl === '' ? null : { url: databaseUrl, poolSize, statementTimeoutMs },
     staticDir: fromRoot(text('STATIC_DIR', 'dist')),
     profilePhotoDir: fromRoot(text('PROFILE_PHOTO_DIR', 'data/profile')),
     timeZone,
@@ -140,4 +159,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     punchRepeatSeconds,
     ...network,
   };
+}
+
+function urlProtocol(address: string): string {
+  try {
+    return new URL(address).protocol;
+  } catch {
+    return '';
+  }
 }

@@ -18,7 +18,12 @@ export function signInCheck(limiter: LoginLimiter, queue: PasswordQueue, scryptL
    */
   return async function check<T extends { password_hash: string }>(
     reply: FastifyReply,
-    attempt: { account: string; address: string; password: string; find: () => T | undefined },
+    attempt: {
+      account: string;
+      address: string;
+      password: string;
+      find: () => Promise<T | undefined>;
+    },
   ): Promise<T | undefined> {
     const { account, address, password, find } = attempt;
     const wait = await limiter.attempt(account, address);
@@ -27,7 +32,7 @@ export function signInCheck(limiter: LoginLimiter, queue: PasswordQueue, scryptL
       return undefined;
     }
     const checked = queue.run(account, async () => {
-      const found = find();
+      const found = await find();
       unknownHash ??= hashPassword('unknown account', scryptLog2N);
       const stored = found?.password_hash ?? (await unknownHash);
       return (await verifyPassword(password, stored)) ? found : undefined;

@@ -5,10 +5,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openDatabase } from './database.ts';
+import { openStore } from './database/open.ts';
+import type { Store } from './database/store.ts';
 import { defaultLimits, loginLimiter } from './login_limiter.ts';
 import { hashPassword } from './passwords.ts';
+import { readSettings } from './settings.ts';
 import { buildTestApp, type TestApp } from './test_helper.ts';
+import { openTestStore, testDatabaseEnv, testEngine } from './test_store.ts';
 
 let t: TestApp;
 beforeEach(async () => {
@@ -103,13 +106,24 @@ describe('the limits', () => {
 
   describe('in the database', () => {
     let dir: string;
+    const stores: Store[] = [];
+    const storeOf = async () => {
+      const store = await openTestStore();
+      stores.push(store);
+      return store;
+    };
+    const keysIn = async (store: Store) =>
+      (await store.db.selectFrom('login_failures').select('key').execute()).map((r) => r.key);
     beforeEach(() => {
       dir = mkdtempSync(join(tmpdir(), 'absensi-limits-'));
     });
-    afterEach(() => rmSync(dir, { recursive: true, force: true }));
+    afterEach(async () => {
+      for (const store of stores.splice(0)) await store.close();
+      rmSync(dir, { recursive: true, force: true });
+    });
 
     it('forget counts after their window, and their rows go with them', async () => {
-      const db = openDatabase(':memory:');
+      const db = await storeOf();
       let now = 0;
       const limiter = loginLimiter(db, defaultLimits, () => now);
       for (let i = 0; i < 1000; i++) await limiter.attempt(`user${i}`, `10.0.${i % 250}.1`);
@@ -117,32 +131,34 @@ describe('the limits', () => {
       expect(await limiter.attempt('dewi', '10.0.0.1')).toBe(15 * 60);
       now += 15 * 60 * 1000;
       expect(await limiter.attempt('dewi', '10.0.0.1')).toBe(0);
-      expect(db.prepare('SELECT count(*) AS n FROM login_failures').get()).toEqual({ n: 3 });
-      db.close();
+      expect(await keysIn(db)).toHaveLength(3);
     });
 
-    // 100,000 transactions: seconds, not the default few.
+    // Twenty times the cap in names; 100,000 transactions take seconds in memory, a database
+    // server's round trips make it a tenth of that.
+    const [names, cap] = testEngine === 'sqlite' ? [100_000, 5000] : [10_000, 500];
     it(
-      'stay under their cap with 100,000 usernames, and still hold for the latest',
+      `stay under their cap with ${names} usernames, and still hold for the latest`,
       { timeout: 60_000 },
       async () => {
-        const db = openDatabase(':memory:');
-        const limiter = loginLimiter(db, { ...defaultLimits, maxEntries: 5000 });
-        for (let i = 0; i < 100_000; i++)
+        const db = await storeOf();
+        const limiter = loginLimiter(db, { ...defaultLimits, maxEntries: cap });
+        for (let i = 0; i < names; i++)
           await limiter.attempt(`user${i}`, `10.${i % 4}.${i % 250}.1`);
-        const rows = db.prepare<[], number>('SELECT count(*) FROM login_failures').pluck().get();
         // Looked at every 64 attempts, three rows each.
-        expect(rows).toBeLessThanOrEqual(5000 + 64 * 3);
-        for (let i = 0; i < 4; i++)
-          expect(await limiter.attempt('user99999', '10.3.249.1')).toBe(0);
-        expect(await limiter.attempt('user99999', '10.3.249.1')).toBeGreaterThan(0);
-        db.close();
+        expect((await keysIn(db)).length).toBeLessThanOrEqual(cap + 64 * 3);
+        const last = `user${names - 1}`;
+        const address = `10.${(names - 1) % 4}.${(names - 1) % 250}.1`;
+        for (let i = 0; i < 4; i++) expect(await limiter.attempt(last, address)).toBe(0);
+        expect(await limiter.attempt(last, address)).toBeGreaterThan(0);
       },
     );
 
-    it('count together for every connection to one file, and keep no name in clear', async () => {
-      const path = join(dir, 'limits.sqlite');
-      const connections = [openDatabase(path), openDatabase(path)];
+    it('count together for every connection to one database, and keep no name in clear', async () => {
+      const database = await testDatabaseEnv(dir);
+      const connections = await Promise.all(
+        [0, 1].map(() => openStore(readSettings(database.env))),
+      );
       const [first, second] = connections.map((db) => loginLimiter(db));
       if (!first || !second) throw new Error('two limiters');
       const waits: number[] = [];
@@ -151,10 +167,11 @@ describe('the limits', () => {
       expect(await first.attempt('dewi', '::1')).toBeGreaterThan(0);
       await second.succeeded('dewi', '::1');
       expect(await first.attempt('dewi', '::1')).toBe(0);
-      const keys = connections[0]?.prepare('SELECT key FROM login_failures').pluck().all();
+      const keys = await keysIn(connections[0] as Store);
       expect(keys).toHaveLength(3);
-      expect(keys?.join(' ')).not.toMatch(/dewi|::1/i);
-      for (const db of connections) db.close();
+      expect(keys.join(' ')).not.toMatch(/dewi|::1/i);
+      for (const db of connections) await db.close();
+      await database.drop();
     });
   });
 });

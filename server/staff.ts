@@ -5,7 +5,11 @@ import { hashPassword } from './passwords.ts';
 import { InputError } from './input_error.ts';
 import { maxPhotoBytes, photoTooLarge, removePhoto, storePhoto } from './photos.ts';
 import type { AuditRepository } from './repositories/audit.ts';
-import type { EmployeeRow, EmployeesRepository } from './repositories/employees.ts';
+import {
+  type EmployeeRow,
+  type EmployeesRepository,
+  TakenError,
+} from './repositories/employees.ts';
 import { forgesOutput } from './text_rules.ts';
 
 export interface StaffDeps {
@@ -71,26 +75,28 @@ export const employeeMissing = (who: string) =>
 export function staff(deps: StaffDeps) {
   const { employees, audit } = deps;
 
-  /** Refuses a username or code another employee already has. */
-  function checkUnique(fields: EmployeeFields, self?: number) {
-    const sameUsername = employees.byUsername(fields.username);
-    if (sameUsername && sameUsername.id !== self)
-      throw new InputError(
-        `Username ${fields.username} sudah dipakai pegawai lain`,
-        `The username ${fields.username} is taken.`,
-        409,
-      );
-    const sameCode = employees.byCode(fields.code);
-    if (sameCode && sameCode.id !== self)
+  /** The repository's work, with a username or code another employee has refused for people. */
+  async function unique<T>(fields: EmployeeFields, work: Promise<T>): Promise<T> {
+    try {
+      return await work;
+    } catch (error) {
+      if (!(error instanceof TakenError)) throw error;
+      if (error.field === 'username')
+        throw new InputError(
+          `Username ${fields.username} sudah dipakai pegawai lain`,
+          `The username ${fields.username} is taken.`,
+          409,
+        );
       throw new InputError(
         `Kode pegawai ${fields.code} sudah dipakai pegawai lain`,
         `The code ${fields.code} is taken.`,
         409,
       );
+    }
   }
 
-  const found = (username: string) => {
-    const row = employees.byUsername(username);
+  const found = async (username: string) => {
+    const row = await employees.byUsername(username);
     if (!row) throw employeeMissing(username);
     return row;
   };
@@ -104,22 +110,23 @@ export function staff(deps: StaffDeps) {
       const fields = checkFields(input);
       checkPassword(input.password);
       const passwordHash = await hashPassword(input.password, deps.scryptLog2N);
-      // Checked after the await, so nothing can take the name between the check and the insert.
-      checkUnique(fields);
-      const row = employees.add(
-        {
-          nama_lengkap: fields.name,
-          kode_pegawai: fields.code,
-          jabatan: fields.position || null,
-          username: fields.username,
-          ruangan: input.room?.trim() || null,
-          shift: input.shift?.trim() || 'Pagi',
-          is_active: input.active === false ? 0 : 1,
-          password_hash: passwordHash,
-        },
-        deps.now(),
+      const row = await unique(
+        fields,
+        employees.add(
+          {
+            nama_lengkap: fields.name,
+            kode_pegawai: fields.code,
+            jabatan: fields.position || null,
+            username: fields.username,
+            ruangan: input.room?.trim() || null,
+            shift: input.shift?.trim() || 'Pagi',
+            is_active: input.active === false ? 0 : 1,
+            password_hash: passwordHash,
+          },
+          deps.now(),
+        ),
       );
-      audit.record(
+      await audit.record(
         actor,
         'employee.add',
         row.username,
@@ -128,18 +135,20 @@ export function staff(deps: StaffDeps) {
       );
       return row;
     },
-    edit(actor: string, id: number, input: EmployeeFields): EmployeeRow {
-      const before = employees.byId(id);
+    async edit(actor: string, id: number, input: EmployeeFields): Promise<EmployeeRow> {
+      const before = await employees.byId(id);
       if (!before) throw employeeMissing(String(id));
       const fields = checkFields(input);
-      checkUnique(fields, id);
-      employees.update(id, {
-        nama_lengkap: fields.name,
-        kode_pegawai: fields.code,
-        jabatan: fields.position || null,
-        username: fields.username,
-      });
-      const after = employees.byId(id) as EmployeeRow;
+      await unique(
+        fields,
+        employees.update(id, {
+          nama_lengkap: fields.name,
+          kode_pegawai: fields.code,
+          jabatan: fields.position || null,
+          username: fields.username,
+        }),
+      );
+      const after = (await employees.byId(id)) as EmployeeRow;
       const changes = (
         [
           ['nama', before.nama_lengkap, after.nama_lengkap],
@@ -150,38 +159,38 @@ export function staff(deps: StaffDeps) {
       )
         .filter(([, a, b]) => a !== b)
         .map(([what, a, b]) => `${what}: ${a} → ${b}`);
-      audit.record(actor, 'employee.edit', after.username, changes.join('; '), deps.now());
+      await audit.record(actor, 'employee.edit', after.username, changes.join('; '), deps.now());
       return after;
     },
-    setActive(actor: string, username: string, active: boolean): EmployeeRow {
-      const row = found(username);
-      employees.setActive(row.username, active);
-      audit.record(
+    async setActive(actor: string, username: string, active: boolean): Promise<EmployeeRow> {
+      const row = await found(username);
+      await employees.setActive(row.username, active);
+      await audit.record(
         actor,
         active ? 'employee.activate' : 'employee.deactivate',
         row.username,
         '',
         deps.now(),
       );
-      return employees.byId(row.id) as EmployeeRow;
+      return (await employees.byId(row.id)) as EmployeeRow;
     },
     async resetPassword(actor: string, username: string, password: string): Promise<void> {
-      const row = found(username);
+      const row = await found(username);
       checkPassword(password);
-      employees.setPasswordHash(row.username, await hashPassword(password, deps.scryptLog2N));
-      audit.record(actor, 'employee.password', row.username, '', deps.now());
+      await employees.setPasswordHash(row.username, await hashPassword(password, deps.scryptLog2N));
+      await audit.record(actor, 'employee.password', row.username, '', deps.now());
     },
     async setPhoto(actor: string, username: string, bytes: Buffer): Promise<EmployeeRow> {
-      const row = found(username);
+      const row = await found(username);
       const name = await storePhoto(bytes, deps.photoDir);
-      employees.setImage(row.id, name);
+      await employees.setImage(row.id, name);
       await removePhoto(deps.photoDir, row.image);
-      audit.record(actor, 'employee.photo', row.username, name, deps.now());
-      return employees.byId(row.id) as EmployeeRow;
+      await audit.record(actor, 'employee.photo', row.username, name, deps.now());
+      return (await employees.byId(row.id)) as EmployeeRow;
     },
     /** The command's form: the photo from a file on this machine. */
     async setPhotoFromFile(actor: string, username: string, path: string): Promise<EmployeeRow> {
-      found(username);
+      await found(username);
       const size = await stat(path).then(
         (s) => s.size,
         () => null,

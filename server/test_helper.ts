@@ -1,19 +1,17 @@
-// Builds the server on an in-memory database for tests, with a clock the test moves.
+// Builds the server on an empty database of the test's engine, with a clock the test moves.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { build } from './app.ts';
-import { openDatabase } from './database.ts';
 import { hashPassword } from './passwords.ts';
 import type { NewAttendance } from './repositories/attendance.ts';
 import type { NewEmployee } from './repositories/employees.ts';
 import { readSettings, type Settings } from './settings.ts';
+import { openTestStore } from './test_store.ts';
 
 export interface TestApp {
   app: FastifyInstance;
   clock: { now: Date };
   /** Adds an employee whose password is "rahasia123" and returns its row. */
-  addEmployee(
-    fields?: Partial<NewEmployee>,
-  ): Promise<ReturnType<FastifyInstance['employees']['add']>>;
+  addEmployee(fields?: Partial<NewEmployee>): ReturnType<FastifyInstance['employees']['add']>;
   /** Signs in and returns the session cookie header. */
   signIn(username: string, password?: string): Promise<string>;
   /** Adds an administrator "kepala" (password "rahasia123"), signs in, returns the cookie header. */
@@ -34,11 +32,12 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
     ...overrides,
   };
   const clock = { now: new Date('2026-12-21T01:00:00Z') };
-  const app = await build({
-    settings,
-    db: openDatabase(':memory:'),
-    now: () => clock.now,
+  const store = await openTestStore();
+  const app = await build({ settings, store, now: () => clock.now }).catch(async (error) => {
+    await store.close();
+    throw error;
   });
+  app.addHook('onClose', () => store.close());
   return {
     app,
     clock,
@@ -63,8 +62,8 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
       return cookieOf(res);
     },
     async signInAdmin() {
-      if (!app.admins.byUsername('kepala'))
-        app.admins.add('kepala', await hashPassword('rahasia123', 10));
+      if (!(await app.admins.byUsername('kepala')))
+        await app.admins.add('kepala', await hashPassword('rahasia123', 10));
       const res = await app.inject({
         method: 'POST',
         url: '/admin/api/login',

@@ -1,17 +1,17 @@
 // One process of the concurrent-punch test: the server on its own connection to the shared
-// database file, punching for the given sessions all at once when its standard input says so.
+// database, punching for the given sessions all at once when its standard input says so.
 import { once } from 'node:events';
 import { degreeFactor, positionText } from '../src/core/geo.ts';
 import { build } from './app.ts';
-import { openDatabase } from './database.ts';
+import { openStore } from './database/open.ts';
 import { readSettings } from './settings.ts';
 
 const [sessionsJson = '[]', rounds = '1', at = ''] = process.argv.slice(2);
 const sessions: { cookie: string; code: string }[] = JSON.parse(sessionsJson);
 const now = new Date(at);
 const settings = { ...readSettings(), staticDir: null };
-const db = openDatabase(settings.databasePath);
-const app = await build({ settings, db, now: () => now });
+const store = await openStore(settings);
+const app = await build({ settings, store, now: () => now });
 await app.ready();
 const { latitude, longitude } = settings.workplace;
 const atWorkplace = positionText(latitude / degreeFactor, longitude / degreeFactor);
@@ -33,4 +33,4 @@ const statuses = await Promise.all(
 );
 process.stdout.write(`${JSON.stringify(statuses)}\n`);
 await app.close();
-db.close();
+await store.close();

@@ -56,7 +56,7 @@ describe('the server', () => {
       expect(res.statusCode).toBe(400);
       expect(res.json()).toEqual({ status: false, message: new TextRuleError('Alasan').message });
       expect(res.json().message).toMatch(/^Alasan berisi karakter yang tidak diizinkan/);
-      expect(t.app.attendance.between('2000-01-01', '2100-01-01')).toEqual([]);
+      expect(await t.app.attendance.between('2000-01-01', '2100-01-01')).toEqual([]);
     },
   );
 
@@ -92,17 +92,19 @@ describe('the server', () => {
     ['Ruangan', { ruangan: 'IGD\r' }],
   ])('refuses an employee whose %s could forge output', async (field, fields) => {
     await expect(t.addEmployee(fields)).rejects.toThrow(new TextRuleError(field));
-    expect(t.app.employees.count()).toBe(0);
+    expect(await t.app.employees.count()).toBe(0);
   });
 
   it('refuses the same in a change to an employee already stored', async () => {
     const dewi = await t.addEmployee();
     const change = { ...dewi, nama_lengkap: 'Dewi\u202E' };
-    expect(() => t.app.employees.update(dewi.id, change)).toThrow(
+    await expect(t.app.employees.update(dewi.id, change)).rejects.toThrow(
       new TextRuleError('Nama lengkap'),
     );
-    expect(() => t.app.employees.setImage(dewi.id, 'x\n.jpg')).toThrow(new TextRuleError('Foto'));
-    expect(t.app.employees.byId(dewi.id)).toEqual(dewi);
+    await expect(t.app.employees.setImage(dewi.id, 'x\n.jpg')).rejects.toThrow(
+      new TextRuleError('Foto'),
+    );
+    expect(await t.app.employees.byId(dewi.id)).toEqual(dewi);
   });
 
   it('adds an employee with an honest name in any script', async () => {

@@ -1,44 +1,51 @@
-// Two server processes on one database file act as one server: the sign-in limit counts the
-// failures of both, and a session made by one is a session on the other.
+// Two server processes on one database act as one server: the sign-in limit counts the failures
+// of both, a session made by one is a session on the other, and punches racing over both change
+// the day as one server would.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from './database.ts';
+import { degreeFactor, positionText } from '../src/core/geo.ts';
+import { openStore } from './database/open.ts';
+import type { Store } from './database/store.ts';
 import { hashPassword } from './passwords.ts';
 import { adminsRepository } from './repositories/admins.ts';
 import { employeesRepository } from './repositories/employees.ts';
 import { startServer } from './server_process.ts';
+import { readSettings } from './settings.ts';
+import { testDatabaseEnv } from './test_store.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'absensi-two-'));
+let database: Awaited<ReturnType<typeof testDatabaseEnv>>;
+let store: Store;
 let servers: Awaited<ReturnType<typeof startServer>>[] = [];
 let codes: Record<string, string> = {};
 
 beforeAll(async () => {
-  const databasePath = join(dir, 'attendance.sqlite');
+  database = await testDatabaseEnv(dir);
   // Accounts made before the start, so that neither process seeds.
-  const db = openDatabase(databasePath);
+  store = await openStore(readSettings(database.env));
   const hash = await hashPassword('rahasia123', 10);
-  const employees = employeesRepository(db);
-  codes = Object.fromEntries(
-    ['dewi', 'budi'].map((username, i) => [
-      username,
-      employees.add({
+  const employees = employeesRepository(store);
+  codes = {};
+  for (const [i, username] of ['dewi', 'budi', 'sari'].entries())
+    codes[username] = (
+      await employees.add({
         kode_pegawai: `T-${i}`,
         nama_lengkap: username,
         username,
         password_hash: hash,
-      }).kode_pegawai,
-    ]),
-  );
-  adminsRepository(db).add('kepala', hash);
-  db.close();
-  servers = await Promise.all([0, 1].map(() => startServer(dir, databasePath)));
+      })
+    ).kode_pegawai;
+  await adminsRepository(store).add('kepala', hash);
+  servers = await Promise.all([0, 1].map(() => startServer(dir, database.env)));
 }, 30_000);
 
 afterAll(async () => {
   for (const server of servers) server.kill('SIGTERM');
   await Promise.all(servers.map((server) => server.exited));
+  await store.close();
+  await database.drop();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -49,6 +56,7 @@ const signIn = (i: number, username: string, password: string) =>
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username, password }),
   });
+const cookieOf = (res: Response) => res.headers.getSetCookie()[0]?.split(';')[0] ?? '';
 
 describe('two processes on one database', () => {
   it('let 5 of 10 parallel wrong passwords for one account through, then refuse it on both', async () => {
@@ -66,12 +74,38 @@ describe('two processes on one database', () => {
   it('accept on the one a session made by a sign-in on the other, and end it on both', async () => {
     const signedIn = await signIn(0, 'budi', 'rahasia123');
     expect(signedIn.status).toBe(200);
-    const cookie = signedIn.headers.getSetCookie()[0]?.split(';')[0] ?? '';
+    const cookie = cookieOf(signedIn);
     const day = () =>
       fetch(`${base(1)}/api-absen?kode_pegawai=${codes.budi}`, { headers: { cookie } });
     expect((await day()).status).toBe(200);
     const out = await fetch(`${base(0)}/api-logout`, { method: 'POST', headers: { cookie } });
     expect(out.status).toBe(200);
     expect((await day()).status).toBe(401);
+  });
+
+  it('write one check-in for 100 parallel "Hadir" of one employee over both', async () => {
+    const cookie = cookieOf(await signIn(1, 'sari', 'rahasia123'));
+    const { latitude, longitude } = readSettings().workplace;
+    const body = JSON.stringify({
+      kode_pegawai: codes.sari,
+      ket_absen: 'Hadir',
+      maps_absen: positionText(latitude / degreeFactor, longitude / degreeFactor),
+      alasan: '',
+    });
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, (_, i) =>
+        fetch(`${base(i)}/api-absen`, {
+          method: 'POST',
+          headers: { cookie, 'content-type': 'application/json' },
+          body,
+        }),
+      ),
+    );
+    // The first is the check-in; every other one, on either process, finds it and repeats it.
+    expect(answers.map((res) => res.status)).toEqual(Array(100).fill(200));
+    const records = await Promise.all(answers.map(async (res) => (await res.json()).data.absen));
+    expect(new Set(records.map((r) => JSON.stringify(r))).size).toBe(1);
+    const rows = await store.db.selectFrom('attendance').selectAll().execute();
+    expect(rows).toMatchObject([{ jam_pulang: '', keterangan_absen: 'Hadir' }]);
   });
 });

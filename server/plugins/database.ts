@@ -1,16 +1,43 @@
-// The open database; whoever opened it closes it.
+// The open store, and the 503 that every route answers while the database cannot be reached.
+// Whoever opened the store closes it.
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Db } from '../database.ts';
+import type { Store } from '../database/store.ts';
+import { databaseUnavailable } from '../database/unavailable.ts';
+import { refuse } from '../replies.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    store: Store;
   }
 }
 
-export default fp<{ db: Db }>(
+/**
+ * Answers an error of the database's reach with 503 and Retry-After, and returns true; other
+ * errors are left to the caller.
+ */
+export function answeredUnavailable(
+  error: unknown,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): boolean {
+  if (!databaseUnavailable(error)) return false;
+  request.log.warn({ err: error }, 'database unavailable');
+  void refuse(
+    reply.header('Retry-After', '5'),
+    503,
+    'Database sedang tidak dapat dihubungi, coba lagi sebentar lagi',
+  );
+  return true;
+}
+
+export default fp<{ store: Store }>(
   async (app, options) => {
-    app.decorate('db', options.db);
+    app.decorate('store', options.store);
+    app.setErrorHandler((error: FastifyError, request, reply) => {
+      if (answeredUnavailable(error, request, reply)) return;
+      reply.send(error);
+    });
   },
   { name: 'database' },
 );

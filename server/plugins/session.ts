@@ -27,8 +27,8 @@ export default fp(
     app.decorateRequest('employee', null);
     app.decorate('requireSession', async (request: FastifyRequest, reply: FastifyReply) => {
       const token = request.cookies[sessionCookie];
-      const id = token ? app.sessions.employeeOf(token, app.now().getTime()) : undefined;
-      request.employee = (id === undefined ? undefined : app.employees.byId(id)) ?? null;
+      const id = token ? await app.sessions.employeeOf(token, app.now().getTime()) : undefined;
+      request.employee = (id === undefined ? undefined : await app.employees.byId(id)) ?? null;
       if (!request.employee) return refuse(reply, 401, 'Silahkan login terlebih dahulu');
     });
   },

@@ -1,68 +1,77 @@
-import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../database.ts';
+import { randomBytes } from 'node:crypto';
+import type { Db, Store } from '../database/store.ts';
+import type { AdminRow } from '../database/tables.ts';
 import { repositoryPlugin } from './plugin.ts';
+import { tokenDigest } from './sessions.ts';
 
-export interface AdminRow {
-  id: number;
-  username: string;
-  password_hash: string;
-  date_created: string;
-}
+export type { AdminRow };
 
 /** An admin session lasts a working day, not the employees' month. */
 export const adminSessionHours = 12;
 const sessionMs = adminSessionHours * 60 * 60 * 1000;
 
-const digest = (token: string) => createHash('sha256').update(token).digest('hex');
-
 /** The console's accounts and their sessions, kept apart from the employees'. */
-export function adminsRepository(db: Db) {
-  const byId = db.prepare<[number], AdminRow>('SELECT * FROM admins WHERE id = ?');
-  const byUsername = db.prepare<[string], AdminRow>('SELECT * FROM admins WHERE username = ?');
-  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM admins');
-  const insert = db.prepare<[string, string, string]>(
-    'INSERT INTO admins (username, password_hash, date_created) VALUES (?, ?, ?)',
-  );
-  const insertSession = db.prepare<[string, number, number]>(
-    'INSERT INTO admin_sessions (token_hash, admin_id, expires_at) VALUES (?, ?, ?)',
-  );
-  const findSession = db.prepare<[string, number], { admin_id: number }>(
-    'SELECT admin_id FROM admin_sessions WHERE token_hash = ? AND expires_at > ?',
-  );
-  const endSession = db.prepare<[string]>('DELETE FROM admin_sessions WHERE token_hash = ?');
-  const purge = db.prepare<[number]>('DELETE FROM admin_sessions WHERE expires_at <= ?');
-  const setPassword = db.prepare<[string, number]>(
-    'UPDATE admins SET password_hash = ? WHERE id = ?',
-  );
-  const endAll = db.prepare<[number]>('DELETE FROM admin_sessions WHERE admin_id = ?');
-  const add = (username: string, passwordHash: string, now = new Date()): AdminRow => {
-    const result = insert.run(username, passwordHash, now.toISOString());
-    return byId.get(Number(result.lastInsertRowid)) as AdminRow;
-  };
-  const addFirst = db.transaction((username: string, passwordHash: string) =>
-    (count.get()?.n ?? 0) > 0 ? undefined : add(username, passwordHash),
-  );
+export function adminsRepository(store: Store) {
+  const { db } = store;
+  const count = async (trx: Db) =>
+    Number(
+      (
+        await trx
+          .selectFrom('admins')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const insert = (trx: Db, username: string, passwordHash: string, now: Date) =>
+    trx
+      .insertInto('admins')
+      .values({ username, password_hash: passwordHash, date_created: now.toISOString() })
+      .returningAll()
+      .executeTakeFirstOrThrow();
   return {
-    byId: (id: number) => byId.get(id),
-    byUsername: (username: string) => byUsername.get(username),
-    count: () => count.get()?.n ?? 0,
-    add,
+    byId: (id: number) =>
+      db.selectFrom('admins').selectAll().where('id', '=', id).executeTakeFirst(),
+    byUsername: (username: string) =>
+      db.selectFrom('admins').selectAll().where('username', '=', username).executeTakeFirst(),
+    count: () => count(db),
+    add: (username: string, passwordHash: string, now = new Date()): Promise<AdminRow> =>
+      insert(db, username, passwordHash, now),
     /** `add`, unless there is an administrator already: for the first start of several processes. */
-    addFirst: (username: string, passwordHash: string) =>
-      addFirst.immediate(username, passwordHash),
-    createSession(adminId: number, now = Date.now()): string {
-      purge.run(now);
+    addFirst: (username: string, passwordHash: string, now = new Date()) =>
+      store.write(
+        async (trx) =>
+          (await count(trx)) > 0 ? undefined : insert(trx, username, passwordHash, now),
+        'admin-names',
+      ),
+    async createSession(adminId: number, now = Date.now()): Promise<string> {
+      await db.deleteFrom('admin_sessions').where('expires_at', '<=', now).execute();
       const token = randomBytes(32).toString('base64url');
-      insertSession.run(digest(token), adminId, now + sessionMs);
+      await db
+        .insertInto('admin_sessions')
+        .values({ token_hash: tokenDigest(token), admin_id: adminId, expires_at: now + sessionMs })
+        .execute();
       return token;
     },
-    adminOf: (token: string, now = Date.now()) => findSession.get(digest(token), now)?.admin_id,
-    endSession: (token: string) => void endSession.run(digest(token)),
+    adminOf: async (token: string, now = Date.now()) =>
+      (
+        await db
+          .selectFrom('admin_sessions')
+          .select('admin_id')
+          .where('token_hash', '=', tokenDigest(token))
+          .where('expires_at', '>', now)
+          .executeTakeFirst()
+      )?.admin_id,
+    endSession: async (token: string) =>
+      void (await db
+        .deleteFrom('admin_sessions')
+        .where('token_hash', '=', tokenDigest(token))
+        .execute()),
     /** A new password signs the administrator out everywhere. */
-    setPasswordHash: db.transaction((id: number, hash: string) => {
-      setPassword.run(hash, id);
-      endAll.run(id);
-    }),
+    setPasswordHash: (id: number, hash: string) =>
+      store.write(async (trx) => {
+        await trx.updateTable('admins').set({ password_hash: hash }).where('id', '=', id).execute();
+        await trx.deleteFrom('admin_sessions').where('admin_id', '=', id).execute();
+      }),
   };
 }
 

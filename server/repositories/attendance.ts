@@ -1,20 +1,10 @@
 import type { AttendanceField } from '../../src/core/wire.ts';
-import type { Db } from '../database.ts';
+import type { Db, Store } from '../database/store.ts';
+import type { AttendanceRow } from '../database/tables.ts';
+import type { PunchDecision } from '../punch.ts';
 import { repositoryPlugin } from './plugin.ts';
 
-export interface AttendanceRow {
-  id: number;
-  employee_id: number;
-  tgl_absen: string;
-  jam_masuk: string;
-  jam_pulang: string;
-  akumulasi_waktu: string;
-  status_pegawai: string;
-  keterangan_absen: string;
-  alasan: string;
-  bagian_shift: string;
-  maps_absen: string;
-}
+export type { AttendanceRow };
 
 export interface AttendanceWithEmployee extends AttendanceRow {
   kode_pegawai: string;
@@ -24,27 +14,61 @@ export interface AttendanceWithEmployee extends AttendanceRow {
 
 export type NewAttendance = Omit<AttendanceRow, 'id'>;
 
-export function attendanceRepository(db: Db) {
-  const select = `SELECT a.*, e.kode_pegawai, e.nama_lengkap, e.ruangan FROM attendance a JOIN employees e ON e.id = a.employee_id`;
-  const forDay = db.prepare<[number, string], AttendanceWithEmployee>(
-    `${select} WHERE a.employee_id = ? AND a.tgl_absen = ?`,
-  );
-  const between = db.prepare<[string, string], AttendanceWithEmployee>(
-    `${select} WHERE a.tgl_absen BETWEEN ? AND ? ORDER BY a.tgl_absen, e.kode_pegawai`,
-  );
-  const insert = db.prepare(
-    `INSERT INTO attendance (employee_id, tgl_absen, jam_masuk, jam_pulang, akumulasi_waktu, status_pegawai, keterangan_absen, alasan, bagian_shift, maps_absen)
-     VALUES (@employee_id, @tgl_absen, @jam_masuk, @jam_pulang, @akumulasi_waktu, @status_pegawai, @keterangan_absen, @alasan, @bagian_shift, @maps_absen)`,
-  );
-  const checkOut = db.prepare<[string, string, number]>(
-    `UPDATE attendance SET jam_pulang = ?, akumulasi_waktu = ? WHERE id = ? AND jam_pulang = '' AND keterangan_absen = 'Hadir'`,
-  );
+/** What a punch came to: refused as decided, or the day's record as it is stored now. */
+export type PunchOutcome =
+  | Extract<PunchDecision, { kind: 'refused' }>
+  | { kind: 'saved'; row: AttendanceWithEmployee | undefined };
+
+export function attendanceRepository(store: Store) {
+  const withEmployee = (trx: Db) =>
+    trx
+      .selectFrom('attendance as a')
+      .innerJoin('employees as e', 'e.id', 'a.employee_id')
+      .selectAll('a')
+      .select(['e.kode_pegawai', 'e.nama_lengkap', 'e.ruangan']);
+  const forDay = (trx: Db, employeeId: number, date: string) =>
+    withEmployee(trx)
+      .where('a.employee_id', '=', employeeId)
+      .where('a.tgl_absen', '=', date)
+      .executeTakeFirst();
   return {
-    forDay: (employeeId: number, date: string) => forDay.get(employeeId, date),
-    between: (from: string, to: string) => between.all(from, to),
-    insert: (row: NewAttendance) => void insert.run(row),
-    checkOut: (id: number, time: string, worked: string) => void checkOut.run(time, worked, id),
-    transaction: <T>(work: () => T): T => db.transaction(work).immediate(),
+    forDay: (employeeId: number, date: string) => forDay(store.db, employeeId, date),
+    between: (from: string, to: string) =>
+      withEmployee(store.db)
+        .where('a.tgl_absen', '>=', from)
+        .where('a.tgl_absen', '<=', to)
+        .orderBy('a.tgl_absen')
+        .orderBy('e.kode_pegawai')
+        .execute(),
+    insert: async (row: NewAttendance) =>
+      void (await store.db.insertInto('attendance').values(row).execute()),
+    /**
+     * Reads the employee's day, lets `decide` say what the punch does to it, and does it, all in
+     * one transaction in the employee's own turn: punches of one employee racing from any number
+     * of processes change the day one after another, each deciding on what the one before wrote.
+     */
+    punch: (
+      employeeId: number,
+      date: string,
+      decide: (record: AttendanceWithEmployee | undefined) => PunchDecision,
+    ): Promise<PunchOutcome> =>
+      store.write(async (trx) => {
+        const record = await forDay(trx, employeeId, date);
+        const decision = decide(record);
+        if (decision.kind === 'refused') return decision;
+        if (decision.kind === 'checkOut')
+          await trx
+            .updateTable('attendance')
+            .set({ jam_pulang: decision.time, akumulasi_waktu: decision.worked })
+            .where('id', '=', decision.id)
+            .where('jam_pulang', '=', '')
+            .where('keterangan_absen', '=', 'Hadir')
+            .execute();
+        else if (decision.kind === 'insert')
+          await trx.insertInto('attendance').values(decision.row).execute();
+        const row = decision.kind === 'repeat' ? record : await forDay(trx, employeeId, date);
+        return { kind: 'saved', row };
+      }, `punch:${employeeId}`),
   };
 }
 

@@ -1,26 +1,20 @@
-import type { Db } from '../database.ts';
+import type { Store } from '../database/store.ts';
+import type { AuditRow } from '../database/tables.ts';
 import { repositoryPlugin } from './plugin.ts';
 
-export interface AuditRow {
-  id: number;
-  at: string;
-  actor: string;
-  action: string;
-  target: string;
-  detail: string;
-}
+export type { AuditRow };
 
 /** What every administrator did, to whom and when; rows are only ever added. */
-export function auditRepository(db: Db) {
-  const insert = db.prepare<[string, string, string, string, string]>(
-    'INSERT INTO audit_log (at, actor, action, target, detail) VALUES (?, ?, ?, ?, ?)',
-  );
-  const latest = db.prepare<[number], AuditRow>('SELECT * FROM audit_log ORDER BY id DESC LIMIT ?');
+export function auditRepository({ db }: Store) {
   return {
-    record(actor: string, action: string, target = '', detail = '', now = new Date()): void {
-      insert.run(now.toISOString(), actor, action, target, detail);
+    async record(actor: string, action: string, target = '', detail = '', now = new Date()) {
+      await db
+        .insertInto('audit_log')
+        .values({ at: now.toISOString(), actor, action, target, detail })
+        .execute();
     },
-    latest: (limit = 500) => latest.all(limit),
+    latest: (limit = 500) =>
+      db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(limit).execute(),
   };
 }
 

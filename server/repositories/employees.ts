@@ -1,31 +1,10 @@
-import type { Db } from '../database.ts';
+import type { Db, Store } from '../database/store.ts';
+import type { EmployeeRow } from '../database/tables.ts';
 import { checkStoredText } from '../text_rules.ts';
 import { repositoryPlugin } from './plugin.ts';
-import { sessionsRepository } from './sessions.ts';
+import { endSessionsOf } from './sessions.ts';
 
-export interface EmployeeRow {
-  id: number;
-  kode_pegawai: string;
-  nip: string | null;
-  nama_lengkap: string;
-  jenis_kelamin: string | null;
-  tempat_lahir: string | null;
-  tgl_lahir: string | null;
-  alamat: string | null;
-  kategori: string | null;
-  instansi: string | null;
-  jabatan: string | null;
-  ruangan: string | null;
-  username: string;
-  password_hash: string;
-  email: string | null;
-  role_id: string;
-  is_active: 0 | 1;
-  image: string;
-  shift: string;
-  last_login: string | null;
-  date_created: string;
-}
+export type { EmployeeRow };
 
 export type NewEmployee = Pick<
   EmployeeRow,
@@ -99,92 +78,139 @@ const shownTexts = (employee: Partial<NewEmployee>) => ({
   Email: employee.email,
 });
 
-export function employeesRepository(db: Db) {
-  const sessions = sessionsRepository(db);
-  const byId = db.prepare<[number], EmployeeRow>('SELECT * FROM employees WHERE id = ?');
-  const byUsername = db.prepare<[string], EmployeeRow>(
-    'SELECT * FROM employees WHERE username = ?',
-  );
-  const count = db.prepare<[], { n: number }>('SELECT count(*) AS n FROM employees');
-  const insert = db.prepare(
-    `INSERT INTO employees (kode_pegawai, nip, nama_lengkap, jabatan, ruangan, username, password_hash, shift, image, instansi, kategori, email, is_active, date_created)
-     VALUES (@kode_pegawai, @nip, @nama_lengkap, @jabatan, @ruangan, @username, @password_hash, @shift, @image, @instansi, @kategori, @email, @is_active, @date_created)`,
-  );
-  const setActive = db.prepare<[number, string]>(
-    'UPDATE employees SET is_active = ? WHERE username = ?',
-  );
-  const setPassword = db.prepare<[string, string]>(
-    'UPDATE employees SET password_hash = ? WHERE username = ?',
-  );
-  const touchLogin = db.prepare<[string, number]>(
-    'UPDATE employees SET last_login = ? WHERE id = ?',
-  );
-  const endSessionsOf = (username: string) => {
-    const row = byUsername.get(username);
-    if (row) sessions.endAllOf(row.id);
+/** A username or staff code that another employee has. */
+export class TakenError extends Error {
+  constructor(readonly field: 'username' | 'kode_pegawai') {
+    super(`${field} is taken`);
+  }
+}
+
+const defaults = {
+  nip: null,
+  jabatan: null,
+  ruangan: null,
+  shift: 'Pagi',
+  image: '',
+  instansi: null,
+  kategori: null,
+  email: null,
+  is_active: 1,
+} as const;
+
+export function employeesRepository(store: Store) {
+  const { db } = store;
+  const byId = (trx: Db, id: number) =>
+    trx.selectFrom('employees').selectAll().where('id', '=', id).executeTakeFirst();
+  const byUsername = (trx: Db, username: string) =>
+    trx.selectFrom('employees').selectAll().where('username', '=', username).executeTakeFirst();
+  const count = async (trx: Db) =>
+    Number(
+      (
+        await trx
+          .selectFrom('employees')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  /** Throws a `TakenError` for a username or code someone other than `self` has. */
+  const checkUnique = async (
+    trx: Db,
+    fields: Pick<EmployeeRow, 'username' | 'kode_pegawai'>,
+    self?: number,
+  ) => {
+    const sameUsername = await byUsername(trx, fields.username);
+    if (sameUsername && sameUsername.id !== self) throw new TakenError('username');
+    const sameCode = await trx
+      .selectFrom('employees')
+      .select('id')
+      .where('kode_pegawai', '=', fields.kode_pegawai)
+      .executeTakeFirst();
+    if (sameCode && sameCode.id !== self) throw new TakenError('kode_pegawai');
   };
-  const all = db.prepare<[], EmployeeRow>('SELECT * FROM employees ORDER BY nama_lengkap, id');
-  const byCode = db.prepare<[string], EmployeeRow>(
-    'SELECT * FROM employees WHERE kode_pegawai = ?',
-  );
-  const update = db.prepare(
-    `UPDATE employees SET nama_lengkap = @nama_lengkap, kode_pegawai = @kode_pegawai, jabatan = @jabatan, username = @username WHERE id = @id`,
-  );
-  const setImage = db.prepare<[string, number]>('UPDATE employees SET image = ? WHERE id = ?');
-  /** Throws a `TextRuleError` for a text that could forge what is shown or printed. */
-  const add = (employee: NewEmployee, now = new Date()): EmployeeRow => {
-    checkStoredText(shownTexts(employee));
-    const result = insert.run({
-      nip: null,
-      jabatan: null,
-      ruangan: null,
-      shift: 'Pagi',
-      image: '',
-      instansi: null,
-      kategori: null,
-      email: null,
-      is_active: 1,
-      ...employee,
-      date_created: now.toISOString(),
+  const insert = (trx: Db, employee: NewEmployee, now: Date) =>
+    trx
+      .insertInto('employees')
+      .values({ ...defaults, ...employee, date_created: now.toISOString() })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  /** Changes the account named `username`, ending its sessions when `endSessions`. */
+  const changeAccount = (
+    username: string,
+    change: Partial<Pick<EmployeeRow, 'is_active' | 'password_hash'>>,
+    endSessions: boolean,
+  ) =>
+    store.write(async (trx) => {
+      const row = await trx
+        .updateTable('employees')
+        .set(change)
+        .where('username', '=', username)
+        .returning('id')
+        .executeTakeFirst();
+      if (row && endSessions) await endSessionsOf(trx, row.id);
+      return row !== undefined;
     });
-    return byId.get(Number(result.lastInsertRowid)) as EmployeeRow;
-  };
-  const addFirst = db.transaction((employee: NewEmployee) =>
-    (count.get()?.n ?? 0) > 0 ? undefined : add(employee),
-  );
+  // Checks of names and codes and the changes they guard take turns, so two adds of one name
+  // cannot both pass the check.
+  const names = 'employee-names';
   return {
-    byId: (id: number) => byId.get(id),
-    byUsername: (username: string) => byUsername.get(username),
-    count: () => count.get()?.n ?? 0,
-    add,
+    byId: (id: number) => byId(db, id),
+    byUsername: (username: string) => byUsername(db, username),
+    count: () => count(db),
+    /**
+     * Throws a `TextRuleError` for a text that could forge what is shown or printed, and a
+     * `TakenError` for a username or code another employee has.
+     */
+    add: async (employee: NewEmployee, now = new Date()): Promise<EmployeeRow> => {
+      checkStoredText(shownTexts(employee));
+      return store.write(async (trx) => {
+        await checkUnique(trx, employee);
+        return insert(trx, employee, now);
+      }, names);
+    },
     /** `add`, unless there is an employee already: for the first start of several processes. */
-    addFirst: (employee: NewEmployee) => addFirst.immediate(employee),
+    addFirst: (employee: NewEmployee, now = new Date()) =>
+      store.write(
+        async (trx) => ((await count(trx)) > 0 ? undefined : insert(trx, employee, now)),
+        names,
+      ),
     /** True when the account exists. A deactivation ends the account's sessions. */
-    setActive: db.transaction((username: string, active: boolean) => {
-      const changed = setActive.run(active ? 1 : 0, username).changes === 1;
-      if (changed && !active) endSessionsOf(username);
-      return changed;
-    }),
+    setActive: (username: string, active: boolean) =>
+      changeAccount(username, { is_active: active ? 1 : 0 }, !active),
     /** True when the account exists. Every session signed in with the old password ends. */
-    setPasswordHash: db.transaction((username: string, hash: string) => {
-      const changed = setPassword.run(hash, username).changes === 1;
-      if (changed) endSessionsOf(username);
-      return changed;
-    }),
-    touchLogin: (id: number, now = new Date()) => touchLogin.run(now.toISOString(), id),
-    all: () => all.all(),
-    byCode: (code: string) => byCode.get(code),
-    /** Throws a `TextRuleError` for a text that could forge what is shown, as `add` does. */
-    update: (
+    setPasswordHash: (username: string, hash: string) =>
+      changeAccount(username, { password_hash: hash }, true),
+    touchLogin: async (id: number, now = new Date()) =>
+      void (await db
+        .updateTable('employees')
+        .set({ last_login: now.toISOString() })
+        .where('id', '=', id)
+        .execute()),
+    all: () =>
+      db.selectFrom('employees').selectAll().orderBy('nama_lengkap').orderBy('id').execute(),
+    /** Throws as `add` does; true when the employee exists. */
+    update: async (
       id: number,
       fields: Pick<EmployeeRow, 'nama_lengkap' | 'kode_pegawai' | 'jabatan' | 'username'>,
     ) => {
       checkStoredText(shownTexts(fields));
-      return update.run({ ...fields, id }).changes === 1;
+      return store.write(async (trx) => {
+        await checkUnique(trx, fields, id);
+        const changed = await trx
+          .updateTable('employees')
+          .set(fields)
+          .where('id', '=', id)
+          .executeTakeFirst();
+        return changed.numUpdatedRows === 1n;
+      }, names);
     },
-    setImage: (id: number, image: string) => {
+    setImage: async (id: number, image: string) => {
       checkStoredText(shownTexts({ image }));
-      return setImage.run(image, id).changes === 1;
+      const changed = await db
+        .updateTable('employees')
+        .set({ image })
+        .where('id', '=', id)
+        .executeTakeFirst();
+      return changed.numUpdatedRows === 1n;
     },
   };
 }

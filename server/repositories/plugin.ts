@@ -1,18 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
-import type { Db } from '../database.ts';
+import type { Store } from '../database/store.ts';
 
 type Repositories = 'employees' | 'attendance' | 'sessions' | 'admins' | 'audit';
 
-/** A plugin that decorates the server with one table's repository on the open database. */
+/** A plugin that decorates the server with one table's repository on the open store. */
 export const repositoryPlugin = <K extends Repositories>(
   name: K,
-  create: (db: Db) => FastifyInstance[K],
+  create: (store: Store) => FastifyInstance[K],
 ) =>
   fp(
     async (app) => {
       // Typed by `create`: fastify's decorate cannot follow a generic name.
-      const repository: object = create(app.db);
+      const repository: object = create(app.store);
       app.decorate(name as string, repository);
     },
     { name, dependencies: ['database'] },

@@ -1,45 +1,53 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../database.ts';
+import type { Db, Store } from '../database/store.ts';
 import { repositoryPlugin } from './plugin.ts';
 
 export const sessionDays = 30;
 const sessionMs = sessionDays * 24 * 60 * 60 * 1000;
 
-const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+export const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Deletes every session of an employee, inside the caller's transaction. */
+export const endSessionsOf = async (trx: Db, employeeId: number) =>
+  void (await trx.deleteFrom('sessions').where('employee_id', '=', employeeId).execute());
 
 /** Sessions by the hash of their token, so a copy of the database signs nobody in. */
-export function sessionsRepository(db: Db) {
-  const insert = db.prepare<[string, number, number]>(
-    'INSERT INTO sessions (token_hash, employee_id, expires_at) VALUES (?, ?, ?)',
-  );
-  const find = db.prepare<[string, number], { employee_id: number }>(
-    'SELECT employee_id FROM sessions WHERE token_hash = ? AND expires_at > ?',
-  );
-  const purge = db.prepare<[number]>('DELETE FROM sessions WHERE expires_at <= ?');
-  const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
-  const removeAllOf = db.prepare<[number]>('DELETE FROM sessions WHERE employee_id = ?');
-  // Expired rows go at most once a minute: a delete takes the file's write lock, which every
+export function sessionsRepository({ db }: Store) {
+  // Expired rows go at most once a minute: a delete takes the write lock, which every
   // signed-in read would otherwise wait for. The lookup itself never accepts an expired row.
   let purgedAt = -Infinity;
-  const purgeExpired = (now: number) => {
+  const purgeExpired = async (now: number) => {
     if (now - purgedAt < 60_000) return;
     purgedAt = now;
-    purge.run(now);
+    await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
   };
   return {
-    create(employeeId: number, now = Date.now()): string {
-      purgeExpired(now);
+    async create(employeeId: number, now = Date.now()): Promise<string> {
+      await purgeExpired(now);
       const token = randomBytes(32).toString('base64url');
-      insert.run(digest(token), employeeId, now + sessionMs);
+      await db
+        .insertInto('sessions')
+        .values({
+          token_hash: tokenDigest(token),
+          employee_id: employeeId,
+          expires_at: now + sessionMs,
+        })
+        .execute();
       return token;
     },
-    /** The employee of a session that has not expired; expired sessions are deleted on the way. */
-    employeeOf(token: string, now = Date.now()): number | undefined {
-      purgeExpired(now);
-      return find.get(digest(token), now)?.employee_id;
+    /** The employee of a session that has not expired. */
+    async employeeOf(token: string, now = Date.now()): Promise<number | undefined> {
+      await purgeExpired(now);
+      const row = await db
+        .selectFrom('sessions')
+        .select('employee_id')
+        .where('token_hash', '=', tokenDigest(token))
+        .where('expires_at', '>', now)
+        .executeTakeFirst();
+      return row?.employee_id;
     },
-    end: (token: string) => void remove.run(digest(token)),
-    endAllOf: (employeeId: number) => void removeAllOf.run(employeeId),
+    end: async (token: string) =>
+      void (await db.deleteFrom('sessions').where('token_hash', '=', tokenDigest(token)).execute()),
   };
 }
 

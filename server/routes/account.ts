@@ -45,14 +45,14 @@ export default async function accountRoutes(
       if (!employee) return reply;
       // An account that is not active gets its record, so the app can say so, but no session.
       if (employee.is_active === 1) {
-        const token = app.sessions.create(employee.id, app.now().getTime());
-        app.employees.touchLogin(employee.id, app.now());
+        const token = await app.sessions.create(employee.id, app.now().getTime());
+        await app.employees.touchLogin(employee.id, app.now());
         reply.setCookie(sessionCookie, token, {
           ...cookieOptions(request.protocol),
           maxAge: sessionDays * 24 * 60 * 60,
         });
       }
-      const fresh = app.employees.byId(employee.id) ?? employee;
+      const fresh = (await app.employees.byId(employee.id)) ?? employee;
       return {
         status: true,
         message: 'Login berhasil',
@@ -71,7 +71,7 @@ export default async function accountRoutes(
     );
     logout.post('/api-logout', { bodyLimit: 1024 }, async (request, reply) => {
       const token = request.cookies[sessionCookie];
-      if (token) app.sessions.end(token);
+      if (token) await app.sessions.end(token);
       reply.setCookie(sessionCookie, '', { ...cookieOptions(request.protocol), maxAge: 0 });
       return { status: true, message: 'Logout berhasil' };
     });

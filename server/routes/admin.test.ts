@@ -48,7 +48,7 @@ describe('the admin session', () => {
   });
 
   it('is a cookie for /admin only, HttpOnly and strict, lasting 12 hours', async () => {
-    app.admins.add('kepala', (await t.addEmployee()).password_hash);
+    await app.admins.add('kepala', (await t.addEmployee()).password_hash);
     const res = await app.inject({
       method: 'POST',
       url: '/admin/api/login',
@@ -101,7 +101,7 @@ describe('the admin session', () => {
       payload: { ...newEmployee, password: 'rahasia123' },
     });
     expect(res.statusCode).toBe(403);
-    expect(app.employees.byUsername('dewi')).toBeUndefined();
+    expect(await app.employees.byUsername('dewi')).toBeUndefined();
     const login = await app.inject({
       method: 'POST',
       url: '/admin/api/login',
@@ -135,7 +135,7 @@ describe("today's board", () => {
     ['yesterday’s check-in only', fields({ tgl_absen: '2026-12-20' }), { kind: 'belum' }],
   ])('shows %s', async (_case, row, state) => {
     const employee = await t.addEmployee({ jabatan: 'Bidan', image: 'foto.jpg' });
-    if (row) app.attendance.insert(attendanceRow({ employee_id: employee.id, ...row }));
+    if (row) await app.attendance.insert(attendanceRow({ employee_id: employee.id, ...row }));
     const res = await app.inject({
       url: '/admin/api/today',
       headers: { cookie: await t.signInAdmin() },
@@ -157,9 +157,9 @@ describe("today's board", () => {
     const [a, b, c] = [await t.addEmployee(), await t.addEmployee(), await t.addEmployee()];
     await t.addEmployee();
     await t.addEmployee({ is_active: 0 });
-    app.attendance.insert(attendanceRow({ employee_id: a.id }));
-    app.attendance.insert(attendanceRow({ employee_id: b.id, jam_pulang: '16:00:00' }));
-    app.attendance.insert(attendanceRow({ employee_id: c.id, keterangan_absen: 'Cuti' }));
+    await app.attendance.insert(attendanceRow({ employee_id: a.id }));
+    await app.attendance.insert(attendanceRow({ employee_id: b.id, jam_pulang: '16:00:00' }));
+    await app.attendance.insert(attendanceRow({ employee_id: c.id, keterangan_absen: 'Cuti' }));
     const res = await app.inject({
       url: '/admin/api/today',
       headers: { cookie: await t.signInAdmin() },
@@ -176,27 +176,29 @@ describe('the recap', () => {
   // November 2026 starts on a Sunday and has 21 working days.
   async function fixtureMonth() {
     const early = await t.addEmployee({ nama_lengkap: 'A Lama' });
-    const late = app.employees.add(
+    const late = await app.employees.add(
       { kode_pegawai: 'P-L', nama_lengkap: 'B Baru', username: 'baru', password_hash: '' },
       new Date('2026-11-16T03:00:00Z'),
     );
     const gone = await t.addEmployee({ nama_lengkap: 'C Keluar', is_active: 0 });
     await t.addEmployee({ nama_lengkap: 'D Tanpa Catatan', is_active: 0 });
     // Added long before the month.
-    app.db
-      .prepare("UPDATE employees SET date_created = '2026-01-01T00:00:00Z' WHERE id IN (?, ?)")
-      .run(early.id, gone.id);
+    await app.store.db
+      .updateTable('employees')
+      .set({ date_created: '2026-01-01T00:00:00Z' })
+      .where('id', 'in', [early.id, gone.id])
+      .execute();
     const day = (employee_id: number, tgl_absen: string, f = {}) =>
       app.attendance.insert(attendanceRow({ employee_id, tgl_absen, ...f }));
-    day(early.id, '2026-11-02', { jam_pulang: '16:00:00' });
-    day(early.id, '2026-11-03');
-    day(early.id, '2026-11-04', { jam_pulang: '15:00:00' });
-    day(early.id, '2026-11-05', { keterangan_absen: 'Sakit', alasan: 'Flu' });
-    day(early.id, '2026-11-06', { keterangan_absen: 'Ijin' });
-    day(early.id, '2026-11-07'); // a Saturday: present, and no working day
-    day(early.id, '2026-11-09', { keterangan_absen: 'Cuti' });
-    day(early.id, '2026-10-30'); // outside the month
-    day(gone.id, '2026-11-10', { keterangan_absen: 'Dinas Luar Kota' });
+    await day(early.id, '2026-11-02', { jam_pulang: '16:00:00' });
+    await day(early.id, '2026-11-03');
+    await day(early.id, '2026-11-04', { jam_pulang: '15:00:00' });
+    await day(early.id, '2026-11-05', { keterangan_absen: 'Sakit', alasan: 'Flu' });
+    await day(early.id, '2026-11-06', { keterangan_absen: 'Ijin' });
+    await day(early.id, '2026-11-07'); // a Saturday: present, and no working day
+    await day(early.id, '2026-11-09', { keterangan_absen: 'Cuti' });
+    await day(early.id, '2026-10-30'); // outside the month
+    await day(gone.id, '2026-11-10', { keterangan_absen: 'Dinas Luar Kota' });
     return { early, late, gone };
   }
 
@@ -225,9 +227,11 @@ describe('the recap', () => {
 
   it('covers this month by default, counting no day from today on as missing', async () => {
     const employee = await t.addEmployee();
-    app.db
-      .prepare("UPDATE employees SET date_created = '2026-01-01T00:00:00Z' WHERE id = ?")
-      .run(employee.id);
+    await app.store.db
+      .updateTable('employees')
+      .set({ date_created: '2026-01-01T00:00:00Z' })
+      .where('id', '=', employee.id)
+      .execute();
     const res = await app.inject({
       url: '/admin/api/recap',
       headers: { cookie: await t.signInAdmin() },
@@ -388,7 +392,7 @@ describe('photo upload', () => {
     const res = await upload(await t.signInAdmin(), employee.id, await bytes(), filename, type);
     expect({ status: res.statusCode, message: res.json().message }).toEqual({ status, message });
     const stored = readdirSync(photoDir);
-    const image = app.employees.byId(employee.id)?.image;
+    const image = (await app.employees.byId(employee.id))?.image;
     if (status !== 200) {
       expect({ stored, image }).toEqual({ stored: [], image: '' });
       return;
@@ -408,7 +412,7 @@ describe('photo upload', () => {
     const cookie = await t.signInAdmin();
     await upload(cookie, employee.id, await picture(50, 50).png().toBuffer(), 'a.png', 'image/png');
     await upload(cookie, employee.id, await picture(60, 60).png().toBuffer(), 'b.png', 'image/png');
-    expect(readdirSync(photoDir)).toEqual([app.employees.byId(employee.id)?.image]);
+    expect(readdirSync(photoDir)).toEqual([(await app.employees.byId(employee.id))?.image]);
   });
 });
 
@@ -500,7 +504,7 @@ describe('employees', () => {
       url: `/admin/api/employees/${id}/password`,
       payload: { password: 'baru-sekali' },
     });
-    const row = app.employees.byId(id);
+    const row = await app.employees.byId(id);
     expect(row?.is_active).toBe(0);
     expect(await verifyPassword('baru-sekali', row?.password_hash ?? '')).toBe(true);
 

@@ -8,6 +8,7 @@ import { checkedRange, monthOf } from '../dates.ts';
 import { InputError } from '../input_error.ts';
 import { maxPhotoBytes, photoTooLarge } from '../photos.ts';
 import { adminCookie, signedInAdmin } from '../plugins/admin_session.ts';
+import { answeredUnavailable } from '../plugins/database.ts';
 import { originOf } from '../plugins/hosts.ts';
 import { refuse } from '../replies.ts';
 import { adminSessionHours } from '../repositories/admins.ts';
@@ -65,6 +66,7 @@ export default async function adminRoutes(
     reply.header('Cache-Control', 'no-store');
   });
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (answeredUnavailable(error, request, reply)) return reply;
     if (error instanceof InputError) return refuse(reply, error.status, error.indonesian);
     if (error.code === 'FST_REQ_FILE_TOO_LARGE')
       return refuse(reply, 413, photoTooLarge().indonesian);
@@ -88,7 +90,7 @@ export default async function adminRoutes(
         find: () => app.admins.byUsername(username),
       });
       if (!admin) return reply;
-      const token = app.admins.createSession(admin.id, app.now().getTime());
+      const token = await app.admins.createSession(admin.id, app.now().getTime());
       reply.setCookie(adminCookie, token, {
         path: '/admin',
         httpOnly: true,
@@ -96,14 +98,14 @@ export default async function adminRoutes(
         secure: request.protocol === 'https',
         maxAge: adminSessionHours * 60 * 60,
       });
-      app.audit.record(admin.username, 'admin.login', '', '', app.now());
+      await app.audit.record(admin.username, 'admin.login', '', '', app.now());
       return { status: true, data: { username: admin.username } };
     },
   );
 
   app.post('/logout', async (request, reply) => {
     const token = request.cookies[adminCookie];
-    if (token) app.admins.endSession(token);
+    if (token) await app.admins.endSession(token);
     reply.clearCookie(adminCookie, { path: '/admin' });
     return { status: true };
   });
@@ -112,8 +114,8 @@ export default async function adminRoutes(
   app.register(async (api) => {
     api.addHook('preHandler', app.requireAdmin);
     const actor = (request: FastifyRequest) => signedInAdmin(request).username;
-    const employeeById = (id: number): EmployeeRow => {
-      const row = app.employees.byId(id);
+    const employeeById = async (id: number): Promise<EmployeeRow> => {
+      const row = await app.employees.byId(id);
       if (!row) throw employeeMissing(String(id));
       return row;
     };
@@ -121,12 +123,12 @@ export default async function adminRoutes(
       const month = monthOf(today().date);
       return checkedRange(query.from ?? month.from, query.to ?? month.to);
     };
-    const recapOf = (query: { from?: string; to?: string }) => {
+    const recapOf = async (query: { from?: string; to?: string }) => {
       const range = rangeOf(query);
-      const rows = app.attendance.between(range.from, range.to);
+      const rows = await app.attendance.between(range.from, range.to);
       return {
         ...range,
-        rows: recap(app.employees.all(), rows, {
+        rows: recap(await app.employees.all(), rows, {
           ...range,
           today: today().date,
           timeZone: app.settings.timeZone,
@@ -140,21 +142,28 @@ export default async function adminRoutes(
       const { date, time } = today();
       return {
         status: true,
-        data: { date, time, ...board(app.employees.all(), app.attendance.between(date, date)) },
+        data: {
+          date,
+          time,
+          ...board(await app.employees.all(), await app.attendance.between(date, date)),
+        },
       };
     });
 
     api.get<{ Querystring: { from?: string; to?: string } }>(
       '/recap',
       { schema: { querystring: rangeQuery } },
-      async (request) => ({ status: true, data: { remarkKinds, ...recapOf(request.query) } }),
+      async (request) => ({
+        status: true,
+        data: { remarkKinds, ...(await recapOf(request.query)) },
+      }),
     );
 
     api.get<{ Querystring: { from?: string; to?: string } }>(
       '/recap.csv',
       { schema: { querystring: rangeQuery } },
       async (request, reply) => {
-        const { from, to, rows } = recapOf(request.query);
+        const { from, to, rows } = await recapOf(request.query);
         const csv = toCsv(
           ['Kode', 'Nama', 'Jabatan', 'Hadir', ...remarkKinds, 'Tanpa keterangan'],
           rows.map((r) => [
@@ -177,7 +186,7 @@ export default async function adminRoutes(
       '/recap/:id',
       { schema: { params: idParams, querystring: rangeQuery } },
       async (request) => {
-        const employee = employeeById(request.params.id);
+        const employee = await employeeById(request.params.id);
         const { from, to } = rangeOf(request.query);
         return {
           status: true,
@@ -185,7 +194,7 @@ export default async function adminRoutes(
             from,
             to,
             name: employee.nama_lengkap,
-            days: dayList(employee, app.attendance.between(from, to), from, to),
+            days: dayList(employee, await app.attendance.between(from, to), from, to),
           },
         };
       },
@@ -203,7 +212,7 @@ export default async function adminRoutes(
 
     api.get('/employees', async () => ({
       status: true,
-      data: { employees: app.employees.all().map(listed) },
+      data: { employees: (await app.employees.all()).map(listed) },
     }));
 
     api.post<{
@@ -227,7 +236,9 @@ export default async function adminRoutes(
       async (request) => ({
         status: true,
         message: 'Data pegawai disimpan',
-        data: { employee: listed(ops.edit(actor(request), request.params.id, request.body)) },
+        data: {
+          employee: listed(await ops.edit(actor(request), request.params.id, request.body)),
+        },
       }),
     );
 
@@ -235,8 +246,8 @@ export default async function adminRoutes(
       '/employees/:id/active',
       { schema: { params: idParams, body: objectOf({ active: { type: 'boolean' } }) } },
       async (request) => {
-        const row = employeeById(request.params.id);
-        const after = ops.setActive(actor(request), row.username, request.body.active);
+        const row = await employeeById(request.params.id);
+        const after = await ops.setActive(actor(request), row.username, request.body.active);
         return {
           status: true,
           message: after.is_active === 1 ? 'Pegawai diaktifkan' : 'Pegawai dinonaktifkan',
@@ -249,7 +260,7 @@ export default async function adminRoutes(
       '/employees/:id/password',
       { schema: { params: idParams, body: objectOf({ password: text(1000) }) } },
       async (request) => {
-        const row = employeeById(request.params.id);
+        const row = await employeeById(request.params.id);
         await ops.resetPassword(actor(request), row.username, request.body.password);
         return { status: true, message: 'Password diganti' };
       },
@@ -259,7 +270,7 @@ export default async function adminRoutes(
       '/employees/:id/photo',
       { schema: { params: idParams } },
       async (request) => {
-        const row = employeeById(request.params.id);
+        const row = await employeeById(request.params.id);
         const file = request.isMultipart() ? await request.file() : undefined;
         if (!file) throw new InputError('Pilih berkas foto', 'No photo was sent.');
         // The name the browser sent is never used: the stored file gets a name of its own.
@@ -272,7 +283,7 @@ export default async function adminRoutes(
     api.get('/audit', async () => ({
       status: true,
       // The times shown in the workplace's zone, wherever the browser is.
-      data: { entries: app.audit.latest(), timeZone: app.settings.timeZone },
+      data: { entries: await app.audit.latest(), timeZone: app.settings.timeZone },
     }));
   });
 }

@@ -26,7 +26,7 @@ export default async function attendanceRoutes(app: FastifyInstance) {
       const employee = ownActiveEmployee(request, reply, request.query.kode_pegawai);
       if (!employee) return reply;
       const { date } = workplaceTime(app.now(), app.settings.timeZone);
-      const row = app.attendance.forDay(employee.id, date);
+      const row = await app.attendance.forDay(employee.id, date);
       return {
         status: true,
         data: {
@@ -73,17 +73,9 @@ export default async function attendanceRoutes(app: FastifyInstance) {
       const { date, time } = workplaceTime(app.now(), app.settings.timeZone);
       const punch = { employee, remark: ket_absen, position: maps_absen, reason: alasan };
 
-      // One transaction against the (employee, day) key: a punch changes the row at most once.
-      const outcome = app.attendance.transaction(() => {
-        const record = app.attendance.forDay(employee.id, date);
-        const decision = decidePunch({ record, date, time }, punch, app.settings);
-        if (decision.kind === 'refused') return decision;
-        if (decision.kind === 'repeat') return { kind: 'saved' as const, row: record };
-        if (decision.kind === 'checkOut')
-          app.attendance.checkOut(decision.id, decision.time, decision.worked);
-        else app.attendance.insert(decision.row);
-        return { kind: 'saved' as const, row: app.attendance.forDay(employee.id, date) };
-      });
+      const outcome = await app.attendance.punch(employee.id, date, (record) =>
+        decidePunch({ record, date, time }, punch, app.settings),
+      );
       if (outcome.kind === 'refused') return refuse(reply, outcome.status, outcome.message);
       if (!outcome.row) return refuse(reply, 500, 'Absen tidak tersimpan');
       return {

@@ -1,0 +1,104 @@
+// A throwaway PostgreSQL cluster in a folder of its own, on a free loopback port: for the tests
+// and the bench, on any machine that has Debian's postgresql package. As root, the cluster runs
+// as the package's `postgres` user, since PostgreSQL refuses to run as root.
+//   tsx scripts/postgres_cluster.ts start DIR   prints the cluster's DATABASE_URL
+//   tsx scripts/postgres_cluster.ts stop DIR
+import { execFileSync } from 'node:child_process';
+import { chownSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+
+const database = 'absensi_test';
+
+/** The folder of initdb and pg_ctl: Debian's newest installed version, or whatever PATH has. */
+export function postgresBin(): string | null {
+  const debian = '/usr/lib/postgresql';
+  const versions = existsSync(debian)
+    ? readdirSync(debian)
+        .filter((v) => existsSync(join(debian, v, 'bin', 'initdb')))
+        .sort((a, b) => Number(b) - Number(a))
+    : [];
+  if (versions[0]) return join(debian, versions[0], 'bin');
+  try {
+    const initdb = execFileSync('sh', ['-c', 'command -v initdb'], { encoding: 'utf8' }).trim();
+    return initdb ? join(initdb, '..') : null;
+  } catch {
+    return null;
+  }
+}
+
+const asRoot = process.getuid?.() === 0;
+
+/** Runs one of PostgreSQL's programs, as `postgres` when this is root. */
+function run(bin: string, program: string, args: string[]) {
+  const command = join(bin, program);
+  const [file, argv] = asRoot
+    ? ['runuser', ['-u', 'postgres', '--', command, ...args]]
+    : [command, args];
+  execFileSync(file, argv, { stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  if (!address || typeof address === 'string') throw new Error('no free port');
+  return address.port;
+}
+
+/**
+ * Starts a new cluster in `dir` (made empty first) and resolves with the URL of its database.
+ * Unless `durable`, it writes nothing through to the disk: fast for tests, lost in a crash.
+ */
+export async function startCluster(dir: string, { durable = false } = {}): Promise<string> {
+  const bin = postgresBin();
+  if (!bin) throw new Error('PostgreSQL is not installed (Debian: apt-get install postgresql)');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  if (asRoot) {
+    const uid = Number(execFileSync('id', ['-u', 'postgres'], { encoding: 'utf8' }));
+    const gid = Number(execFileSync('id', ['-g', 'postgres'], { encoding: 'utf8' }));
+    chownSync(dir, uid, gid);
+  }
+  const data = join(dir, 'data');
+  // Trusted on loopback only, and thrown away with the folder: nothing here outlives a run.
+  run(bin, 'initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-sync']);
+  const port = await freePort();
+  writeFileSync(join(dir, 'port'), String(port));
+  run(bin, 'pg_ctl', [
+    '-D',
+    data,
+    '-l',
+    join(dir, 'log'),
+    '-w',
+    '-o',
+    `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=400` +
+      (durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off'),
+    'start',
+  ]);
+  const admin = new pg.Client({ host: '127.0.0.1', port, user: 'postgres', database: 'postgres' });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${database}`);
+  await admin.end();
+  return `postgres://postgres@127.0.0.1:${port}/${database}`;
+}
+
+export function stopCluster(dir: string): void {
+  const bin = postgresBin();
+  if (bin && existsSync(join(dir, 'data', 'postmaster.pid')))
+    run(bin, 'pg_ctl', ['-D', join(dir, 'data'), '-m', 'fast', '-w', 'stop']);
+  rmSync(dir, { recursive: true, force: true });
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const [command, dir] = process.argv.slice(2);
+  if (!dir || (command !== 'start' && command !== 'stop')) {
+    console.error('usage: tsx scripts/postgres_cluster.ts start|stop DIR');
+    process.exit(2);
+  }
+  if (command === 'start') console.log(await startCluster(dir));
+  else stopCluster(dir);
+}

@@ -1,0 +1,69 @@
+// The PostgreSQL database that several server processes, on one machine or many, share.
+import { Kysely, PostgresDialect, sql } from 'kysely';
+import pg from 'pg';
+import { type Store, transactionOn } from './store.ts';
+import type { Tables } from './tables.ts';
+
+export interface PostgresOptions {
+  url: string;
+  poolSize: number;
+  statementTimeoutMs: number;
+  /** Told of a connection that broke while nobody used it; the pool replaces it. */
+  onIdleError?: (error: Error) => void;
+}
+
+const int8 = 20;
+
+/**
+ * Transactions run at READ COMMITTED, where every statement reads what had committed when it
+ * began. A turn is a transaction-scoped advisory lock on the turn's name in this schema: work on
+ * one turn runs one at a time across all processes, and as the lock is released only by the
+ * previous holder's commit, the statements after it read everything that holder wrote.
+ */
+export function postgresStore(options: PostgresOptions): Store {
+  const pool = new pg.Pool({
+    connectionString: options.url,
+    max: options.poolSize,
+    statement_timeout: options.statementTimeoutMs,
+    // A connection that stops answering without closing fails the query instead of hanging it.
+    query_timeout: options.statementTimeoutMs + 2000,
+    connectionTimeoutMillis: 5000,
+    keepAlive: true,
+    // Times are milliseconds in bigint columns: far below 2^53, so numbers, as SQLite gives them.
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === int8
+          ? Number
+          : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
+  });
+  const idleError = options.onIdleError ?? (() => undefined);
+  // Without a listener, a connection that breaks (the database restarts) would end the process.
+  pool.on('error', idleError);
+  pool.on('connect', (client) => client.on('error', idleError));
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return {
+    engine: 'postgres',
+    db,
+    write: transactionOn(
+      db,
+      async (trx) => void (await sql`BEGIN ISOLATION LEVEL READ COMMITTED`.execute(trx)),
+      async (trx, turn) =>
+        void (await sql`SELECT pg_advisory_xact_lock(hashtextextended(current_schema() || ':' || ${turn}, 0))`.execute(
+          trx,
+        )),
+    ),
+    async schemaVersion(trx) {
+      await sql`CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)`.execute(trx);
+      const { rows } = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(
+        trx,
+      );
+      return rows[0]?.version ?? 0;
+    },
+    async setSchemaVersion(trx, version) {
+      await sql`DELETE FROM schema_version`.execute(trx);
+      await sql`INSERT INTO schema_version (version) VALUES (${version})`.execute(trx);
+    },
+    close: () => db.destroy(),
+  };
+}

@@ -1,0 +1,76 @@
+// The SQLite database: one file opened durable (WAL, synchronous=FULL), the embedded default.
+import Database from 'better-sqlite3';
+import { Kysely, SqliteDialect, sql } from 'kysely';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { setTimeout } from 'node:timers/promises';
+import { type Db, type Store, transactionOn } from './store.ts';
+import type { Tables } from './tables.ts';
+
+export type SqliteFile = Database.Database;
+
+export function openSqliteFile(path: string): SqliteFile {
+  if (path !== ':memory:') {
+    // Only the server's own user reads the employees' hashes and days: a new directory is 700,
+    // and the file is made 600 before SQLite opens it, so its WAL and shared memory follow.
+    mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+    closeSync(openSync(path, 'a', 0o600));
+  }
+  const file = new Database(path);
+  // First, so that a process starting while another writes waits for it instead of failing.
+  file.pragma(`busy_timeout = ${busyTimeoutMs}`);
+  file.pragma('journal_mode = WAL');
+  // Files made by an earlier version kept the umask's mode.
+  if (path !== ':memory:')
+    for (const name of [path, `${path}-wal`, `${path}-shm`])
+      if (existsSync(name)) chmodSync(name, 0o600);
+  file.pragma('synchronous = FULL');
+  file.pragma('foreign_keys = ON');
+  return file;
+}
+
+const busyTimeoutMs = 5000;
+
+/**
+ * BEGIN IMMEDIATE, waiting for another connection's write lock without blocking this process:
+ * SQLite's own busy wait would hold the event loop, and every other request with it, for as long
+ * as the other writer takes.
+ */
+async function beginImmediate(trx: Db) {
+  const deadline = Date.now() + busyTimeoutMs;
+  await sql`PRAGMA busy_timeout = 0`.execute(trx);
+  try {
+    for (let pause = 1; ; pause = Math.min(pause * 2, 50)) {
+      try {
+        await sql`BEGIN IMMEDIATE`.execute(trx);
+        return;
+      } catch (error) {
+        if ((error as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() > deadline)
+          throw error;
+      }
+      await setTimeout(pause);
+    }
+  } finally {
+    await sql.raw(`PRAGMA busy_timeout = ${busyTimeoutMs}`).execute(trx);
+  }
+}
+
+/**
+ * The store on an open file. One connection, taken by one query or transaction at a time; a
+ * transaction begins IMMEDIATE, holding the file's write lock from its first read, so every
+ * writing transaction in every process on the file has its turn alone and no turn needs a key.
+ */
+export function sqliteStore(file: SqliteFile): Store {
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+  return {
+    engine: 'sqlite',
+    db,
+    write: transactionOn(db, beginImmediate, async () => undefined),
+    schemaVersion: async (trx) =>
+      (await sql<{ user_version: number }>`PRAGMA user_version`.execute(trx)).rows[0]
+        ?.user_version ?? 0,
+    setSchemaVersion: async (trx, version) =>
+      void (await sql.raw(`PRAGMA user_version = ${Math.trunc(version)}`).execute(trx)),
+    close: () => db.destroy(),
+  };
+}

@@ -1,0 +1,46 @@
+// One interface over both engines: the query builder on the open database, and transactions
+// that write. The repositories and routes never ask which engine they run on.
+import { type Kysely, sql } from 'kysely';
+import type { Tables } from './tables.ts';
+
+export type Db = Kysely<Tables>;
+
+export type Engine = 'sqlite' | 'postgres';
+
+export interface Store {
+  readonly engine: Engine;
+  readonly db: Db;
+  /**
+   * Runs `work` in one transaction that may write, on one connection that the work has to
+   * itself. Work that names the same turn waits for its turn, in every process on the database.
+   */
+  write<T>(work: (trx: Db) => Promise<T>, ...turns: string[]): Promise<T>;
+  schemaVersion(trx: Db): Promise<number>;
+  setSchemaVersion(trx: Db, version: number): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * `work` between `begin` and a commit on one reserved connection; rolled back if it throws. The
+ * beginning and the taking of a turn are the engine's.
+ */
+export function transactionOn(
+  db: Db,
+  begin: (trx: Db) => Promise<void>,
+  takeTurn: (trx: Db, turn: string) => Promise<void>,
+) {
+  return <T>(work: (trx: Db) => Promise<T>, ...turns: string[]): Promise<T> =>
+    db.connection().execute(async (trx) => {
+      await begin(trx);
+      try {
+        for (const turn of turns) await takeTurn(trx, turn);
+        const result = await work(trx);
+        await sql`commit`.execute(trx);
+        return result;
+      } catch (error) {
+        // A lost connection cannot roll back; the database drops its transaction on its own.
+        await sql`rollback`.execute(trx).catch(() => undefined);
+        throw error;
+      }
+    });
+}

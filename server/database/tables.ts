@@ -1,0 +1,91 @@
+// The tables as the query builder sees them, and the rows as the server reads them.
+import type { Generated } from 'kysely';
+
+export interface EmployeeRow {
+  id: number;
+  kode_pegawai: string;
+  nip: string | null;
+  nama_lengkap: string;
+  jenis_kelamin: string | null;
+  tempat_lahir: string | null;
+  tgl_lahir: string | null;
+  alamat: string | null;
+  kategori: string | null;
+  instansi: string | null;
+  jabatan: string | null;
+  ruangan: string | null;
+  username: string;
+  password_hash: string;
+  email: string | null;
+  role_id: string;
+  is_active: 0 | 1;
+  image: string;
+  shift: string;
+  last_login: string | null;
+  date_created: string;
+}
+
+export interface AttendanceRow {
+  id: number;
+  employee_id: number;
+  tgl_absen: string;
+  jam_masuk: string;
+  jam_pulang: string;
+  akumulasi_waktu: string;
+  status_pegawai: string;
+  keterangan_absen: string;
+  alasan: string;
+  bagian_shift: string;
+  maps_absen: string;
+}
+
+export interface AdminRow {
+  id: number;
+  username: string;
+  password_hash: string;
+  date_created: string;
+}
+
+export interface AuditRow {
+  id: number;
+  at: string;
+  actor: string;
+  action: string;
+  target: string;
+  detail: string;
+}
+
+/** A row whose id the database gives. */
+type Table<Row extends { id: number }> = Omit<Row, 'id'> & { id: Generated<number> };
+
+/** Columns with a default the server may leave out when it adds a row. */
+type Defaulted<Row, Keys extends keyof Row> = Omit<Row, Keys> & {
+  [K in Keys]: Generated<Row[K]>;
+};
+
+export interface Tables {
+  employees: Defaulted<
+    Table<EmployeeRow>,
+    | 'nip'
+    | 'jenis_kelamin'
+    | 'tempat_lahir'
+    | 'tgl_lahir'
+    | 'alamat'
+    | 'kategori'
+    | 'instansi'
+    | 'jabatan'
+    | 'ruangan'
+    | 'email'
+    | 'role_id'
+    | 'is_active'
+    | 'image'
+    | 'shift'
+    | 'last_login'
+  >;
+  attendance: Table<AttendanceRow>;
+  sessions: { token_hash: string; employee_id: number; expires_at: number };
+  admins: Table<AdminRow>;
+  admin_sessions: { token_hash: string; admin_id: number; expires_at: number };
+  audit_log: Table<AuditRow>;
+  login_failures: { key: string; count: number; since: number; last: number; expires_at: number };
+}
