@@ -2,7 +2,7 @@ import { register } from 'node:module';
 import { resolve } from 'node:path';
 import { runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import { contentPolicy } from './scripts/content_policy.ts';
 
 // The colour generator's ESM build omits file extensions, which Node needs to load it here.
@@ -120,6 +120,7 @@ export default defineConfig({
             'scripts/**/*.test.ts',
             'test/**/*.test.ts',
           ],
+          exclude: [...configDefaults.exclude, '**/*.postgres.test.ts'],
           provide: { engine: 'sqlite' },
         },
       },
@@ -129,7 +130,7 @@ export default defineConfig({
           // The tests of what is stored, again on PostgreSQL.
           name: 'postgres',
           environment: 'node',
-          include: databaseTests,
+          include: [...databaseTests, '**/*.postgres.test.ts'],
           globalSetup: ['test/support/postgres_setup.ts'],
           provide: { engine: 'postgres' },
           testTimeout: 20_000,

@@ -2,9 +2,17 @@
 // and the bench, on any machine that has Debian's postgresql package. As root, the cluster runs
 // as the package's `postgres` user, since PostgreSQL refuses to run as root.
 //   tsx scripts/postgres_cluster.ts start DIR   prints the cluster's DATABASE_URL
-//   tsx scripts/postgres_cluster.ts stop DIR
+//   tsx scripts/postgres_cluster.ts stop DIR    stops it and removes DIR
 import { execFileSync } from 'node:child_process';
-import { chownSync, existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chownSync,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -67,23 +75,39 @@ export async function startCluster(dir: string, { durable = false } = {}): Promi
   // Trusted on loopback only, and thrown away with the folder: nothing here outlives a run.
   run(bin, 'initdb', ['-D', data, '-U', 'postgres', '-A', 'trust', '-E', 'UTF8', '--no-sync']);
   const port = await freePort();
-  writeFileSync(join(dir, 'port'), String(port));
-  run(bin, 'pg_ctl', [
-    '-D',
-    data,
-    '-l',
-    join(dir, 'log'),
-    '-w',
-    '-o',
+  const options =
     `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=400` +
-      (durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off'),
-    'start',
-  ]);
+    (durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off');
+  writeFileSync(join(dir, 'options'), options);
+  resumeCluster(dir);
   const admin = new pg.Client({ host: '127.0.0.1', port, user: 'postgres', database: 'postgres' });
   await admin.connect();
   await admin.query(`CREATE DATABASE ${database}`);
   await admin.end();
   return `postgres://postgres@127.0.0.1:${port}/${database}`;
+}
+
+/** Stops the cluster's server and keeps its data, as a crash or an upgrade of the database would. */
+export function pauseCluster(dir: string): void {
+  const bin = postgresBin();
+  if (bin) run(bin, 'pg_ctl', ['-D', join(dir, 'data'), '-m', 'fast', '-w', 'stop']);
+}
+
+/** Starts the cluster's server again on its port. */
+export function resumeCluster(dir: string): void {
+  const bin = postgresBin();
+  if (!bin) throw new Error('PostgreSQL is not installed');
+  const options = readFileSync(join(dir, 'options'), 'utf8');
+  run(bin, 'pg_ctl', [
+    '-D',
+    join(dir, 'data'),
+    '-l',
+    join(dir, 'log'),
+    '-w',
+    '-o',
+    options,
+    'start',
+  ]);
 }
 
 export function stopCluster(dir: string): void {

@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defaultWorkplace, workplaceRadiusMetres } from '../src/core/geo.ts';
 import { makeCertificate, type Certificate } from '../test/support/certificates.ts';
+import { storeLabel } from './database/open.ts';
+import { databaseUnavailable } from './database/unavailable.ts';
 import { readSettings, SettingsError } from './settings.ts';
 
 describe('readSettings', () => {
@@ -59,6 +61,62 @@ describe('readSettings', () => {
     expect(problems.join('\n')).toMatch(
       /PORT.*TIME_ZONE.*VITE_WORKPLACE_LATITUDE.*WORKPLACE_RADIUS_METRES.*PUNCH_REPEAT_SECONDS.*DEMO_PASSWORD.*PUBLIC_ORIGIN/s,
     );
+  });
+});
+
+describe('the database settings', () => {
+  it('keep SQLite without DATABASE_URL, and read PostgreSQL with its pool and time-out', () => {
+    expect(readSettings({}).postgres).toBeNull();
+    expect(
+      readSettings({
+        DATABASE_URL: 'postgresql://absen:geheim@db.internal:5433/absensi',
+        DATABASE_POOL_SIZE: '25',
+        DATABASE_STATEMENT_TIMEOUT_MS: '2500',
+      }).postgres,
+    ).toEqual({
+      url: 'postgresql://absen:geheim@db.internal:5433/absensi',
+      poolSize: 25,
+      statementTimeoutMs: 2500,
+    });
+    expect(
+      storeLabel(readSettings({ DATABASE_URL: 'postgres://absen:geheim@db:5432/absensi' })),
+    ).toBe('PostgreSQL db:5432/absensi');
+  });
+
+  it.each<[NodeJS.ProcessEnv, RegExp]>([
+    [{ DATABASE_URL: 'mysql://absen:geheim@db/absensi' }, /^DATABASE_URL must be a postgres:\/\//],
+    [{ DATABASE_URL: 'absen:geheim@db' }, /^DATABASE_URL must be/],
+    [{ DATABASE_POOL_SIZE: '0' }, /^DATABASE_POOL_SIZE must be/],
+    [{ DATABASE_STATEMENT_TIMEOUT_MS: '10' }, /^DATABASE_STATEMENT_TIMEOUT_MS must be/],
+  ])('refuse %j, and never repeat the password', (env, problem) => {
+    let problems: string[] = [];
+    try {
+      readSettings(env);
+    } catch (error) {
+      if (error instanceof SettingsError) problems = error.problems;
+    }
+    expect(problems).toEqual([expect.stringMatching(problem)]);
+    expect(problems.join()).not.toContain('geheim');
+  });
+});
+
+describe('an error of the database', () => {
+  const withCode = (code: string) => Object.assign(new Error(code), { code });
+  it.each<[string, unknown, boolean]>([
+    ['refused connection', withCode('ECONNREFUSED'), true],
+    ['refused on every address', new AggregateError([withCode('ECONNREFUSED')]), true],
+    ['server shutting down', withCode('57P01'), true],
+    ['connection failure class', withCode('08006'), true],
+    ['statement time-out', withCode('57014'), true],
+    ['connection ended', new Error('Connection terminated unexpectedly'), true],
+    ['pool wait too long', new Error('timeout exceeded when trying to connect'), true],
+    ['file locked too long', withCode('SQLITE_BUSY'), true],
+    ['unique key', withCode('23505'), false],
+    ['syntax', withCode('42601'), false],
+    ['constraint in SQLite', withCode('SQLITE_CONSTRAINT_UNIQUE'), false],
+    ['not an error', 'ECONNREFUSED', false],
+  ])('%s: unavailable is %s', (_case, error, unavailable) => {
+    expect(databaseUnavailable(error)).toBe(unavailable);
   });
 });
 
