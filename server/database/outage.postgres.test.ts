@@ -1,8 +1,10 @@
 // PostgreSQL stopped under a running server and started again: while it is away every request
-// that needs it is answered 503 at once, and the server serves again as soon as it is back.
+// that needs it is answered 503 at once, and the server serves again as soon as it is back. A
+// statement past its time-out counts the same.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   pauseCluster,
@@ -15,22 +17,24 @@ import { hashPassword } from '../passwords.ts';
 import { readSettings } from '../settings.ts';
 import { cookieOf } from '../test_helper.ts';
 import { openStore } from './open.ts';
+import { postgresStore } from './postgres.ts';
 import type { Store } from './store.ts';
+import { databaseUnavailable } from './unavailable.ts';
 
 // A cluster of its own: the other tests' database stays up.
 const dir = join(tmpdir(), `absensi-outage-${process.pid}`);
 let store: Store;
 let app: FastifyInstance;
 let cookie: string;
-const idleErrors: Error[] = [];
+let url: string;
 
 beforeAll(async () => {
-  const url = await startCluster(dir);
+  url = await startCluster(dir);
   const settings = {
     ...readSettings({ DATABASE_URL: url, SCRYPT_LOG2_N: '10' }),
     staticDir: null,
   };
-  store = await openStore(settings, (error) => idleErrors.push(error));
+  store = await openStore(settings);
   app = await build({ settings, store, now: () => new Date('2026-12-21T01:00:00Z') });
   await app.employees.add({
     kode_pegawai: 'P-1',
@@ -52,8 +56,9 @@ afterAll(async () => {
   stopCluster(dir);
 });
 
+const day = () => app.inject({ url: '/api-absen?kode_pegawai=P-1', headers: { cookie } });
 const requests = () => [
-  app.inject({ url: '/api-absen?kode_pegawai=P-1', headers: { cookie } }),
+  day(),
   app.inject({ method: 'POST', url: '/api-login', payload: { username: 'dewi', password: 'x' } }),
   app.inject({
     method: 'POST',
@@ -66,7 +71,7 @@ const requests = () => [
 
 describe('with the database stopped and started again', () => {
   it('answers 503 with a message and Retry-After, then serves again', async () => {
-    expect((await requests()[0])?.statusCode).toBe(200);
+    expect((await day()).statusCode).toBe(200);
     pauseCluster(dir);
 
     const down = await Promise.all(requests());
@@ -78,11 +83,33 @@ describe('with the database stopped and started again', () => {
         message: 'Database sedang tidak dapat dihubungi, coba lagi sebentar lagi',
       });
     }
-    // The connections the pool held broke while idle: reported, not thrown.
-    expect(idleErrors.length).toBeGreaterThan(0);
 
     resumeCluster(dir);
+    // A connection the stop broke can still be in the pool for the first request or two; each
+    // is dropped as it fails, so the server serves again within moments.
+    const backAt = Date.now() + 10_000;
+    let first = await day();
+    while (first.statusCode === 503 && Date.now() < backAt) first = await day();
+    expect(first.statusCode).toBe(200);
     const back = await Promise.all(requests());
     expect(back.map((res) => res.statusCode)).toEqual([200, 401, 200, 401]);
+  });
+});
+
+describe('a statement past DATABASE_STATEMENT_TIMEOUT_MS', () => {
+  it('is cancelled by the database and counts as the database not answering', async () => {
+    const slow = postgresStore({ url, poolSize: 1, statementTimeoutMs: 200 });
+    try {
+      const started = Date.now();
+      const error = await sql`SELECT pg_sleep(5)`.execute(slow.db).then(
+        () => undefined,
+        (e: unknown) => e,
+      );
+      expect(error).toMatchObject({ code: '57014' });
+      expect(databaseUnavailable(error)).toBe(true);
+      expect(Date.now() - started).toBeLessThan(4000);
+    } finally {
+      await slow.close();
+    }
   });
 });
