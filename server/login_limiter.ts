@@ -4,7 +4,7 @@
 // that a stranger cannot lock a colleague out for long and a workplace behind one address keeps
 // signing in.
 import { createHash } from 'node:crypto';
-import type { Db, Store } from './database/store.ts';
+import { type Db, rowCount, type Store } from './database/store.ts';
 
 export interface LimiterOptions {
   windowMs: number;
@@ -129,11 +129,7 @@ export function loginLimiter(
       // The size is looked at now and then, and a full table loses a tenth at once, so that the
       // cap costs next to nothing per attempt; it may be passed by a few rows in between.
       if (++counted % 64 === 0) {
-        const { n } = await trx
-          .selectFrom('login_failures')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow();
-        const over = Number(n) - options.maxEntries;
+        const over = (await rowCount(trx, 'login_failures')) - options.maxEntries;
         if (over > 0) {
           const oldest = trx
             .selectFrom('login_failures')

@@ -1,6 +1,6 @@
 // The SQLite database: one file opened durable (WAL, synchronous=FULL), the embedded default.
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect, sql } from 'kysely';
+import { Kysely, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { setTimeout } from 'node:timers/promises';
@@ -32,6 +32,30 @@ export function openSqliteFile(path: string): SqliteFile {
 const busyTimeoutMs = 5000;
 
 /**
+ * The file with each statement prepared once: the query builder asks for a statement per query,
+ * and preparing costs ten times what running one of ours does. Values are always parameters, so
+ * the texts are few; a bound keeps lists of varying length from growing it for ever.
+ */
+function preparedOnce(file: SqliteFile): SqliteDatabase {
+  const statements = new Map<string, ReturnType<SqliteFile['prepare']>>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare(text) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= 500) statements.clear();
+        statement = file.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+/**
  * BEGIN IMMEDIATE, waiting for another connection's write lock without blocking this process:
  * SQLite's own busy wait would hold the event loop, and every other request with it, for as long
  * as the other writer takes.
@@ -61,7 +85,7 @@ async function beginImmediate(trx: Db) {
  * writing transaction in every process on the file has its turn alone and no turn needs a key.
  */
 export function sqliteStore(file: SqliteFile): Store {
-  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(file) }) });
   return {
     engine: 'sqlite',
     db,

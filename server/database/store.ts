@@ -20,6 +20,15 @@ export interface Store {
   close(): Promise<void>;
 }
 
+/** The rows of a table; PostgreSQL counts in bigint, which arrives as text. */
+export async function rowCount(trx: Db, table: keyof Tables): Promise<number> {
+  const { n } = await trx
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll().as('n'))
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}
+
 /**
  * `work` between `begin` and a commit on one reserved connection; rolled back if it throws. The
  * beginning and the taking of a turn are the engine's.

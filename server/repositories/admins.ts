@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Db, Store } from '../database/store.ts';
+import { type Db, rowCount, type Store } from '../database/store.ts';
 import type { AdminRow } from '../database/tables.ts';
 import { repositoryPlugin } from './plugin.ts';
 import { tokenDigest } from './sessions.ts';
@@ -13,15 +13,7 @@ const sessionMs = adminSessionHours * 60 * 60 * 1000;
 /** The console's accounts and their sessions, kept apart from the employees'. */
 export function adminsRepository(store: Store) {
   const { db } = store;
-  const count = async (trx: Db) =>
-    Number(
-      (
-        await trx
-          .selectFrom('admins')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
+  const count = (trx: Db) => rowCount(trx, 'admins');
   const insert = (trx: Db, username: string, passwordHash: string, now: Date) =>
     trx
       .insertInto('admins')

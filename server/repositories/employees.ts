@@ -1,4 +1,4 @@
-import type { Db, Store } from '../database/store.ts';
+import { type Db, rowCount, type Store } from '../database/store.ts';
 import type { EmployeeRow } from '../database/tables.ts';
 import { checkStoredText } from '../text_rules.ts';
 import { repositoryPlugin } from './plugin.ts';
@@ -103,15 +103,7 @@ export function employeesRepository(store: Store) {
     trx.selectFrom('employees').selectAll().where('id', '=', id).executeTakeFirst();
   const byUsername = (trx: Db, username: string) =>
     trx.selectFrom('employees').selectAll().where('username', '=', username).executeTakeFirst();
-  const count = async (trx: Db) =>
-    Number(
-      (
-        await trx
-          .selectFrom('employees')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
+  const count = (trx: Db) => rowCount(trx, 'employees');
   /** Throws a `TakenError` for a username or code someone other than `self` has. */
   const checkUnique = async (
     trx: Db,
