@@ -15,6 +15,7 @@ const { module: colorScheme } = await runnerImport<typeof import('./src/settings
 /** The tests of stored data, run on each engine: SQLite in the unit project, then PostgreSQL. */
 const databaseTests = [
   'server/app.test.ts',
+  'server/database/compiled.test.ts',
   'server/admin.test.ts',
   'server/punch_race.test.ts',
   'server/routes/admin.test.ts',

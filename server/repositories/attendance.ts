@@ -1,4 +1,5 @@
 import type { AttendanceField } from '../../src/core/wire.ts';
+import { compiledOnce } from '../database/compiled.ts';
 import type { Db, Store } from '../database/store.ts';
 import type { AttendanceRow } from '../database/tables.ts';
 import type { PunchDecision } from '../punch.ts';
@@ -26,11 +27,11 @@ export function attendanceRepository(store: Store) {
       .innerJoin('employees as e', 'e.id', 'a.employee_id')
       .selectAll('a')
       .select(['e.kode_pegawai', 'e.nama_lengkap', 'e.ruangan']);
-  const forDay = (trx: Db, employeeId: number, date: string) =>
-    withEmployee(trx)
-      .where('a.employee_id', '=', employeeId)
-      .where('a.tgl_absen', '=', date)
-      .executeTakeFirst();
+  const forDayQuery = compiledOnce((trx: Db, employeeId: number, date: string) =>
+    withEmployee(trx).where('a.employee_id', '=', employeeId).where('a.tgl_absen', '=', date),
+  );
+  const forDay = async (trx: Db, employeeId: number, date: string) =>
+    (await forDayQuery(trx, employeeId, date))[0];
   return {
     forDay: (employeeId: number, date: string) => forDay(store.db, employeeId, date),
     between: (from: string, to: string) =>

@@ -1,3 +1,4 @@
+import { compiledOnce } from '../database/compiled.ts';
 import { type Db, rowCount, type Store } from '../database/store.ts';
 import type { EmployeeRow } from '../database/tables.ts';
 import { checkStoredText } from '../text_rules.ts';
@@ -99,8 +100,10 @@ const defaults = {
 
 export function employeesRepository(store: Store) {
   const { db } = store;
-  const byId = (trx: Db, id: number) =>
-    trx.selectFrom('employees').selectAll().where('id', '=', id).executeTakeFirst();
+  const byIdQuery = compiledOnce((trx: Db, id: number) =>
+    trx.selectFrom('employees').selectAll().where('id', '=', id),
+  );
+  const byId = async (trx: Db, id: number) => (await byIdQuery(trx, id))[0];
   const byUsername = (trx: Db, username: string) =>
     trx.selectFrom('employees').selectAll().where('username', '=', username).executeTakeFirst();
   const count = (trx: Db) => rowCount(trx, 'employees');

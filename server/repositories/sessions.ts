@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { compiledOnce } from '../database/compiled.ts';
 import type { Db, Store } from '../database/store.ts';
 import { repositoryPlugin } from './plugin.ts';
 
@@ -15,6 +16,13 @@ export const endSessionsOf = async (trx: Db, employeeId: number) =>
 export function sessionsRepository({ db }: Store) {
   // Expired rows go at most once a minute: a delete takes the write lock, which every
   // signed-in read would otherwise wait for. The lookup itself never accepts an expired row.
+  const find = compiledOnce((trx: Db, tokenHash: string, now: number) =>
+    trx
+      .selectFrom('sessions')
+      .select('employee_id')
+      .where('token_hash', '=', tokenHash)
+      .where('expires_at', '>', now),
+  );
   let purgedAt = -Infinity;
   const purgeExpired = async (now: number) => {
     if (now - purgedAt < 60_000) return;
@@ -38,12 +46,7 @@ export function sessionsRepository({ db }: Store) {
     /** The employee of a session that has not expired. */
     async employeeOf(token: string, now = Date.now()): Promise<number | undefined> {
       await purgeExpired(now);
-      const row = await db
-        .selectFrom('sessions')
-        .select('employee_id')
-        .where('token_hash', '=', tokenDigest(token))
-        .where('expires_at', '>', now)
-        .executeTakeFirst();
+      const [row] = await find(db, tokenDigest(token), now);
       return row?.employee_id;
     },
     end: async (token: string) =>
