@@ -417,6 +417,23 @@ describe('photo upload', () => {
 });
 
 describe('employees', () => {
+  it('adds one of several adds of one username sent at once, and refuses the rest', async () => {
+    const cookie = await t.signInAdmin();
+    const answers = await Promise.all(
+      ['P-21', 'P-22', 'P-23', 'P-24', 'P-25'].map((code) =>
+        asConsole(cookie, {
+          method: 'POST',
+          url: '/admin/api/employees',
+          payload: { ...newEmployee, code, password: 'rahasia123' },
+        }),
+      ),
+    );
+    expect(answers.map((res) => res.statusCode).sort()).toEqual([200, 409, 409, 409, 409]);
+    expect(answers.find((res) => res.statusCode === 409)?.json().message).toBe(
+      'Username dewi sudah dipakai pegawai lain',
+    );
+  });
+
   it.each([
     ['a blank name', { name: '   ' }, 400, 'Nama wajib diisi'],
     ['a blank code', { code: '' }, 400, 'Kode pegawai wajib diisi'],
