@@ -14,6 +14,7 @@ beforeAll(async () => {
         actor,
         action: 'x',
         target: actor,
+        detail: '',
       })),
     )
     .execute();
