@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/preact';
 import { renderShell } from '../../test/support/app.tsx';
 import { type Reply, fileTestServer } from '../../test/support/http_server.ts';
 
