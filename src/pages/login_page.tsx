@@ -13,6 +13,7 @@ import {
 } from '../settings/tokens.ts';
 import { useNoticeQueue } from '../widgets/notice_queue.tsx';
 import { PlainEditText, TextController } from '../widgets/plain_edit_text.tsx';
+import { PressRipple } from '../widgets/press_ripple.tsx';
 import { Progress } from '../widgets/progress.tsx';
 import { Brand, pageColumn } from './brand.tsx';
 import { loadAbsensiRoute } from './chunks.ts';
@@ -104,7 +105,7 @@ export function LoginPage() {
               </span>
             )}
             Login
-            <span className="plain-ripple" />
+            <PressRipple />
           </button>
         </div>
       </div>
