@@ -19,6 +19,8 @@ const apiProxyTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8080';
 
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
+  // The app renders with Preact behind React's API (preact/compat): its first screen starts
+  // sooner on a slow phone, and MUI's components work on it unchanged. The console stays on React.
   resolve: {
     alias: [
       { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
