@@ -11,6 +11,9 @@ import { main } from './main.tsx';
 import { whenScreenShown } from './pages/screen_context.ts';
 
 const native = Capacitor.isNativePlatform();
+// The first screen's weights, fetched now rather than when its text is laid out: the form is
+// drawn in Poppins from its first frame instead of a fallback font that is swapped a moment later.
+for (const weight of [400, 600, 900]) void document.fonts.load(`${weight} 1em Poppins`);
 
 async function choosePlatform(): Promise<Platform> {
   if (native) {
