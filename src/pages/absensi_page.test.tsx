@@ -97,6 +97,23 @@ describe('the attendance screen', () => {
     expect(button('ABSEN PULANG').getAttribute('aria-disabled')).toBe('true');
   });
 
+  it('asks for the permission and the day only once its first frame is drawn', async () => {
+    const shell = await renderShell({
+      base,
+      store: { id: '7' },
+      at: { pathname: '/absensi', state: { employees: [dewi] } },
+    });
+    await act(async () => {
+      await loadAbsensiRoute();
+    });
+    expect(screen.getByText('Nama : Dewi Lestari')).toBeTruthy();
+    expect(shell.p.calls).not.toContain('notifications.requestPermission');
+    expect(absenGet).not.toHaveBeenCalled();
+    await advance(100);
+    expect(shell.p.calls.filter((c) => c === 'notifications.requestPermission')).toHaveLength(1);
+    expect(absenGet).toHaveBeenCalledExactlyOnceWith('P-007');
+  });
+
   it('before any load both buttons are inactive and presses do nothing', async () => {
     absenGet.mockResolvedValue(null);
     await open();
