@@ -34,6 +34,17 @@ const apiProxyTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8080';
 
 export default defineConfig({
   oxc: { jsx: { runtime: 'automatic' } },
+  // The app renders with Preact behind React's API (preact/compat): its first screen starts
+  // sooner on a slow phone, and MUI's components work on it unchanged. The console stays on React.
+  resolve: {
+    alias: [
+      { find: /^react-dom\/client$/, replacement: 'preact/compat/client' },
+      { find: /^react-dom$/, replacement: 'preact/compat' },
+      { find: /^react\/jsx-runtime$/, replacement: 'preact/compat/jsx-runtime' },
+      { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/compat/jsx-dev-runtime' },
+      { find: /^react$/, replacement: 'preact/compat' },
+    ],
+  },
   plugins: [
     contentPolicy(),
     VitePWA({
@@ -140,6 +151,15 @@ export default defineConfig({
       },
       {
         extends: true,
+        resolve: {
+          // The browser's builds of these packages are ES modules whose imports of React the
+          // aliases above turn to Preact; Node would load their CommonJS builds, with React.
+          conditions: ['module', 'browser', 'development'],
+          alias: {
+            'react-transition-group/cjs/TransitionGroupContext.js':
+              'react-transition-group/esm/TransitionGroupContext.js',
+          },
+        },
         test: {
           name: 'screens',
           environment: 'jsdom',
@@ -148,6 +168,17 @@ export default defineConfig({
           hookTimeout: 60_000,
           include: ['src/**/*.test.tsx'],
           setupFiles: ['test/support/jsdom_setup.ts'],
+          // Transformed here, so that their imports of React reach Preact as the app's do.
+          server: {
+            deps: {
+              inline: [
+                '@material/material-color-utilities',
+                /@mui\//,
+                /@emotion\//,
+                'react-transition-group',
+              ],
+            },
+          },
         },
       },
       {

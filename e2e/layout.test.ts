@@ -39,6 +39,30 @@ describe('the screens on any window', () => {
     expect(fonts[0]).toBe(fonts[1]);
   });
 
+  it("asks for the login form's fonts before the form is there, not when its text is laid out", async () => {
+    const page = await world().newPage();
+    // When the password field is first in the page, in the page's own clock.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('input[type="password"]')) return;
+        document.documentElement.dataset.formAt = String(performance.now());
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await new LoginScreen(page).open(world().base);
+    const { formAt, fonts } = await page.evaluate(() => ({
+      formAt: Number(document.documentElement.dataset.formAt),
+      fonts: performance
+        .getEntriesByType('resource')
+        .filter((r) => /poppins-latin-\d+-normal.*\.woff2$/.test(r.name))
+        .map((r) => ({ weight: /latin-(\d+)/.exec(r.name)?.[1], askedAt: r.startTime })),
+    }));
+    const weights = ['400', '600', '900'];
+    for (const weight of weights)
+      expect(fonts.find((f) => f.weight === weight)?.askedAt).toBeLessThan(formAt);
+    expect(fonts.map((f) => f.weight).sort()).toEqual(weights);
+  });
+
   it('at 320 wide nothing is cut and every button can be reached by scrolling', async () => {
     const viewport = { width: 320, height: 640 };
     const { page, screen } = await signedIn(world(), { viewport });

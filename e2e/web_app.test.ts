@@ -94,6 +94,35 @@ describe('the installable web app', () => {
     );
   });
 
+  it('registers its worker only once the login form or the profile is on the screen', async () => {
+    // What the page shows at the moment the worker is registered.
+    const shownAtRegistration = (page: Page) =>
+      page.addInitScript(() => {
+        const register = ServiceWorkerContainer.prototype.register;
+        ServiceWorkerContainer.prototype.register = function (...args) {
+          document.documentElement.dataset.shownAtRegistration = [
+            document.querySelector('input[type="password"]') ? 'login form' : '',
+            document.querySelector('img[alt^="Foto "]') ? 'profile' : '',
+          ].join('');
+          return register.apply(this, args);
+        };
+      });
+    const shown = (page: Page) =>
+      page.evaluate(() => document.documentElement.dataset.shownAtRegistration);
+
+    const fresh = await world().newPage();
+    await shownAtRegistration(fresh);
+    await new LoginScreen(fresh).open(world().base);
+    await workerActivated(fresh);
+    expect(await shown(fresh)).toBe('login form');
+
+    const { page, employee } = await signedIn(world());
+    await shownAtRegistration(page);
+    await page.reload();
+    await new AttendanceScreen(page).waitUntilShown(employee.name);
+    await expect.poll(() => shown(page), { timeout: 15_000 }).toBe('profile');
+  });
+
   it("chromium's installability check finds nothing missing once the worker is active", async () => {
     // A fresh context is off the record, which by itself rules an install out: use a profile.
     const profile = mkdtempSync(join(tmpdir(), 'absensi-profile-'));

@@ -196,7 +196,9 @@ async function main() {
   const budget = (what: string, value: number, limit: number, unit: string) => {
     const holds = value <= limit;
     if (!holds) failed.push(what);
-    return `${holds ? 'holds' : 'FAILS'} (${value.toFixed(1)}${unit}, budget ${limit}${unit})`;
+    // Ratios to two places, so that one just over its budget does not print as the budget.
+    const shown = value.toFixed(unit === 'x' ? 2 : 1);
+    return `${holds ? 'holds' : 'FAILS'} (${shown}${unit}, budget ${limit}${unit})`;
   };
 
   for (const throttle of [1, 4]) {

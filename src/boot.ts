@@ -8,9 +8,12 @@ import './first_screen.css';
 import { setPlatform, type Platform } from './platform/platform.ts';
 import { localPlatform } from './platform/local.ts';
 import { main } from './main.tsx';
-import { afterNextFrame } from './pages/screen_context.ts';
+import { whenScreenShown } from './pages/screen_context.ts';
 
 const native = Capacitor.isNativePlatform();
+// The first screen's weights, fetched now rather than when its text is laid out: the form is
+// drawn in Poppins from its first frame instead of a fallback font that is swapped a moment later.
+for (const weight of [400, 600, 900]) void document.fonts.load(`${weight} 1em Poppins`);
 
 async function choosePlatform(): Promise<Platform> {
   if (native) {
@@ -27,8 +30,9 @@ async function choosePlatform(): Promise<Platform> {
 
 setPlatform(await choosePlatform());
 await main();
-// Loaded once the first screen is up; the phone app has its files on the device.
+// Loaded once the login form or the profile is drawn, so that neither waits for the worker nor
+// for its downloads; the phone app has its files on the device.
 if (import.meta.env.PROD && !native)
-  afterNextFrame(
-    () => void import('./platform/service_worker.ts').then((m) => m.registerServiceWorker()),
-  );
+  void whenScreenShown()
+    .then(() => import('./platform/service_worker.ts'))
+    .then((m) => m.registerServiceWorker());

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
 import { installFakePlatform, type FakePlatform } from '../test/support/fake_platform.ts';
 import { main, reportUiError } from './main.tsx';
 import * as constant from './settings/constant.ts';

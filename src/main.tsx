@@ -5,6 +5,7 @@ import {
   useLayoutEffect,
   useState,
   useSyncExternalStore,
+  type ErrorInfo,
   type ReactNode,
 } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -43,14 +44,15 @@ const roots = new WeakMap<HTMLElement, Root>();
 function appRoot(container: HTMLElement): Root {
   let root = roots.get(container);
   if (!root) {
-    root = createRoot(container, {
-      onUncaughtError: (error, info) => uiErrorHandler(error, info),
-      onCaughtError: (error, info) => uiErrorHandler(error, info),
-    });
+    root = createRoot(container);
     roots.set(container, root);
   }
   return root;
 }
+
+/** Renders `view` under a boundary, so that whatever it throws while building is reported. */
+const renderReported = (container: HTMLElement, view: ReactNode) =>
+  appRoot(container).render(<ReportingBoundary>{view}</ReportingBoundary>);
 
 /** Starts the app: each step waits for the one before it, and the shell comes last. */
 export async function main(
@@ -65,11 +67,11 @@ export async function main(
     await url(remoteConfig.getString('base_url'));
     setPrefs(await p.openStore());
     installUiErrorHook(reportUiError);
-    appRoot(container).render(<MyApp />);
+    renderReported(container, <MyApp />);
   } catch (error) {
     console.error('Start-up failed', error);
     const { StartFailure } = await import('./start_failure.tsx');
-    appRoot(container).render(<StartFailure onRetry={() => void main(container)} />);
+    renderReported(container, <StartFailure onRetry={() => void main(container)} />);
   }
 }
 
@@ -104,9 +106,9 @@ export function Shell(props: { initial: RouteRequest; registry?: ProviderRegistr
         <RouteStack initial={props.initial}>
           {(route) => (
             // A new route gets a fresh boundary, so one failed screen does not blank the next.
-            <ScreenBoundary key={route.key}>
+            <ReportingBoundary key={route.key}>
               <RouteScreen route={route} />
-            </ScreenBoundary>
+            </ReportingBoundary>
           )}
         </RouteStack>
       </ProvidersScope>
@@ -153,12 +155,20 @@ function NoticeHostWhenWanted({ queue }: { queue: NoticeQueue }) {
   ) : null;
 }
 
-/** Keeps a failing screen from taking the shell down; the error reaches the hook through the root. */
-class ScreenBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+/**
+ * Reports what a view under it throws while building or in its effects, and shows nothing in its
+ * place, so one failed screen does not take the shell down. The root's own error options are not
+ * used: boundaries report alike under React and under Preact, which has no such options.
+ */
+class ReportingBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError() {
     return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo) {
+    uiErrorHandler(error, info);
   }
 
   override render() {

@@ -1,6 +1,6 @@
 import { rgb } from '../../test/support/colors.ts';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { renderShell } from '../../test/support/app.tsx';
 import type { FakePlatform } from '../../test/support/fake_platform.ts';
 import { north } from '../../test/support/positions.ts';
@@ -49,9 +49,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Lets time pass in small steps, so React commits between timers as frames would. */
+/** Lets time pass in small steps, so the renderer commits between timers as frames would. */
 async function advance(ms: number) {
-  for (let t = 0; t < ms; t += 50) await act(() => vi.advanceTimersByTimeAsync(50));
+  for (let t = 0; t < ms; t += 50)
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(50);
+    });
 }
 
 async function open(employees = [dewi], setUp?: (p: FakePlatform) => void) {
@@ -65,7 +68,9 @@ async function open(employees = [dewi], setUp?: (p: FakePlatform) => void) {
     },
   });
   // The screen's module loads on its own; wait for it, then for the first frame's load.
-  await act(() => loadAbsensiRoute());
+  await act(async () => {
+    await loadAbsensiRoute();
+  });
   for (let i = 0; i < 1000 && !screen.queryByRole('button', { name: 'Logout' }); i++)
     await act(() => new Promise((r) => setImmediate(r)));
   await advance(100);
@@ -90,6 +95,23 @@ describe('the attendance screen', () => {
     expect(absenGet).toHaveBeenCalledExactlyOnceWith('P-007');
     expect(background('ABSEN MASUK')).toBe(rgb(successColor));
     expect(button('ABSEN PULANG').getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it('asks for the permission and the day only once its first frame is drawn', async () => {
+    const shell = await renderShell({
+      base,
+      store: { id: '7' },
+      at: { pathname: '/absensi', state: { employees: [dewi] } },
+    });
+    await act(async () => {
+      await loadAbsensiRoute();
+    });
+    expect(screen.getByText('Nama : Dewi Lestari')).toBeTruthy();
+    expect(shell.p.calls).not.toContain('notifications.requestPermission');
+    expect(absenGet).not.toHaveBeenCalled();
+    await advance(100);
+    expect(shell.p.calls.filter((c) => c === 'notifications.requestPermission')).toHaveLength(1);
+    expect(absenGet).toHaveBeenCalledExactlyOnceWith('P-007');
   });
 
   it('before any load both buttons are inactive and presses do nothing', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
@@ -80,7 +80,9 @@ export function AbsensiPage({ employees }: { employees: UserModel[] }) {
     });
   }, [screen, provider, employees]);
 
-  useEffect(() => {
+  // The first showing, as the screen is built: under Preact an effect would run only after a
+  // frame, and the load that waits for the next one would come a frame late.
+  useLayoutEffect(() => {
     if (employees.length > 0) initData();
   }, [initData, employees]);
 

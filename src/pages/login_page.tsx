@@ -13,10 +13,11 @@ import {
 } from '../settings/tokens.ts';
 import { useNoticeQueue } from '../widgets/notice_queue.tsx';
 import { PlainEditText, TextController } from '../widgets/plain_edit_text.tsx';
+import { PressRipple } from '../widgets/press_ripple.tsx';
 import { Progress } from '../widgets/progress.tsx';
 import { Brand, pageColumn } from './brand.tsx';
 import { loadAbsensiRoute } from './chunks.ts';
-import { afterNextFrame, useScreen } from './screen_context.ts';
+import { afterNextFrame, screenShown, useScreen } from './screen_context.ts';
 
 /** The sign-in form, in plain elements: it is the first screen most starts show. */
 export function LoginPage() {
@@ -26,11 +27,12 @@ export function LoginPage() {
   const [password] = useState(() => new TextController());
   const notices = useNoticeQueue();
 
-  // Once the form is drawn: the notice host, so the first notice does not wait for its code, and
-  // the attendance screen a sign-in leads to.
+  // Once the form is drawn: what waited for the first screen, the notice host, so the first
+  // notice does not wait for its code, and the attendance screen a sign-in leads to.
   useEffect(
     () =>
       afterNextFrame(() => {
+        screenShown();
         notices.wantHost();
         void loadAbsensiRoute();
       }),
@@ -104,7 +106,7 @@ export function LoginPage() {
               </span>
             )}
             Login
-            <span className="plain-ripple" />
+            <PressRipple />
           </button>
         </div>
       </div>

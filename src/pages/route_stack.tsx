@@ -24,8 +24,9 @@ const open = (request: RouteRequest): Route =>
 
 /**
  * The app's route stack. Every route change of the app replaces the top route, so the stack
- * holds one route. Changes run as transitions: a screen whose code still loads keeps the old one
- * on screen instead of flashing a fallback.
+ * holds one route. Changes run as transitions: under React a screen whose code still loads keeps
+ * the old one on screen instead of flashing a fallback; under Preact, which changes at once, the
+ * fallback is the screens' own background.
  */
 export function RouteStack(props: {
   initial: RouteRequest;

@@ -56,3 +56,12 @@ export function useScreen(): Screen {
 export function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
+
+let announceShown: () => void = () => {};
+const shown = new Promise<void>((resolve) => (announceShown = resolve));
+
+/** Resolves once the first screen past the gate (login form or attendance screen) is drawn. */
+export const whenScreenShown = (): Promise<void> => shown;
+
+/** Said by the login form and the attendance screen once they are drawn. */
+export const screenShown = (): void => announceShown();

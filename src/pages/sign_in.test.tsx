@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
+import {
+  act,
+  fireEvent,
+  getDefaultNormalizer,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/preact';
 import { renderShell } from '../../test/support/app.tsx';
 import { type Reply, fileTestServer } from '../../test/support/http_server.ts';
 
@@ -46,6 +53,18 @@ describe('start-up gate', () => {
     expect(screen.getByText('NIP : P-007')).toBeTruthy();
     expect(p.calls.indexOf('alarm.start answered')).toBeGreaterThan(-1);
     expect(screen.queryByRole('button', { name: 'Login' })).toBeNull();
+  });
+
+  it('draws only the background in its first frame and starts the check after it', async () => {
+    answer({ user: { json: { data: { user: dewi } } } });
+    await renderShell({ base: server.base, store: { id: '7' } });
+    expect(screen.getByRole('main').textContent).toBe('');
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(requestsTo('/api-user')).toEqual([]);
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    expect(screen.getByRole('progressbar', { name: 'Memuat' })).toBeTruthy();
+    await screen.findByText('Nama : Dewi Lestari');
+    expect(requestsTo('/api-user')).toHaveLength(1);
   });
 
   it('shows the progress indicator until the host has answered "start"', async () => {

@@ -1,6 +1,6 @@
 import { rgb } from '../../test/support/colors.ts';
 import { describe, expect, it } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/preact';
 import { employeesTag, flagTag } from '../models/tags.ts';
 import { UserModel } from '../models/user_model.ts';
 import { dangerColor, successColor } from '../settings/theme.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { fakeScreen } from '../../test/support/screen_context.ts';
 import { rgb } from '../../test/support/colors.ts';
 import { dangerColor, lightTextColor, successColor, tertiaryTextColor } from '../settings/theme.ts';
@@ -41,9 +41,12 @@ describe('NoticeHost', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  // Small steps let React commit between timers, as frames would.
+  // Small steps let the renderer commit between timers, as frames would.
   const advance = async (ms: number) => {
-    for (let t = 0; t < ms; t += 50) await act(() => vi.advanceTimersByTimeAsync(50));
+    for (let t = 0; t < ms; t += 50)
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(50);
+      });
   };
 
   let messenger: Messenger;

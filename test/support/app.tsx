@@ -1,5 +1,5 @@
 // Renders the shell at a route, with a fake platform and the services pointed at a test server.
-import { render } from '@testing-library/react';
+import { render } from '@testing-library/preact';
 import { createRegistry, Shell } from '../../src/main.tsx';
 import type { RouteRequest } from '../../src/pages/route_stack.tsx';
 import { setPrefs, url } from '../../src/settings/constant.ts';

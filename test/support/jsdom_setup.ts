@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { act, cleanup, configure } from '@testing-library/react';
+import { act, cleanup, configure } from '@testing-library/preact';
 import { loadAbsensiRoute } from '../../src/pages/chunks.ts';
 
 // The code the app loads after its first screen (MUI among it) is transformed by the test runner
