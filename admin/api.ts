@@ -1,5 +1,6 @@
 // The console's one HTTP helper: JSON in and out of /admin/api/, the server's own messages for
 // refusals, and a sign that the session has gone.
+import type { board, dayList, recap } from '../server/reports.ts';
 
 export class ApiError extends Error {
   constructor(
@@ -51,18 +52,19 @@ export async function api<T>(
   return body?.data as T;
 }
 
-// The answers' shapes are the server's own types; a type import leaves no code in the bundle.
-export type { BoardState } from '../server/reports.ts';
-export type { AuditRow } from '../server/repositories/audit.ts';
+/** What people read of a failed request: the server's own words, or `fallback`. */
+export const failureText = (error: unknown, fallback = 'Gagal memuat') =>
+  error instanceof ApiError ? error.message : fallback;
 
-export interface Person {
-  id: number;
-  name: string;
-  code: string;
-  position: string | null;
-  username: string;
-  image: string;
-}
+// The answers' shapes are the server's own types; a type import leaves no code in the bundle.
+export type { BoardState, Person } from '../server/reports.ts';
+export type { AuditRow } from '../server/repositories/audit.ts';
+/** GET today. */
+export type Board = ReturnType<typeof board> & { date: string; time: string };
+/** One row of GET recap. */
+export type RecapRow = ReturnType<typeof recap>[number];
+/** One day of GET recap/:id. */
+export type ListedDay = ReturnType<typeof dayList>[number];
 
 export const photoUrl = (image: string) =>
   image ? `/public/storage/profile/${encodeURIComponent(image)}` : undefined;

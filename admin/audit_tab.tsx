@@ -11,7 +11,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { api, ApiError, type AuditRow as Entry } from './api.ts';
+import { api, failureText, type AuditRow as Entry } from './api.ts';
 import { dateTime } from './format.ts';
 import { useMounted } from './mounted.ts';
 
@@ -34,8 +34,7 @@ export function AuditTab() {
   useEffect(() => {
     api<{ entries: Entry[]; timeZone: string }>('audit').then(
       (data) => mounted.current && setAudit(data),
-      (e: unknown) =>
-        mounted.current && setError(e instanceof ApiError ? e.message : 'Gagal memuat'),
+      (e: unknown) => mounted.current && setError(failureText(e)),
     );
   }, [mounted]);
 

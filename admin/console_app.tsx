@@ -15,7 +15,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState, type FormEvent } from 'react';
-import { api, ApiError, whenSignedOut } from './api.ts';
+import { api, failureText, whenSignedOut } from './api.ts';
 import { AuditTab } from './audit_tab.tsx';
 import { EmployeesTab } from './employees_tab.tsx';
 import { useMounted } from './mounted.ts';
@@ -128,7 +128,7 @@ function SignIn({ onSignedIn }: { onSignedIn: (username: string) => void }) {
       if (mounted.current) onSignedIn(me.username);
     } catch (e) {
       if (!mounted.current) return;
-      setError(e instanceof ApiError ? e.message : 'Gagal masuk');
+      setError(failureText(e, 'Gagal masuk'));
       setBusy(false);
     }
   };

@@ -18,7 +18,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { api, ApiError } from './api.ts';
+import { api, failureText } from './api.ts';
 import type { Notify } from './console_app.tsx';
 import { useMounted } from './mounted.ts';
 import { PersonCell } from './person_cell.tsx';
@@ -37,7 +37,7 @@ type Editing =
   { kind: 'add' } | { kind: 'edit'; employee: Employee } | { kind: 'password'; employee: Employee };
 
 const maxPhotoBytes = 5 * 1024 * 1024;
-const failure = (e: unknown) => (e instanceof ApiError ? e.message : 'Terjadi kesalahan');
+const failure = (e: unknown) => failureText(e, 'Terjadi kesalahan');
 
 export function EmployeesTab({ notify }: { notify: Notify }) {
   const mounted = useMounted();

@@ -18,17 +18,11 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { api, ApiError, type BoardState, type Person } from './api.ts';
+import { api, failureText, type ListedDay, type RecapRow } from './api.ts';
 import type { Notify } from './console_app.tsx';
 import { longDate, stateColor, stateText } from './format.ts';
 import { useMounted } from './mounted.ts';
 
-interface RecapRow extends Person {
-  active: boolean;
-  present: number;
-  remarks: Record<string, number>;
-  missing: number;
-}
 interface Recap {
   from: string;
   to: string;
@@ -37,7 +31,7 @@ interface Recap {
 }
 interface DayList {
   name: string;
-  days: { date: string; workingDay: boolean; state: BoardState }[];
+  days: ListedDay[];
 }
 
 export function RecapTab({ notify }: { notify: Notify }) {
@@ -57,8 +51,7 @@ export function RecapTab({ notify }: { notify: Notify }) {
         setRange({ from: fresh.from, to: fresh.to });
         setError('');
       },
-      (e: unknown) =>
-        mounted.current && setError(e instanceof ApiError ? e.message : 'Gagal memuat'),
+      (e: unknown) => mounted.current && setError(failureText(e)),
     );
   }, [mounted, asked]);
 
@@ -68,8 +61,7 @@ export function RecapTab({ notify }: { notify: Notify }) {
       const list = await api<DayList>(`recap/${row.id}?from=${recap.from}&to=${recap.to}`);
       if (mounted.current) setDays(list);
     } catch (e) {
-      if (mounted.current)
-        notify({ text: e instanceof ApiError ? e.message : 'Gagal memuat', severity: 'error' });
+      if (mounted.current) notify({ text: failureText(e), severity: 'error' });
     }
   };
 

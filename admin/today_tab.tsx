@@ -12,17 +12,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { api, ApiError, type BoardState, type Person } from './api.ts';
+import { api, failureText, type Board, type BoardState } from './api.ts';
 import { longDate, stateColor, stateText } from './format.ts';
 import { useMounted } from './mounted.ts';
 import { PersonCell } from './person_cell.tsx';
-
-interface Board {
-  date: string;
-  time: string;
-  counts: Record<BoardState['kind'], number>;
-  employees: (Person & { state: BoardState })[];
-}
 
 const refreshMs = 30_000;
 const countLabels: [BoardState['kind'], string][] = [
@@ -45,7 +38,7 @@ export function TodayTab() {
         setBoard(fresh);
         setError('');
       } catch (e) {
-        if (mounted.current) setError(e instanceof ApiError ? e.message : 'Gagal memuat');
+        if (mounted.current) setError(failureText(e));
       }
     };
     void load();

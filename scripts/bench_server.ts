@@ -11,7 +11,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { defaultWorkplace, degreeFactor, positionText } from '../src/core/geo.ts';
-import pg from 'pg';
 import { openStore } from '../server/database/open.ts';
 import { checksAtOnce } from '../server/password_queue.ts';
 import { hashPassword } from '../server/passwords.ts';
@@ -21,7 +20,7 @@ import { employeesRepository } from '../server/repositories/employees.ts';
 import { sessionsRepository } from '../server/repositories/sessions.ts';
 import { startServer } from '../server/server_process.ts';
 import { readSettings } from '../server/settings.ts';
-import { startCluster, stopCluster } from './postgres_cluster.ts';
+import { freshSchema, startCluster, stopCluster } from './postgres_cluster.ts';
 
 const employeesAtOnce = 200;
 const punchRounds = 5;
@@ -101,19 +100,8 @@ const sqliteFile: Fresh = async (dir) => ({
 const postgresSchema =
   (url: string): Fresh =>
   async () => {
-    const schema = `bench_${process.pid}_${Date.now()}`;
-    const run = async (statement: string) => {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      await client.query(statement).finally(() => client.end());
-    };
-    await run(`CREATE SCHEMA ${schema}`);
-    const inSchema = new URL(url);
-    inSchema.searchParams.set('options', `-c search_path=${schema}`);
-    return {
-      env: { DATABASE_URL: inSchema.toString() },
-      drop: () => run(`DROP SCHEMA ${schema} CASCADE`),
-    };
+    const schema = await freshSchema(url);
+    return { env: { DATABASE_URL: schema.url }, drop: schema.drop };
   };
 
 async function measure(processes: number, fresh: Fresh): Promise<Figures> {

@@ -4,6 +4,7 @@
 //   tsx scripts/postgres_cluster.ts start DIR   prints the cluster's DATABASE_URL
 //   tsx scripts/postgres_cluster.ts stop DIR    stops it and removes DIR
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import {
   chownSync,
   existsSync,
@@ -80,11 +81,33 @@ export async function startCluster(dir: string, { durable = false } = {}): Promi
     (durable ? '' : ' -c fsync=off -c synchronous_commit=off -c full_page_writes=off');
   writeFileSync(join(dir, 'options'), options);
   resumeCluster(dir);
-  const admin = new pg.Client({ host: '127.0.0.1', port, user: 'postgres', database: 'postgres' });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${database}`);
-  await admin.end();
+  await runOn(`postgres://postgres@127.0.0.1:${port}/postgres`, `CREATE DATABASE ${database}`);
   return `postgres://postgres@127.0.0.1:${port}/${database}`;
+}
+
+/** Runs one statement on a connection of its own. */
+async function runOn(url: string, statement: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A new empty schema in the database at `url`, the address that works in it alone, and how to
+ * drop it again: a database of its own for each test or bench row, at a fraction of the cost.
+ */
+export async function freshSchema(
+  url: string,
+): Promise<{ url: string; drop: () => Promise<void> }> {
+  const schema = `s_${randomBytes(8).toString('hex')}`;
+  await runOn(url, `CREATE SCHEMA ${schema}`);
+  const inSchema = new URL(url);
+  inSchema.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: inSchema.toString(), drop: () => runOn(url, `DROP SCHEMA ${schema} CASCADE`) };
 }
 
 /** Stops the cluster's server and keeps its data, as a crash or an upgrade of the database would. */

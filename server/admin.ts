@@ -20,7 +20,7 @@ import { auditRepository } from './repositories/audit.ts';
 import { employeesRepository } from './repositories/employees.ts';
 import { board, type BoardState } from './reports.ts';
 import { readSettings, SettingsError, type Settings } from './settings.ts';
-import { checkPassword, staff } from './staff.ts';
+import { checkPassword, staff, usernameRule } from './staff.ts';
 import { escapeControlCharacters } from './text_rules.ts';
 
 /** The password from standard input: its first line, when it is not a terminal. */
@@ -189,7 +189,7 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
       const { settings, db, audit, actor } = await open();
       const admins = adminsRepository(db);
       const name = username.trim();
-      if (!/^[A-Za-z0-9._-]+$/.test(name))
+      if (!usernameRule.test(name))
         throw new InputError(
           'Username admin tidak sah',
           'The username may hold only letters, digits, ".", "_" and "-".',

@@ -26,6 +26,8 @@ function boardState(row: AttendanceWithEmployee | undefined): BoardState {
   };
 }
 
+export type Person = ReturnType<typeof person>;
+
 const person = (e: EmployeeRow) => ({
   id: e.id,
   name: e.nama_lengkap,

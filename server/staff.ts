@@ -34,6 +34,9 @@ const labels: Record<keyof EmployeeFields, [string, string]> = {
   username: ['Username', 'username'],
 };
 
+/** What a sign-in name may hold, for employees and administrators alike. */
+export const usernameRule = /^[A-Za-z0-9._-]+$/;
+
 export const minPasswordLength = 8;
 
 export function checkPassword(password: string): void {
@@ -61,7 +64,7 @@ export function checkFields(fields: EmployeeFields): EmployeeFields {
         `${labels[key][0]} berisi karakter yang tidak boleh`,
         `The ${labels[key][1]} holds control characters.`,
       );
-  if (!/^[A-Za-z0-9._-]+$/.test(trimmed.username))
+  if (!usernameRule.test(trimmed.username))
     throw new InputError(
       'Username hanya boleh huruf, angka, titik, garis bawah dan tanda minus',
       'The username may hold only letters, digits, ".", "_" and "-".',

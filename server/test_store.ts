@@ -1,9 +1,8 @@
 // The engine a test file runs on, from the test project that runs it: SQLite in memory, or a
 // schema of its own in the test run's PostgreSQL database, dropped when the store closes.
-import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import pg from 'pg';
 import { inject } from 'vitest';
+import { freshSchema } from '../scripts/postgres_cluster.ts';
 import { migrate } from './database/migrations.ts';
 import { postgresStore } from './database/postgres.ts';
 import { openSqliteFile, sqliteStore } from './database/sqlite.ts';
@@ -18,24 +17,7 @@ declare module 'vitest' {
 
 export const testEngine: Engine = inject('engine') ?? 'sqlite';
 
-/** A new empty schema, and the address that works in it alone; `drop` removes it again. */
-async function postgresSchema() {
-  const base = inject('postgresUrl');
-  const schema = `t_${randomBytes(8).toString('hex')}`;
-  const admin = async (statement: string) => {
-    const client = new pg.Client({ connectionString: base });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await admin(`CREATE SCHEMA ${schema}`);
-  const url = new URL(base);
-  url.searchParams.set('options', `-c search_path=${schema}`);
-  return { url: url.toString(), drop: () => admin(`DROP SCHEMA ${schema} CASCADE`) };
-}
+const postgresSchema = () => freshSchema(inject('postgresUrl'));
 
 /** An empty, migrated store on the test's engine. */
 export async function openTestStore(): Promise<Store> {
