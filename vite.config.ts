@@ -11,7 +11,6 @@ const { module: colorScheme } = await runnerImport<typeof import('./src/settings
   './src/settings/color_scheme.ts',
 );
 
-// The colours of index.html: the status bar's theme-color and the page background.
 /** The tests of stored data, run on each engine: SQLite in the unit project, then PostgreSQL. */
 const databaseTests = [
   'server/app.test.ts',
@@ -27,6 +26,7 @@ const databaseTests = [
   'test/contract/client_server.test.ts',
 ];
 
+// The colours of index.html: the status bar's theme-color and the page background.
 const themeColor = '#03DAC5';
 const backgroundColor = '#8CE7E7';
 const iconBackground = { fit: 'contain', background: backgroundColor } as const;
@@ -109,7 +109,14 @@ export default defineConfig({
   server: {
     host: '127.0.0.1',
     proxy: Object.fromEntries(
-      ['/remote-config.json', '/api-login', '/api-user', '/api-absen', '/public/storage'].map(
+      [
+        '/remote-config.json',
+        '/api-login',
+        '/api-logout',
+        '/api-user',
+        '/api-absen',
+        '/public/storage',
+      ].map(
         // The Host header stays the dev server's, so the API's address is too.
         (path) => [path, { target: apiProxyTarget, changeOrigin: false }],
       ),

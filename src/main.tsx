@@ -21,6 +21,7 @@ import { provide, ProviderRegistry, ProvidersScope } from './providers/change_no
 import { setPrefs, url } from './settings/constant.ts';
 import { cssColor, primaryColor } from './settings/tokens.ts';
 import { MessengerScope, NoticeQueue } from './widgets/notice_queue.tsx';
+import { StartFailure } from './start_failure.tsx';
 
 type UiErrorHandler = (error: unknown, info?: unknown) => void;
 
@@ -70,7 +71,6 @@ export async function main(
     renderReported(container, <MyApp />);
   } catch (error) {
     console.error('Start-up failed', error);
-    const { StartFailure } = await import('./start_failure.tsx');
     renderReported(container, <StartFailure onRetry={() => void main(container)} />);
   }
 }

@@ -1,19 +1,35 @@
-import Box from '@mui/material/Box';
-import MuiButton from '@mui/material/Button';
-import { darkTextColor, semiBold, textCss } from './settings/theme.ts';
+import {
+  cssColor,
+  darkTextColor,
+  lightTextColor,
+  secondaryColor,
+  semiBold,
+  textCss,
+} from './settings/tokens.ts';
+import { PressRipple } from './widgets/press_ripple.tsx';
 
-/** Shown when a start-up step failed; loaded only then. */
+/**
+ * Shown when a start-up step failed. Plain elements from the first bundle: a failure that is the
+ * network's must not depend on fetching more code to say so.
+ */
 export function StartFailure({ onRetry }: { onRetry: () => void }) {
   return (
-    <Box
-      component="main"
-      role="alert"
-      sx={{ p: 4, textAlign: 'center', fontFamily: 'Poppins, sans-serif' }}
-    >
+    <main role="alert" style={{ padding: 32, textAlign: 'center' }}>
       <p style={textCss(darkTextColor, { fontWeight: semiBold })}>Gagal memulai aplikasi</p>
-      <MuiButton variant="contained" onClick={onRetry} sx={{ textTransform: 'none' }}>
+      <button
+        type="button"
+        className="plain-button"
+        onClick={onRetry}
+        style={{
+          width: 'auto',
+          backgroundColor: cssColor(secondaryColor),
+          borderRadius: 12,
+          ...textCss(lightTextColor, { fontWeight: 500 }),
+        }}
+      >
         Coba Lagi
-      </MuiButton>
-    </Box>
+        <PressRipple />
+      </button>
+    </main>
   );
 }

@@ -45,5 +45,3 @@ export const employeeFields = [
   ['last_login', 'dateTime'],
   ['date_created', 'dateTime'],
 ] as const;
-
-export type EmployeeField = (typeof employeeFields)[number][0];

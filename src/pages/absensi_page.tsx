@@ -80,8 +80,6 @@ export function AbsensiPage({ employees }: { employees: UserModel[] }) {
     });
   }, [screen, provider, employees]);
 
-  // The first showing, as the screen is built: under Preact an effect would run only after a
-  // frame, and the load that waits for the next one would come a frame late.
   useLayoutEffect(() => {
     if (employees.length > 0) initData();
   }, [initData, employees]);

@@ -19,8 +19,6 @@ export function handlePage(screen: Screen, success: boolean, provider: AuthProvi
 export function AuthPage() {
   const screen = useScreen();
   const reader = useRead(AuthProvider);
-  // A layout effect, run before the screen's first frame is drawn: Preact runs plain effects only
-  // after that frame, which would put a frame of its own before the one the check waits for.
   useLayoutEffect(() => {
     // A stored sign-in most likely leads to the attendance screen: fetch it while the check runs.
     if (reader.storedId !== '') void loadAbsensiRoute();
@@ -37,7 +35,6 @@ function GateContent({ screen }: { screen: Screen }) {
   const provider = useWatch(AuthProvider);
   const status = provider.authNotif;
   const notifications = provider.notificationCount;
-  // In the build that sees the outcome, as the navigation waits for the frame after it.
   useLayoutEffect(() => {
     if (status === AuthStatus.loaded) handlePage(screen, true, provider);
     else if (status === AuthStatus.failure) handlePage(screen, false, provider);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { useRead } from '../providers/change_notifier.ts';
 import { AuthProvider } from '../providers/auth_provider.ts';
 import {
@@ -29,7 +29,7 @@ export function LoginPage() {
 
   // Once the form is drawn: what waited for the first screen, the notice host, so the first
   // notice does not wait for its code, and the attendance screen a sign-in leads to.
-  useEffect(
+  useLayoutEffect(
     () =>
       afterNextFrame(() => {
         screenShown();

@@ -12,9 +12,10 @@ export interface Route {
   readonly key: number;
 }
 
-export type Navigate = (name: RouteName, options: { replace: true; state?: unknown }) => void;
+/** Replaces the top route with the named one, handing it `state`. */
+export type Navigate = (name: RouteName, state?: unknown) => void;
 
-const RouteContext = createContext<{ route: Route; navigate: Navigate } | null>(null);
+const NavigateContext = createContext<Navigate | null>(null);
 
 let nextKey = 0;
 const open = (request: RouteRequest): Route =>
@@ -34,22 +35,17 @@ export function RouteStack(props: {
 }) {
   const [route, setRoute] = useState(() => open(props.initial));
   const [navigate] = useState(() => {
-    const go: Navigate = (name, options) =>
-      startTransition(() => setRoute(open({ pathname: name, state: options.state })));
+    const go: Navigate = (name, state) =>
+      startTransition(() => setRoute(open({ pathname: name, state })));
     return go;
   });
   return (
-    <RouteContext.Provider value={{ route, navigate }}>
-      {props.children(route)}
-    </RouteContext.Provider>
+    <NavigateContext.Provider value={navigate}>{props.children(route)}</NavigateContext.Provider>
   );
 }
 
-function useRouteContext() {
-  const context = useContext(RouteContext);
-  if (!context) throw new Error('no RouteStack above this view');
-  return context;
+export function useNavigate(): Navigate {
+  const navigate = useContext(NavigateContext);
+  if (!navigate) throw new Error('no RouteStack above this view');
+  return navigate;
 }
-
-export const useRoute = (): Route => useRouteContext().route;
-export const useNavigate = (): Navigate => useRouteContext().navigate;

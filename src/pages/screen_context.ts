@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { UserModel } from '../models/user_model.ts';
 import { useMessenger } from '../widgets/notice_queue.tsx';
 import type { ScreenContext } from '../settings/error_notice.ts';
@@ -26,7 +26,8 @@ export function useScreen(): Screen {
   useEffect(() => {
     navigateRef.current = navigate;
   }, [navigate]);
-  useEffect(() => {
+  // Set before the first frame, so that anything waiting for a frame finds the screen mounted.
+  useLayoutEffect(() => {
     mountedRef.current = true;
     return () => {
       mountedRef.current = false;
@@ -42,17 +43,20 @@ export function useScreen(): Screen {
     },
     replaceWithAbsensi(employees) {
       const state: AbsensiRouteState = { employees };
-      navigateRef.current('/absensi', { replace: true, state });
+      navigateRef.current('/absensi', state);
     },
     // The screen is the only route on the stack, so popping it and pushing is a replacement.
     popAndPushNamed(route) {
-      navigateRef.current(route, { replace: true });
+      navigateRef.current(route);
     },
   }));
   return screen;
 }
 
-/** Runs `callback` once after the next frame has been drawn. */
+/**
+ * Runs `callback` once after the next frame has been drawn. Screens call it from layout effects:
+ * Preact runs plain effects only after a frame, which would put a frame of its own before it.
+ */
 export function afterNextFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }

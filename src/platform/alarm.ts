@@ -22,7 +22,7 @@ const reminders = [
 ] as const;
 
 /** "HH:MM" as an hour and a minute of the day; null for anything else. */
-export function reminderTime(text: string): { hour: number; minute: number } | null {
+function reminderTime(text: string): { hour: number; minute: number } | null {
   const match = /^(\d{1,2}):(\d{2})$/.exec(text.trim());
   if (!match) return null;
   const hour = Number(match[1]);

@@ -1,6 +1,6 @@
 import { asJsonObject } from '../models/json.ts';
 import { UserModel } from '../models/user_model.ts';
-import { loginUrl, userUrl } from '../settings/constant.ts';
+import { loginUrl, logoutUrl, userUrl } from '../settings/constant.ts';
 import { dataOf, sendJson, withQuery, type JsonAnswer } from './http.ts';
 
 export interface Credentials {
@@ -42,10 +42,8 @@ export const AuthService = {
    * for it, and a server without the endpoint or no network changes nothing.
    */
   async logoutPost(): Promise<void> {
-    // The sign-in address is the base address and "/api-login"; sign-out sits beside it.
-    if (loginUrl === undefined) return;
-    const address = `${loginUrl.slice(0, -'/api-login'.length)}/api-logout`;
-    await sendJson('POST', address, {}).catch((error: unknown) => console.debug(String(error)));
+    if (logoutUrl === undefined) return;
+    await sendJson('POST', logoutUrl, {}).catch((error: unknown) => console.debug(String(error)));
   },
 
   /** Looks an employee up by id. */

@@ -15,6 +15,7 @@ export let profileImageUrl: string | undefined;
 export let loginUrl: string | undefined;
 export let userUrl: string | undefined;
 export let attendanceUrl: string | undefined;
+export let logoutUrl: string | undefined;
 
 /** Builds the endpoint addresses by plain concatenation: nothing is trimmed, added or escaped. */
 export async function url(base: string): Promise<void> {
@@ -22,6 +23,7 @@ export async function url(base: string): Promise<void> {
   loginUrl = `${base}/api-login`;
   userUrl = `${base}/api-user`;
   attendanceUrl = `${base}/api-absen`;
+  logoutUrl = `${base}/api-logout`;
 }
 
 /** The one key-value store handle of the program, opened at start-up. */

@@ -27,3 +27,6 @@ export const CustomTheme = {
     });
   },
 };
+
+/** The app's theme, made once for every screen and the notices. */
+export const lightTheme = CustomTheme.lightThemeData();

@@ -4,7 +4,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import { ChangeNotifier } from '../models/observable.ts';
 import type { Messenger, SnackbarSpec } from '../settings/error_notice.ts';
 
-export interface QueuedNotice {
+interface QueuedNotice {
   readonly id: number;
   readonly spec: SnackbarSpec;
 }

@@ -7,7 +7,7 @@ export const rippleMs = 550;
 /** A touch waits this long before its ripple shows, so that a scroll does not flash one. */
 export const touchDelayMs = 80;
 
-export interface Ripple {
+interface Ripple {
   readonly key: number;
   /** The centre, from the host's top left corner. */
   readonly x: number;
@@ -18,7 +18,7 @@ export interface Ripple {
 }
 
 /** Where a ripple starts for a press at (clientX, clientY), and how large it grows. */
-export function rippleAt(host: HTMLElement, clientX: number, clientY: number) {
+function rippleAt(host: HTMLElement, clientX: number, clientY: number) {
   const rect = host.getBoundingClientRect();
   const x = Math.round(clientX - rect.left);
   const y = Math.round(clientY - rect.top);
