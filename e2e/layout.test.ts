@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { AttendanceScreen, LoginScreen, shows, signedIn, worldOfThisFile } from './support.ts';
+import { eventually, gone, LoginScreen, shows, signedIn, worldOfThisFile } from './support.ts';
 
 const world = worldOfThisFile();
 
@@ -97,10 +97,8 @@ describe('the day line', () => {
     await screen.choose('Hadir');
     await screen.checkIn.click();
     await shows(result.line('Masuk'));
-    await result.dialog.waitFor({ state: 'detached', timeout: 10_000 });
-    await expect
-      .poll(() => screen.dayLine.textContent(), { timeout: 10_000 })
-      .toMatch(/^Masuk \d\d:\d\d$/);
+    await gone(result.dialog);
+    await eventually(() => screen.dayLine.textContent()).toMatch(/^Masuk \d\d:\d\d$/);
   });
 
   it('after an absence remark it names the remark and the reason, and that the day is finished', async () => {
@@ -109,9 +107,9 @@ describe('the day line', () => {
     await screen.reason.fill('demam');
     await screen.confirm.click();
     await shows(result.line('Sakit'));
-    await result.dialog.waitFor({ state: 'detached', timeout: 10_000 });
-    await expect
-      .poll(() => new AttendanceScreen(screen.page).dayLine.textContent(), { timeout: 10_000 })
-      .toBe('Sakit: demam · Absensi hari ini sudah selesai');
+    await gone(result.dialog);
+    await eventually(() => screen.dayLine.textContent()).toBe(
+      'Sakit: demam · Absensi hari ini sudah selesai',
+    );
   });
 });

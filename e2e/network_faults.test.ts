@@ -16,8 +16,11 @@ import {
 } from './fault_proxy.ts';
 import {
   AttendanceScreen,
+  eventually as eventuallyFor,
+  gone,
   LoginScreen,
   ResultView,
+  shows as showsFor,
   worldOfThisFile,
   type World,
 } from './support.ts';
@@ -41,9 +44,8 @@ type RequestName = keyof typeof requests;
 // A latency cell waits the latency on top of the app's own timers.
 const waitMs = 10_000 + latencyMs;
 const eventually = <T>(expect: ExpectStatic, read: () => Promise<T> | T) =>
-  expect.poll(read, { timeout: waitMs, interval: 100 });
-const shows = (locator: ReturnType<Page['locator']>) =>
-  locator.waitFor({ state: 'visible', timeout: waitMs });
+  eventuallyFor(read, { timeout: waitMs, expect });
+const shows = (locator: ReturnType<Page['locator']>) => showsFor(locator, { timeout: waitMs });
 
 interface Cell {
   /** The cell's own expect: cells run at the same time. */
@@ -75,7 +77,7 @@ async function expectResult({ expect, page, failed }: Cell, sent: string, record
     .line(failed ? sent : recorded)
     .evaluate((element) => getComputedStyle(element).color);
   expect(colour).toBe(rgb(failed ? dangerColor : successColor));
-  await result.dialog.waitFor({ state: 'detached', timeout: waitMs });
+  await gone(result.dialog, { timeout: waitMs });
 }
 
 /** What each request's failure shows, and where the app is afterwards. */

@@ -12,7 +12,7 @@ import {
   type Page,
 } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
-import { afterEach, expect } from 'vitest';
+import { afterEach, expect, type ExpectStatic } from 'vitest';
 import { build } from '../server/app.ts';
 import { migrate } from '../server/database/migrations.ts';
 import { openSqliteFile, sqliteStore } from '../server/database/sqlite.ts';
@@ -23,7 +23,7 @@ import { forThisFile } from '../test/support/per_file.ts';
 import { north } from '../test/support/positions.ts';
 
 export { north };
-export const workplace = north(0);
+const workplace = north(0);
 
 export const password = 'rahasia-e2e';
 
@@ -65,7 +65,7 @@ export interface WorldOptions {
 }
 
 /** The reference server on a fresh database, serving the app built in `staticDir`. */
-export async function startWorld({
+async function startWorld({
   staticDir = 'dist',
   tls,
   env = {},
@@ -170,17 +170,25 @@ export function worldOfThisFile(options?: WorldOptions): () => World {
 // app timers allows well above that, so a loaded machine does not turn it into a failure.
 const appTimersMs = 10_000;
 
+/** How long a wait may take, and whose expect polls (tests running at once each have their own). */
+interface Wait {
+  timeout?: number;
+  expect?: ExpectStatic;
+}
+
 /** Waits until `locator` shows. */
-export const shows = (locator: Locator) =>
-  locator.waitFor({ state: 'visible', timeout: appTimersMs });
+export const shows = (locator: Locator, { timeout = appTimersMs }: Wait = {}) =>
+  locator.waitFor({ state: 'visible', timeout });
 
 /** Waits until the view has gone. */
-export const gone = (locator: Locator) =>
-  locator.waitFor({ state: 'detached', timeout: appTimersMs });
+export const gone = (locator: Locator, { timeout = appTimersMs }: Wait = {}) =>
+  locator.waitFor({ state: 'detached', timeout });
 
 /** Polls a value until it matches, across the app's timers. */
-export const eventually = <T>(read: () => Promise<T> | T) =>
-  expect.poll(read, { timeout: appTimersMs, interval: 100 });
+export const eventually = <T>(
+  read: () => Promise<T> | T,
+  { timeout = appTimersMs, expect: own = expect }: Wait = {},
+) => own.poll(read, { timeout, interval: 100 });
 
 export class LoginScreen {
   constructor(readonly page: Page) {}

@@ -4,7 +4,14 @@ import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chromiumPath, quietChromiumArgs } from '../scripts/chromium.ts';
-import { AttendanceScreen, LoginScreen, shows, signedIn, worldOfThisFile } from './support.ts';
+import {
+  AttendanceScreen,
+  eventually,
+  LoginScreen,
+  shows,
+  signedIn,
+  worldOfThisFile,
+} from './support.ts';
 
 const world = worldOfThisFile();
 
@@ -22,13 +29,11 @@ interface Manifest {
 
 /** Waits until the page's service worker has taken over as the active one. */
 async function workerActivated(page: Page) {
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state),
-      { timeout: 15_000 },
-    )
-    .toBe('activated');
+  await eventually(
+    () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state),
+    { timeout: 15_000 },
+  ).toBe('activated');
 }
 
 /** Every address held in any of the page's caches, without its query. */
@@ -120,7 +125,7 @@ describe('the installable web app', () => {
     await shownAtRegistration(page);
     await page.reload();
     await new AttendanceScreen(page).waitUntilShown(employee.name);
-    await expect.poll(() => shown(page), { timeout: 15_000 }).toBe('profile');
+    await eventually(() => shown(page), { timeout: 15_000 }).toBe('profile');
   });
 
   it("chromium's installability check finds nothing missing once the worker is active", async () => {

@@ -2,8 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { positionText } from '../src/core/geo.ts';
-import { north as northOf } from '../test/support/positions.ts';
+import { northText } from '../test/support/positions.ts';
 import { connectSources, withConnectSources } from '../scripts/content_policy.ts';
 import { SettingsError } from './settings.ts';
 import { attendanceRow, buildTestApp, cookieOf, type TestApp } from './test_helper.ts';
@@ -15,10 +14,7 @@ beforeEach(async () => {
 afterEach(() => t.app.close());
 
 /** The position text `metres` due north of the server's workplace. */
-const north = (metres: number) => {
-  const { latitude, longitude } = northOf(metres, t.app.settings.workplace);
-  return positionText(latitude, longitude);
-};
+const north = (metres: number) => northText(metres, t.app.settings.workplace);
 
 function punch(cookie: string, kode: string, ket: string, extra: Record<string, unknown> = {}) {
   return t.app.inject({

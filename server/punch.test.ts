@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { defaultWorkplace, positionText, workplaceRadiusMetres } from '../src/core/geo.ts';
-import { north as northOf } from '../test/support/positions.ts';
+import { northText as north, workplace } from '../test/support/positions.ts';
 import { decidePunch, type PunchDay, type PunchRequest } from './punch.ts';
 import { attendanceRow } from './test_helper.ts';
 
-const workplace = { ...defaultWorkplace, radiusMetres: workplaceRadiusMetres };
 const rules = { workplace, punchRepeatSeconds: 120 };
-const north = (metres: number) => {
-  const { latitude, longitude } = northOf(metres, workplace);
-  return positionText(latitude, longitude);
-};
 
 const days = {
   empty: undefined,

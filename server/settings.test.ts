@@ -8,6 +8,17 @@ import { storeLabel } from './database/open.ts';
 import { databaseUnavailable } from './database/unavailable.ts';
 import { readSettings, SettingsError } from './settings.ts';
 
+/** What readSettings finds wrong with `env`; none when it reads. */
+function problemsOf(env: NodeJS.ProcessEnv): string[] {
+  try {
+    readSettings(env);
+    return [];
+  } catch (error) {
+    if (error instanceof SettingsError) return error.problems;
+    throw error;
+  }
+}
+
 describe('readSettings', () => {
   it('has defaults for one machine and the same workplace as the app', () => {
     const s = readSettings({});
@@ -51,12 +62,7 @@ describe('readSettings', () => {
       DEMO_PASSWORD: 'short',
       PUBLIC_ORIGIN: 'https://x.id/path',
     };
-    let problems: string[] = [];
-    try {
-      readSettings(env);
-    } catch (error) {
-      if (error instanceof SettingsError) problems = error.problems;
-    }
+    const problems = problemsOf(env);
     expect(problems).toHaveLength(7);
     expect(problems.join('\n')).toMatch(
       /PORT.*TIME_ZONE.*VITE_WORKPLACE_LATITUDE.*WORKPLACE_RADIUS_METRES.*PUNCH_REPEAT_SECONDS.*DEMO_PASSWORD.*PUBLIC_ORIGIN/s,
@@ -89,12 +95,7 @@ describe('the database settings', () => {
     [{ DATABASE_POOL_SIZE: '0' }, /^DATABASE_POOL_SIZE must be/],
     [{ DATABASE_STATEMENT_TIMEOUT_MS: '10' }, /^DATABASE_STATEMENT_TIMEOUT_MS must be/],
   ])('refuse %j, and never repeat the password', (env, problem) => {
-    let problems: string[] = [];
-    try {
-      readSettings(env);
-    } catch (error) {
-      if (error instanceof SettingsError) problems = error.problems;
-    }
+    const problems = problemsOf(env);
     expect(problems).toEqual([expect.stringMatching(problem)]);
     expect(problems.join()).not.toContain('geheim');
   });
@@ -128,16 +129,6 @@ describe('the network settings', () => {
     other = makeCertificate(['lain.test'], certs.dir);
   });
   afterAll(() => rmSync(certs.dir, { recursive: true, force: true }));
-
-  const problemsOf = (env: NodeJS.ProcessEnv) => {
-    try {
-      readSettings(env);
-      return [];
-    } catch (error) {
-      if (error instanceof SettingsError) return error.problems;
-      throw error;
-    }
-  };
 
   it('reads a certificate and its key, a proxy list or hop count and the allowed hosts', () => {
     const s = readSettings({

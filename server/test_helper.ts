@@ -10,8 +10,11 @@ import { openTestStore } from './test_store.ts';
 export interface TestApp {
   app: FastifyInstance;
   clock: { now: Date };
-  /** Adds an employee whose password is "rahasia123" and returns its row. */
-  addEmployee(fields?: Partial<NewEmployee>): ReturnType<FastifyInstance['employees']['add']>;
+  /** Adds an employee whose password is "rahasia123", at the test clock's time unless given. */
+  addEmployee(
+    fields?: Partial<NewEmployee>,
+    addedAt?: Date,
+  ): ReturnType<FastifyInstance['employees']['add']>;
   /** Signs in and returns the session cookie header. */
   signIn(username: string, password?: string): Promise<string>;
   /** Adds an administrator "kepala" (password "rahasia123"), signs in, returns the cookie header. */
@@ -41,16 +44,19 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
   return {
     app,
     clock,
-    async addEmployee(fields = {}) {
+    async addEmployee(fields = {}, addedAt = clock.now) {
       counter++;
-      return app.employees.add({
-        kode_pegawai: `P-${counter}`,
-        nama_lengkap: `Pegawai ${counter}`,
-        username: `pegawai${counter}`,
-        password_hash: await hashPassword('rahasia123', 10),
-        ruangan: 'IGD',
-        ...fields,
-      });
+      return app.employees.add(
+        {
+          kode_pegawai: `P-${counter}`,
+          nama_lengkap: `Pegawai ${counter}`,
+          username: `pegawai${counter}`,
+          password_hash: await hashPassword('rahasia123', 10),
+          ruangan: 'IGD',
+          ...fields,
+        },
+        addedAt,
+      );
     },
     async signIn(username, password = 'rahasia123') {
       const res = await app.inject({

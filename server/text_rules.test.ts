@@ -1,8 +1,7 @@
 // Stored text that could forge what a terminal, a listing or a page shows after it is refused,
 // at the attendance request and wherever employees are added.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { positionText } from '../src/core/geo.ts';
-import { north } from '../test/support/positions.ts';
+import { northText } from '../test/support/positions.ts';
 import { TextRuleError, forgesOutput } from './text_rules.ts';
 import { buildTestApp, type TestApp } from './test_helper.ts';
 
@@ -69,7 +68,6 @@ describe('the server', () => {
   it('checks a check-in the same way, whose reason is not needed', async () => {
     const dewi = await t.addEmployee();
     const cookie = await t.signIn(dewi.username);
-    const { latitude, longitude } = north(10, t.app.settings.workplace);
     const res = await t.app.inject({
       method: 'POST',
       url: '/api-absen',
@@ -77,7 +75,7 @@ describe('the server', () => {
       payload: {
         kode_pegawai: dewi.kode_pegawai,
         ket_absen: 'Hadir',
-        maps_absen: positionText(latitude, longitude),
+        maps_absen: northText(10, t.app.settings.workplace),
         alasan: '\u202E',
       },
     });

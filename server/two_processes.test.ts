@@ -5,13 +5,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { degreeFactor, positionText } from '../src/core/geo.ts';
 import { openStore } from './database/open.ts';
 import type { Store } from './database/store.ts';
 import { hashPassword } from './passwords.ts';
 import { adminsRepository } from './repositories/admins.ts';
 import { employeesRepository } from './repositories/employees.ts';
 import { startServer } from './server_process.ts';
+import { northText } from '../test/support/positions.ts';
 import { readSettings } from './settings.ts';
 import { testDatabaseEnv } from './test_store.ts';
 
@@ -67,7 +67,10 @@ describe('two processes on one database', () => {
     expect(statuses).toEqual([401, 401, 401, 401, 401, 429, 429, 429, 429, 429]);
     for (const i of [0, 1]) {
       const res = await signIn(i, 'dewi', 'rahasia123');
-      expect([res.status, res.headers.get('retry-after')]).toEqual([429, String(15 * 60)]);
+      // The rest of the 15-minute window: a second less once a second has passed since the burst.
+      expect(res.status).toBe(429);
+      expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(15 * 60 - 30);
+      expect(Number(res.headers.get('retry-after'))).toBeLessThanOrEqual(15 * 60);
     }
   });
 
@@ -85,11 +88,10 @@ describe('two processes on one database', () => {
 
   it('write one check-in for 100 parallel "Hadir" of one employee over both', async () => {
     const cookie = cookieOf(await signIn(1, 'sari', 'rahasia123'));
-    const { latitude, longitude } = readSettings().workplace;
     const body = JSON.stringify({
       kode_pegawai: codes.sari,
       ket_absen: 'Hadir',
-      maps_absen: positionText(latitude / degreeFactor, longitude / degreeFactor),
+      maps_absen: northText(0, readSettings().workplace),
       alasan: '',
     });
     const answers = await Promise.all(

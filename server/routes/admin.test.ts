@@ -175,19 +175,12 @@ describe("today's board", () => {
 describe('the recap', () => {
   // November 2026 starts on a Sunday and has 21 working days.
   async function fixtureMonth() {
-    const early = await t.addEmployee({ nama_lengkap: 'A Lama' });
-    const late = await app.employees.add(
-      { kode_pegawai: 'P-L', nama_lengkap: 'B Baru', username: 'baru', password_hash: '' },
-      new Date('2026-11-16T03:00:00Z'),
-    );
-    const gone = await t.addEmployee({ nama_lengkap: 'C Keluar', is_active: 0 });
+    // Added long before the month, and in the middle of it.
+    const longAgo = new Date('2026-01-01T00:00:00Z');
+    const early = await t.addEmployee({ nama_lengkap: 'A Lama' }, longAgo);
+    const late = await t.addEmployee({ nama_lengkap: 'B Baru' }, new Date('2026-11-16T03:00:00Z'));
+    const gone = await t.addEmployee({ nama_lengkap: 'C Keluar', is_active: 0 }, longAgo);
     await t.addEmployee({ nama_lengkap: 'D Tanpa Catatan', is_active: 0 });
-    // Added long before the month.
-    await app.store.db
-      .updateTable('employees')
-      .set({ date_created: '2026-01-01T00:00:00Z' })
-      .where('id', 'in', [early.id, gone.id])
-      .execute();
     const day = (employee_id: number, tgl_absen: string, f = {}) =>
       app.attendance.insert(attendanceRow({ employee_id, tgl_absen, ...f }));
     await day(early.id, '2026-11-02', { jam_pulang: '16:00:00' });
@@ -226,12 +219,7 @@ describe('the recap', () => {
   });
 
   it('covers this month by default, counting no day from today on as missing', async () => {
-    const employee = await t.addEmployee();
-    await app.store.db
-      .updateTable('employees')
-      .set({ date_created: '2026-01-01T00:00:00Z' })
-      .where('id', '=', employee.id)
-      .execute();
+    await t.addEmployee({}, new Date('2026-01-01T00:00:00Z'));
     const res = await app.inject({
       url: '/admin/api/recap',
       headers: { cookie: await t.signInAdmin() },

@@ -6,7 +6,7 @@ import { flagTag } from '../../src/models/tags.ts';
 import { AbsensiProvider } from '../../src/providers/absensi_provider.ts';
 import { AuthProvider, AuthStatus } from '../../src/providers/auth_provider.ts';
 import { setPrefs, url } from '../../src/settings/constant.ts';
-import { degreeFactor } from '../../src/settings/gps.ts';
+import { north } from '../support/positions.ts';
 import { buildTestApp, type TestApp } from '../../server/test_helper.ts';
 
 let t: TestApp;
@@ -52,11 +52,7 @@ describe('the client against the reference server', () => {
     await restarted.fetch();
     expect(restarted.authNotif).toBe(AuthStatus.loaded);
 
-    const { latitude, longitude } = t.app.settings.workplace;
-    p.locationState.position = {
-      latitude: latitude / degreeFactor,
-      longitude: longitude / degreeFactor,
-    };
+    p.locationState.position = north(0, t.app.settings.workplace);
     const attendance = new AbsensiProvider();
     await attendance.fetch(context, 'granted', restarted.employees);
     expect(attendance.btnFirstStatus[0]?.status).toBe('masuk');

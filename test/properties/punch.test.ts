@@ -1,18 +1,11 @@
 // Whatever arrives in whatever order and with whatever gaps, an employee's day gets at most one
 // check-in and one check-out, and a check-out never follows its check-in within the repeat window.
 import { afterAll, describe, expect, it } from 'vitest';
-import { defaultWorkplace, positionText, workplaceRadiusMetres } from '../../src/core/geo.ts';
 import { recordableRemarks } from '../../src/core/remarks.ts';
 import { secondsOf, workplaceTime } from '../../server/clock.ts';
 import { decidePunch, type PunchDay } from '../../server/punch.ts';
-import { north } from '../support/positions.ts';
+import { northText as near, workplace } from '../support/positions.ts';
 import { fc, propertyRuns } from './runs.ts';
-
-const workplace = { ...defaultWorkplace, radiusMetres: workplaceRadiusMetres };
-const near = (metres: number) => {
-  const { latitude, longitude } = north(metres, workplace);
-  return positionText(latitude, longitude);
-};
 
 const punch = fc.record({
   employee: fc.integer({ min: 1, max: 3 }),

@@ -31,7 +31,7 @@ export interface TestServer {
 
 const notFound: TestServer['reply'] = () => ({ status: 404, json: {} });
 
-export async function startTestServer(): Promise<TestServer> {
+async function startTestServer(): Promise<TestServer> {
   const requests: RecordedRequest[] = [];
   const state: { reply: TestServer['reply'] } = { reply: notFound };
   const server = createServer((req, res) => {
