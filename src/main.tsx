@@ -4,7 +4,6 @@ import {
   Suspense,
   useLayoutEffect,
   useState,
-  useSyncExternalStore,
   type ErrorInfo,
   type ReactNode,
 } from 'react';
@@ -18,6 +17,7 @@ import { platform } from './platform/platform.ts';
 import { AbsensiProvider } from './providers/absensi_provider.ts';
 import { AuthProvider } from './providers/auth_provider.ts';
 import { provide, ProviderRegistry, ProvidersScope } from './providers/change_notifier.ts';
+import { useNotified } from './models/observable.ts';
 import { setPrefs, url } from './settings/constant.ts';
 import { cssColor, primaryColor } from './settings/tokens.ts';
 import { MessengerScope, NoticeQueue } from './widgets/notice_queue.tsx';
@@ -141,13 +141,7 @@ function RouteScreen({ route }: { route: Route }) {
 
 /** The notice host, loaded once a screen wants it or a notice is waiting. */
 function NoticeHostWhenWanted({ queue }: { queue: NoticeQueue }) {
-  const wanted = useSyncExternalStore(
-    (listener) => {
-      queue.addListener(listener);
-      return () => queue.removeListener(listener);
-    },
-    () => queue.hostWanted,
-  );
+  const wanted = useNotified(queue, () => queue.hostWanted);
   return wanted ? (
     <Suspense fallback={null}>
       <NoticeChrome queue={queue} />

@@ -1,4 +1,5 @@
-// The observable base of state objects and controllers; views subscribe through React hooks.
+// The observable base of state objects and controllers, and the hook views subscribe with.
+import { useSyncExternalStore } from 'react';
 
 /** An observable object: listeners hear on every notification. */
 export class ChangeNotifier {
@@ -22,4 +23,12 @@ export class ChangeNotifier {
     this.version++;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** What `read` takes from `notifier`, read again and the view rebuilt on each notification. */
+export function useNotified<T>(notifier: ChangeNotifier, read: () => T): T {
+  return useSyncExternalStore((listener) => {
+    notifier.addListener(listener);
+    return () => notifier.removeListener(listener);
+  }, read);
 }

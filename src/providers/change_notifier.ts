@@ -1,11 +1,5 @@
-import {
-  createContext,
-  createElement,
-  useContext,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import { ChangeNotifier } from '../models/observable.ts';
+import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { ChangeNotifier, useNotified } from '../models/observable.ts';
 
 export { ChangeNotifier };
 
@@ -50,12 +44,6 @@ export function useRead<T extends ChangeNotifier>(type: Constructor<T>): T {
 /** Takes a shared state object and rebuilds the calling view on each of its notifications. */
 export function useWatch<T extends ChangeNotifier>(type: Constructor<T>): T {
   const notifier = useRead(type);
-  useSyncExternalStore(
-    (listener) => {
-      notifier.addListener(listener);
-      return () => notifier.removeListener(listener);
-    },
-    () => notifier.notificationCount,
-  );
+  useNotified(notifier, () => notifier.notificationCount);
   return notifier;
 }

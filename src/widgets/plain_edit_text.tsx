@@ -1,7 +1,7 @@
 // The single-line framed field in plain elements, for the first screen; what it shares with the
 // MUI field (the text holder, the frame, the action key) lives here too.
-import { useSyncExternalStore, type CSSProperties, type KeyboardEvent } from 'react';
-import { ChangeNotifier } from '../models/observable.ts';
+import { type CSSProperties, type KeyboardEvent } from 'react';
+import { ChangeNotifier, useNotified } from '../models/observable.ts';
 import { authButtonColor, cssColor, textCss, type TextStyle } from '../settings/tokens.ts';
 
 /** The editable text of a field, owned by the screen that reads it. */
@@ -59,13 +59,7 @@ export function onActionKey(event: KeyboardEvent<HTMLElement>, action: InputActi
 
 /** The text of `text`, rebuilding the caller on each change. */
 export function useText(text: TextController): string {
-  return useSyncExternalStore(
-    (listener) => {
-      text.addListener(listener);
-      return () => text.removeListener(listener);
-    },
-    () => text.text,
-  );
+  return useNotified(text, () => text.text);
 }
 
 /** The frame around the field. */

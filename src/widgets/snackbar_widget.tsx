@@ -1,4 +1,5 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useNotified } from '../models/observable.ts';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import {
@@ -25,13 +26,7 @@ export function NoticeHost(props: { children: ReactNode }) {
 
 /** Shows the head of `queue` for its time, then the next. */
 export function NoticeView({ queue }: { queue: NoticeQueue }) {
-  const notices = useSyncExternalStore(
-    (listener) => {
-      queue.addListener(listener);
-      return () => queue.removeListener(listener);
-    },
-    () => queue.notices,
-  );
+  const notices = useNotified(queue, () => queue.notices);
   const [open, setOpen] = useState(true);
   const current = notices[0];
   if (!current) return null;
