@@ -4,7 +4,7 @@ import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
 import '@fontsource/poppins/latin-900.css';
-import './first_screen.css';
+import './plain_views.css';
 import { setPlatform, type Platform } from './platform/platform.ts';
 import { localPlatform } from './platform/local.ts';
 import { main } from './main.tsx';

@@ -18,7 +18,7 @@ export function StartFailure({ onRetry }: { onRetry: () => void }) {
       <p style={textCss(darkTextColor, { fontWeight: semiBold })}>Gagal memulai aplikasi</p>
       <button
         type="button"
-        className="plain-button"
+        className="plain-button plain-button-raised"
         onClick={onRetry}
         style={{
           width: 'auto',

@@ -9,7 +9,8 @@ import { textTag } from '../models/tags.ts';
 import { UserModel } from '../models/user_model.ts';
 import { AbsensiService, type DaySummary } from '../services/absensi_service.ts';
 import { AuthService } from '../services/auth_service.ts';
-import { loadAbsensiRoute } from './chunks.ts';
+import { absensiMaterial } from './absensi_parts.ts';
+import { loadAbsensiRoute, loadNoticeChrome } from './chunks.ts';
 import { lightColor, successColor } from '../settings/theme.ts';
 
 const base = 'https://absen.example.id';
@@ -67,13 +68,19 @@ async function open(employees = [dewi], setUp?: (p: FakePlatform) => void) {
       setUp?.(p);
     },
   });
-  // The screen's module loads on its own; wait for it, then for the first frame's load.
+  // The screen's module loads on its own; wait for it, then for the first frame's load, then for
+  // the parts that load once the screen is drawn (the MUI select and views, the notice host).
   await act(async () => {
     await loadAbsensiRoute();
   });
   for (let i = 0; i < 1000 && !screen.queryByRole('button', { name: 'Logout' }); i++)
     await act(() => new Promise((r) => setImmediate(r)));
   await advance(100);
+  await act(async () => {
+    await Promise.all([absensiMaterial.load(), loadNoticeChrome()]);
+  });
+  for (let i = 0; i < 1000 && document.querySelector('.plain-select'); i++)
+    await act(() => new Promise((r) => setImmediate(r)));
   return shell;
 }
 

@@ -1,11 +1,4 @@
 import { useCallback, useEffect, useId, useLayoutEffect, useRef, useState } from 'react';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Dialog from '@mui/material/Dialog';
-import MenuItem from '@mui/material/MenuItem';
-import MuiButton from '@mui/material/Button';
-import Select from '@mui/material/Select';
-import SvgIcon from '@mui/material/SvgIcon';
 import userPhoto from '../assets/user.png';
 import { colorTag, flagTag, textStyleTag } from '../models/tags.ts';
 import { todayLine } from '../models/today_line.ts';
@@ -32,12 +25,15 @@ import {
   successColor,
   tertiaryTextColor,
   textCss,
-} from '../settings/theme.ts';
+} from '../settings/tokens.ts';
 import { Button } from '../widgets/button_widget.tsx';
-import { EditText, TextController } from '../widgets/edit_text_widget.tsx';
+import { useLoaded } from '../widgets/lazy_part.ts';
+import { TextController } from '../widgets/plain_edit_text.tsx';
+import { PlainSelect, StandInState } from '../widgets/plain_select.tsx';
+import { PressRipple } from '../widgets/press_ripple.tsx';
 import { RefreshList } from '../widgets/refresh_list.tsx';
-import { ResultWidget } from '../widgets/result_widget.tsx';
 import { Brand, pageColumn } from './brand.tsx';
+import { absensiMaterial } from './absensi_parts.ts';
 import { afterNextFrame, useScreen, type Screen } from './screen_context.ts';
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -66,6 +62,7 @@ export function AbsensiPage({ employees }: { employees: UserModel[] }) {
   const waitingLabel = useId();
   const resultLabel = useId();
   const employee = employees[0];
+  const material = useLoaded(absensiMaterial);
 
   const initData = useCallback(() => {
     afterNextFrame(() => {
@@ -93,6 +90,8 @@ export function AbsensiPage({ employees }: { employees: UserModel[] }) {
       return;
     }
     if (!screen.mounted) return;
+    // The views' code has loaded with the screen; a load that failed is tried again here.
+    void absensiMaterial.load();
     setView({ kind: 'waiting' });
     await delay(3000);
     setView((open) => (open?.kind === 'waiting' ? null : open));
@@ -138,7 +137,7 @@ export function AbsensiPage({ employees }: { employees: UserModel[] }) {
         initData();
       }}
     >
-      <Box component="main" sx={{ ...pageColumn, pt: 3 }}>
+      <main style={{ ...pageColumn, paddingTop: 24 }}>
         <Brand logoHeight={150} titleSize={16} subtitleSize={12} />
         {employee ? (
           <AttendanceBlock
@@ -151,55 +150,46 @@ export function AbsensiPage({ employees }: { employees: UserModel[] }) {
         ) : (
           <NoEmployee screen={screen} />
         )}
-        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 2 }}>
-          <MuiButton
-            variant="text"
+        <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
+          <button
+            type="button"
+            className="plain-button plain-button-text"
             onClick={() => void logout()}
-            endIcon={
-              <SvgIcon sx={{ fontSize: 18, color: cssColor(secondaryColor) }}>
-                <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-              </SvgIcon>
-            }
-            sx={{
-              textTransform: 'none',
-              ...textCss(secondaryTextColor, { fontWeight: bold }),
-            }}
+            style={textCss(secondaryTextColor, { fontWeight: bold })}
           >
             Logout
-          </MuiButton>
-        </Box>
-      </Box>
-      <Dialog
-        open={view?.kind === 'waiting'}
-        aria-labelledby={waitingLabel}
-        slotProps={{ paper: { sx: { backgroundColor: cssColor(lightColor), p: 3 } } }}
-      >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: '15px' }}>
-          <CircularProgress sx={{ color: cssColor(primaryColor) }} aria-labelledby={waitingLabel} />
-          <span id={waitingLabel} style={textCss(darkTextColor, { fontWeight: semiBold })}>
-            Tunggu Sebentar...
-          </span>
-        </Box>
-      </Dialog>
-      <Dialog
-        open={view?.kind === 'result'}
-        fullScreen
-        // The back action closes it through the platform; a tap outside closes it too.
-        onClose={(_event, reason) => reason === 'backdropClick' && closeView()}
-        aria-labelledby={resultLabel}
-        slotProps={{
-          paper: { sx: { backgroundColor: cssColor(lightColor), borderRadius: 0, m: 0 } },
-        }}
-      >
-        {view?.kind === 'result' && <ResultWidget result={view.result} titleId={resultLabel} />}
-      </Dialog>
+            <span className="plain-button-end-icon">
+              <svg
+                className="plain-icon"
+                focusable="false"
+                aria-hidden="true"
+                viewBox="0 0 24 24"
+                style={{ fontSize: 18, color: cssColor(secondaryColor) }}
+              >
+                <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+              </svg>
+            </span>
+            <PressRipple />
+          </button>
+        </div>
+      </main>
+      {material && (
+        <>
+          <material.WaitingView open={view?.kind === 'waiting'} labelId={waitingLabel} />
+          <material.ResultView
+            result={view?.kind === 'result' ? view.result : null}
+            labelId={resultLabel}
+            onClose={closeView}
+          />
+        </>
+      )}
     </RefreshList>
   );
 }
 
 function NoEmployee({ screen }: { screen: Screen }) {
   return (
-    <Box sx={{ textAlign: 'center', mt: 4 }}>
+    <div style={{ textAlign: 'center', marginTop: 32 }}>
       <p style={textCss(darkTextColor, { fontWeight: bold })}>Data pegawai tidak ditemukan</p>
       <Button
         label="Login"
@@ -207,11 +197,16 @@ function NoEmployee({ screen }: { screen: Screen }) {
         backgroundColor={successColor}
         labelStyle={lightTextColor}
       />
-    </Box>
+    </div>
   );
 }
 
 const shown = (value: string | null) => value ?? '-';
+
+const remarkLabel = 'Keterangan Absen';
+const remarkText = textCss(darkTextColor, { fontSize: 16 });
+// Lengths as text: MUI's sx would read a bare number as spacing units.
+const remarkDisplay = { textAlign: 'center', paddingTop: '12px', paddingBottom: '12px' } as const;
 
 function AttendanceBlock(props: {
   employee: UserModel;
@@ -221,30 +216,36 @@ function AttendanceBlock(props: {
   onConfirm: () => void;
 }) {
   const provider = useWatch(AbsensiProvider);
+  const material = useLoaded(absensiMaterial);
   const { employee } = props;
   const [photo, setPhoto] = useState(() => photoAddress(employee.image));
+  const [standIn] = useState(() => new StandInState());
   const remark = provider.selectedRemark;
   const today = provider.today;
   const line = today ? todayLine(today.record, today.finished) : '';
-  const profileLine = textCss(darkTextColor, { fontWeight: bold });
+  const profileLine = {
+    margin: 0,
+    whiteSpace: 'pre-wrap',
+    ...textCss(darkTextColor, { fontWeight: bold }),
+  } as const;
   return (
-    <Box sx={{ mt: 2 }}>
-      <Box sx={{ px: '120px' }}>
+    <div style={{ marginTop: 16 }}>
+      <div style={{ paddingLeft: 120, paddingRight: 120 }}>
         <img
           src={photo}
           alt={`Foto ${shown(employee.nama_lengkap)}`}
           onError={() => setPhoto(userPhoto)}
           style={{ width: '100%', height: 'auto', borderRadius: 20, display: 'block' }}
         />
-      </Box>
+      </div>
       <p style={{ margin: '8px 0 0', textAlign: 'center', ...textCss(tertiaryTextColor) }}>
         Profile
       </p>
-      <Box sx={{ textAlign: 'center', mb: 2, '& p': { m: 0, whiteSpace: 'pre-wrap' } }}>
+      <div style={{ textAlign: 'center', marginBottom: 16 }}>
         <p style={profileLine}>{`Nama : ${shown(employee.nama_lengkap)}`}</p>
         <p style={profileLine}>{`NIP : ${shown(employee.kode_pegawai)}`}</p>
         <p style={profileLine}>{`Jabatan :  ${shown(employee.jabatan)}`}</p>
-      </Box>
+      </div>
       {/* Kept in the page while empty, so that readers announce the first line too. */}
       <p
         role="status"
@@ -257,31 +258,27 @@ function AttendanceBlock(props: {
       >
         {line}
       </p>
-      <Box sx={{ backgroundColor: cssColor(lightColor), borderRadius: '5px', mb: 1 }}>
-        <Select
-          fullWidth
-          variant="standard"
-          disableUnderline
-          value={remark}
-          onChange={(event) => provider.selected(event.target.value)}
-          inputProps={{ 'aria-label': 'Keterangan Absen' }}
-          MenuProps={{ slotProps: { paper: { sx: { backgroundColor: cssColor(lightColor) } } } }}
-          sx={{
-            ...textCss(darkTextColor, { fontSize: 16 }),
-            '& .MuiSelect-select': { textAlign: 'center', py: 1.5 },
-          }}
-        >
-          {absenSelect.map((entry) => (
-            <MenuItem
-              key={entry}
-              value={entry}
-              sx={{ justifyContent: 'center', ...textCss(darkTextColor) }}
-            >
-              {entry}
-            </MenuItem>
-          ))}
-        </Select>
-      </Box>
+      <div style={{ backgroundColor: cssColor(lightColor), borderRadius: 5, marginBottom: 8 }}>
+        {material ? (
+          <material.RemarkSelect
+            label={remarkLabel}
+            value={remark}
+            onChange={(entry) => provider.selected(entry)}
+            rootStyle={remarkText}
+            displayStyle={remarkDisplay}
+            standIn={standIn}
+          />
+        ) : (
+          <PlainSelect
+            label={remarkLabel}
+            value={remark}
+            rootStyle={remarkText}
+            displayStyle={remarkDisplay}
+            state={standIn}
+            onOpenAsked={() => void absensiMaterial.load()}
+          />
+        )}
+      </div>
       {remark === 'Hadir' || remark === absenSelect[0] ? (
         <>
           <AttendanceButton
@@ -289,7 +286,7 @@ function AttendanceBlock(props: {
             statuses={provider.btnFirstStatus}
             onPress={props.onFirst}
           />
-          <Box sx={{ height: 4 }} />
+          <div style={{ height: 4 }} />
           <AttendanceButton
             label="ABSEN PULANG"
             statuses={provider.btnSecondStatus}
@@ -298,20 +295,23 @@ function AttendanceBlock(props: {
         </>
       ) : (
         <>
-          <Box sx={{ backgroundColor: cssColor(lightColor), borderRadius: '10px', mb: 1 }}>
-            <EditText
-              decoration={{
-                hintText: 'Masukkkan Keterangan',
-                hintStyle: tertiaryTextColor,
-                isCollapsed: true,
-              }}
-              text={props.alasanText}
-              obscure={false}
-              outlineColor={0x00000000}
-              maxLines={3}
-              inputAction="done"
-            />
-          </Box>
+          <div style={{ backgroundColor: cssColor(lightColor), borderRadius: 10, marginBottom: 8 }}>
+            {/* Another remark is only chosen from the select's menu, so this part has loaded. */}
+            {material && (
+              <material.ReasonField
+                decoration={{
+                  hintText: 'Masukkkan Keterangan',
+                  hintStyle: tertiaryTextColor,
+                  isCollapsed: true,
+                }}
+                text={props.alasanText}
+                obscure={false}
+                outlineColor={0x00000000}
+                maxLines={3}
+                inputAction="done"
+              />
+            )}
+          </div>
           <Button
             label="Konfirmasi"
             onPress={props.onConfirm}
@@ -320,7 +320,7 @@ function AttendanceBlock(props: {
           />
         </>
       )}
-    </Box>
+    </div>
   );
 }
 

@@ -90,7 +90,7 @@ export function LoginPage() {
           />
           <button
             type="button"
-            className="plain-button"
+            className="plain-button plain-button-raised"
             onClick={() => void onLogin()}
             aria-busy={busy}
             style={{

@@ -1,5 +1,5 @@
-import MuiButton from '@mui/material/Button';
-import { bold, copyWith, cssColor, textCss, type TextStyle } from '../settings/theme.ts';
+import { bold, copyWith, cssColor, textCss, type TextStyle } from '../settings/tokens.ts';
+import { PressRipple } from './press_ripple.tsx';
 
 export interface ButtonProps {
   label: string;
@@ -10,30 +10,26 @@ export interface ButtonProps {
   inactive?: boolean;
 }
 
-/** The flat, full-width filled button. */
+/** The flat, full-width filled button, in plain elements (see plain_views.css). */
 export function Button({ label, onPress, backgroundColor, labelStyle, inactive }: ButtonProps) {
   const caption = copyWith(labelStyle, { fontWeight: bold, fontSize: 16 });
-  const background = cssColor(backgroundColor);
   return (
-    <MuiButton
-      variant="contained"
-      disableElevation
-      fullWidth
+    <button
+      type="button"
+      className="plain-button plain-button-flat"
       onClick={onPress}
       aria-disabled={inactive || undefined}
-      sx={{
-        backgroundColor: background,
-        '&:hover': { backgroundColor: background },
-        py: '10px',
-        px: 0,
+      style={{
+        backgroundColor: cssColor(backgroundColor),
+        padding: '10px 0',
         // Filled buttons are stadium-shaped in Material 3.
-        borderRadius: '999px',
-        textTransform: 'none',
+        borderRadius: 999,
         lineHeight: 1.5,
         ...textCss(caption),
       }}
     >
       <span style={{ width: '100%', textAlign: 'center' }}>{label}</span>
-    </MuiButton>
+      <PressRipple />
+    </button>
   );
 }

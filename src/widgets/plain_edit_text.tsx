@@ -77,7 +77,7 @@ export function hintFont(decoration: InputDecoration) {
   return { hint, font: hint ? { ...hint, color: undefined } : {} };
 }
 
-/** A framed one-line text field, drawn as the MUI field draws it (see first_screen.css). */
+/** A framed one-line text field, drawn as the MUI field draws it (see plain_views.css). */
 export function PlainEditText({
   decoration,
   text,

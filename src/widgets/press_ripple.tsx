@@ -1,4 +1,4 @@
-// The press ripple of a plain button, drawn as MUI's buttons draw theirs (see first_screen.css),
+// The press ripple of a plain button, drawn as MUI's buttons draw theirs (see plain_views.css),
 // so the first screen gives the same feedback without loading MUI.
 import { useEffect, useRef, useState } from 'react';
 

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
-import CircularProgress from '@mui/material/CircularProgress';
+import { secondaryColor } from '../settings/tokens.ts';
+import { Progress } from './progress.tsx';
 
 const trigger = 64;
 const maxPull = 96;
@@ -92,13 +93,13 @@ export function RefreshList(props: {
               boxShadow: '0 1px 4px rgba(0,0,0,0.3)',
             }}
           >
-            <CircularProgress
+            {/* The theme's primary role is the secondary colour token. */}
+            <Progress
               size={24}
               thickness={2.5}
-              aria-label="Memuat ulang"
-              {...(refreshing
-                ? {}
-                : { variant: 'determinate', value: Math.min(100, (pull / trigger) * 100) })}
+              color={secondaryColor}
+              label="Memuat ulang"
+              value={refreshing ? undefined : Math.min(100, (pull / trigger) * 100)}
             />
           </div>
         </div>
