@@ -1,5 +1,15 @@
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { eventually, gone, north, shows, signedIn, worldOfThisFile } from './support.ts';
+import {
+  AttendanceScreen,
+  eventually,
+  gone,
+  LoginScreen,
+  north,
+  shows,
+  signedIn,
+  worldOfThisFile,
+} from './support.ts';
 
 const world = worldOfThisFile();
 
@@ -64,5 +74,52 @@ describe('checking in and out', () => {
     await screen.checkIn.click();
     await shows(screen.notice.filter({ hasText: 'Mohon pilih keterangan absen' }));
     expect(world().punchesOf(employee.code)).toEqual([]);
+  });
+});
+
+describe('the remark select while its code still loads', () => {
+  /** Signs in with the code of the select's menu held back until `release`. */
+  async function signedInWithMenuHeld() {
+    const employee = await world().addEmployee();
+    const page: Page = await world().newPage();
+    const held: Route[] = [];
+    const menuCode = /\/assets\/absensi_material-[\w-]+\.js$/;
+    await page.route(menuCode, (route) => void held.push(route));
+    await (await new LoginScreen(page).open(world().base)).signIn(employee.username);
+    const screen = await new AttendanceScreen(page).waitUntilShown(employee.name);
+    await eventually(() => held.length).toBe(1);
+    const release = async () => {
+      for (const route of held) await route.continue();
+      await page.unroute(menuCode);
+      await shows(page.locator('.MuiSelect-root'));
+    };
+    return { page, screen, release };
+  }
+  const focusedRole = (page: Page) =>
+    page.evaluate(() => document.activeElement?.getAttribute('role') ?? null);
+
+  it('a press on it opens the menu once the code is there, and the remark can be chosen', async () => {
+    const { page, screen, release } = await signedInWithMenuHeld();
+    expect(await screen.remark.textContent()).toBe('Keterangan Absen');
+    await screen.remark.click();
+    await release();
+    await page.getByRole('option', { name: 'Sakit', exact: true }).click();
+    await shows(screen.reason);
+    expect(await screen.remark.textContent()).toBe('Sakit');
+    expect(world().pageErrors).toEqual([]);
+  });
+
+  it('focus given to it by the keyboard stays on the select that takes its place', async () => {
+    const { page, screen, release } = await signedInWithMenuHeld();
+    await page.keyboard.press('Tab');
+    expect(await focusedRole(page)).toBe('combobox');
+    await release();
+    await eventually(() => focusedRole(page)).toBe('combobox');
+    await page.keyboard.press('ArrowDown');
+    await shows(page.getByRole('listbox'));
+    await page.keyboard.press('Escape');
+    await gone(page.getByRole('listbox'));
+    expect(await focusedRole(page)).toBe('combobox');
+    expect(await screen.remark.textContent()).toBe('Keterangan Absen');
   });
 });

@@ -4,6 +4,7 @@ import { fakeScreen } from '../../test/support/screen_context.ts';
 import { rgb } from '../../test/support/colors.ts';
 import { dangerColor, lightTextColor, successColor, tertiaryTextColor } from '../settings/theme.ts';
 import { Button } from './button_widget.tsx';
+import { Progress } from './progress.tsx';
 import { EditText, requiredField, TextController } from './edit_text_widget.tsx';
 import { NoticeHost, SnackbarWidget, useMessenger, type Messenger } from './snackbar_widget.tsx';
 
@@ -163,5 +164,36 @@ describe('EditText', () => {
     expect(document.activeElement).toBe(password);
     fireEvent.keyDown(password, { key: 'Enter' });
     expect(document.activeElement).not.toBe(password);
+  });
+});
+
+describe('Progress', () => {
+  it('spins without a value, and says no share', () => {
+    render(<Progress size={24} thickness={2.5} color={successColor} label="Memuat ulang" />);
+    const bar = screen.getByRole('progressbar', { name: 'Memuat ulang' });
+    expect(bar.getAttribute('aria-valuenow')).toBeNull();
+    expect(bar.querySelector('circle')?.getAttribute('style')).toBeNull();
+  });
+
+  // The stroke figures MUI's own indicator draws at 24 px with a 2.5 stroke.
+  it.each([
+    [46.875, '130.376', '69.262px'],
+    [0, '130.376', '130.376px'],
+    [100, '130.376', '0px'],
+  ])('filled to %s percent it draws dashes %s offset by %s', (value, dashes, offset) => {
+    render(
+      <Progress
+        size={24}
+        thickness={2.5}
+        color={successColor}
+        label="Memuat ulang"
+        value={value}
+      />,
+    );
+    const bar = screen.getByRole('progressbar', { name: 'Memuat ulang' });
+    expect(bar.getAttribute('aria-valuenow')).toBe(String(value));
+    const circle = bar.querySelector('circle') as SVGCircleElement;
+    expect(circle.style.strokeDasharray).toBe(dashes);
+    expect(circle.style.strokeDashoffset).toBe(offset);
   });
 });

@@ -1,10 +1,16 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { act, cleanup, configure } from '@testing-library/preact';
-import { loadAbsensiRoute } from '../../src/pages/chunks.ts';
+import { loadAbsensiRoute, loadNoticeChrome } from '../../src/pages/chunks.ts';
 
 // The code the app loads after its first screen (MUI among it) is transformed by the test runner
 // on first import, which can outlast a screen's waits or even the test file; load it up front.
-beforeAll(() => loadAbsensiRoute());
+beforeAll(() =>
+  Promise.all([
+    loadAbsensiRoute(),
+    loadNoticeChrome(),
+    import('../../src/pages/absensi_material.tsx'),
+  ]),
+);
 
 afterEach(() => cleanup());
 
