@@ -13,7 +13,12 @@ describe('LazyPart', () => {
 
     expect(part.loaded).toBeUndefined();
     const [first, second] = await Promise.all([part.load(), part.load()]);
-    expect([first, second, part.loaded, await part.load()]).toEqual([module, module, module, module]);
+    expect([first, second, part.loaded, await part.load()]).toEqual([
+      module,
+      module,
+      module,
+      module,
+    ]);
     expect(importer).toHaveBeenCalledOnce();
     expect(heard).toHaveBeenCalledOnce();
     expect(heard).toHaveReturnedWith(module);
