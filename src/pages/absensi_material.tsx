@@ -74,6 +74,7 @@ export function RemarkSelect(props: {
   );
 }
 
+/** The reason for an absence remark: the shared text field under the theme. */
 export function ReasonField(props: EditTextProps) {
   return (
     <ThemeProvider theme={lightTheme}>
