@@ -51,14 +51,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     }
     return value;
   };
+  const whole = (name: string, fallback: number, min: number, max: number, what: string) =>
+    number(name, fallback, (n) => Number.isInteger(n) && n >= min && n <= max, what);
+  const password = (name: string) => {
+    const value = env[name] ?? null;
+    if (value !== null && value.length < 8)
+      problems.push(`${name} must have at least 8 characters`);
+    return value;
+  };
 
   const host = text('HOST', '127.0.0.1');
-  const port = number(
-    'PORT',
-    8080,
-    (n) => Number.isInteger(n) && n >= 0 && n <= 65535,
-    'a port number (0-65535)',
-  );
+  const port = whole('PORT', 8080, 0, 65535, 'a port number (0-65535)');
   const timeZone = text('TIME_ZONE', 'Asia/Jakarta');
   try {
     new Intl.DateTimeFormat('en', { timeZone }).format(0);
@@ -83,61 +86,47 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     (n) => n > 0,
     'a positive number of metres',
   );
-  const scryptLog2N = number(
-    'SCRYPT_LOG2_N',
-    17,
-    (n) => Number.isInteger(n) && n >= 10 && n <= 20,
-    'an integer from 10 to 20',
-  );
-  const loginQueueSize = number(
+  const scryptLog2N = whole('SCRYPT_LOG2_N', 17, 10, 20, 'an integer from 10 to 20');
+  const loginQueueSize = whole(
     'LOGIN_QUEUE_SIZE',
     2 * availableParallelism(),
-    (n) => Number.isInteger(n) && n >= 1,
+    1,
+    Infinity,
     'a whole number of at least 1',
   );
-  const punchRepeatSeconds = number(
+  const punchRepeatSeconds = whole(
     'PUNCH_REPEAT_SECONDS',
     120,
-    (n) => Number.isInteger(n) && n >= 0 && n <= 3600,
+    0,
+    3600,
     'a whole number of seconds from 0 to 3600',
   );
   const demoUsername = text('DEMO_USERNAME', 'demo');
-  const demoPassword = env.DEMO_PASSWORD ?? null;
-  if (demoPassword !== null && demoPassword.length < 8)
-    problems.push('DEMO_PASSWORD must have at least 8 characters');
+  const demoPassword = password('DEMO_PASSWORD');
   const adminUsername = text('ADMIN_USERNAME', 'admin');
-  const adminPassword = env.ADMIN_PASSWORD ?? null;
-  if (adminPassword !== null && adminPassword.length < 8)
-    problems.push('ADMIN_PASSWORD must have at least 8 characters');
+  const adminPassword = password('ADMIN_PASSWORD');
   const publicOrigin = text('PUBLIC_ORIGIN', '');
-  if (publicOrigin !== '') {
-    try {
-      const parsed = new URL(publicOrigin);
-      if (parsed.origin !== publicOrigin)
-        problems.push(
-          `PUBLIC_ORIGIN must be an origin such as https://absen.example.id, got "${publicOrigin}"`,
-        );
-    } catch {
-      problems.push(
-        `PUBLIC_ORIGIN must be an origin such as https://absen.example.id, got "${publicOrigin}"`,
-      );
-    }
-  }
+  if (publicOrigin !== '' && parsedUrl(publicOrigin)?.origin !== publicOrigin)
+    problems.push(
+      `PUBLIC_ORIGIN must be an origin such as https://absen.example.id, got "${publicOrigin}"`,
+    );
   const databasePath = text('DATABASE_PATH', 'data/attendance.sqlite');
   const databaseUrl = text('DATABASE_URL', '');
   // Never echoed: the address holds the database password.
-  if (databaseUrl !== '' && !/^postgres(ql)?:$/.test(urlProtocol(databaseUrl)))
+  if (databaseUrl !== '' && !/^postgres(ql)?:$/.test(parsedUrl(databaseUrl)?.protocol ?? ''))
     problems.push('DATABASE_URL must be a postgres:// or postgresql:// address');
-  const poolSize = number(
+  const poolSize = whole(
     'DATABASE_POOL_SIZE',
     10,
-    (n) => Number.isInteger(n) && n >= 1 && n <= 1000,
+    1,
+    1000,
     'a whole number of connections from 1 to 1000',
   );
-  const statementTimeoutMs = number(
+  const statementTimeoutMs = whole(
     'DATABASE_STATEMENT_TIMEOUT_MS',
     10_000,
-    (n) => Number.isInteger(n) && n >= 100 && n <= 600_000,
+    100,
+    600_000,
     'a whole number of milliseconds from 100 to 600000',
   );
   const network = readNetworkSettings(env, problems, { host, publicOrigin });
@@ -161,10 +150,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   };
 }
 
-function urlProtocol(address: string): string {
+function parsedUrl(address: string): URL | null {
   try {
-    return new URL(address).protocol;
+    return new URL(address);
   } catch {
-    return '';
+    return null;
   }
 }
