@@ -1,5 +1,5 @@
 import { rgb } from '../../test/support/colors.ts';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { renderShell } from '../../test/support/app.tsx';
 import type { FakePlatform } from '../../test/support/fake_platform.ts';
@@ -9,7 +9,8 @@ import { textTag } from '../models/tags.ts';
 import { UserModel } from '../models/user_model.ts';
 import { AbsensiService, type DaySummary } from '../services/absensi_service.ts';
 import { AuthService } from '../services/auth_service.ts';
-import { absensiMaterial } from './absensi_parts.ts';
+// Imported here, the screen the shell loads lazily is there before any test starts.
+import { absensiMaterial } from './absensi_page.tsx';
 import { loadAbsensiRoute, loadNoticeChrome } from './chunks.ts';
 import { lightColor, successColor } from '../settings/theme.ts';
 
@@ -28,9 +29,6 @@ const checkedIn: DaySummary = {
 
 let absenGet: ReturnType<typeof vi.fn<AbsensiService['absenGet']>>;
 let absensiPost: ReturnType<typeof vi.fn<AbsensiService['absensiPost']>>;
-
-// The shell loads this screen lazily; load it once up front so every test starts alike.
-beforeAll(() => import('./absensi_page.tsx'));
 
 beforeEach(() => {
   vi.useFakeTimers({

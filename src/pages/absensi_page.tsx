@@ -27,14 +27,16 @@ import {
   textCss,
 } from '../settings/tokens.ts';
 import { Button } from '../widgets/button_widget.tsx';
-import { useLoaded } from '../widgets/lazy_part.ts';
+import { LazyPart, useLoaded } from '../widgets/lazy_part.ts';
 import { TextController } from '../widgets/plain_edit_text.tsx';
 import { PlainSelect, StandInState } from '../widgets/plain_select.tsx';
 import { PressRipple } from '../widgets/press_ripple.tsx';
 import { RefreshList } from '../widgets/refresh_list.tsx';
 import { Brand, pageColumn } from './brand.tsx';
-import { absensiMaterial } from './absensi_parts.ts';
 import { afterNextFrame, useScreen, type Screen } from './screen_context.ts';
+
+/** The screen's MUI parts, loaded once the screen is drawn and swapped in when they arrive. */
+export const absensiMaterial = new LazyPart(() => import('./absensi_material.tsx'));
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -80,6 +82,7 @@ export function AbsensiPage({ employees }: { employees: UserModel[] }) {
   useLayoutEffect(() => {
     if (employees.length > 0) initData();
   }, [initData, employees]);
+  useLayoutEffect(() => afterNextFrame(() => void absensiMaterial.load()), []);
 
   const handleSubmit = async (input: SubmissionInput) => {
     const result = await provider.submit(screen, input);
