@@ -27,7 +27,7 @@ export function adminsRepository(store: Store) {
       db.selectFrom('admins').selectAll().where('username', '=', username).executeTakeFirst(),
     count: () => count(db),
     add: (username: string, passwordHash: string, now = new Date()): Promise<AdminRow> =>
-      insert(db, username, passwordHash, now),
+      store.write((trx) => insert(trx, username, passwordHash, now)),
     /** `add`, unless there is an administrator already: for the first start of several processes. */
     addFirst: (username: string, passwordHash: string, now = new Date()) =>
       store.write(
@@ -36,12 +36,18 @@ export function adminsRepository(store: Store) {
         'admin-names',
       ),
     async createSession(adminId: number, now = Date.now()): Promise<string> {
-      await db.deleteFrom('admin_sessions').where('expires_at', '<=', now).execute();
       const token = randomBytes(32).toString('base64url');
-      await db
-        .insertInto('admin_sessions')
-        .values({ token_hash: tokenDigest(token), admin_id: adminId, expires_at: now + sessionMs })
-        .execute();
+      await store.write(async (trx) => {
+        await trx.deleteFrom('admin_sessions').where('expires_at', '<=', now).execute();
+        await trx
+          .insertInto('admin_sessions')
+          .values({
+            token_hash: tokenDigest(token),
+            admin_id: adminId,
+            expires_at: now + sessionMs,
+          })
+          .execute();
+      });
       return token;
     },
     adminOf: async (token: string, now = Date.now()) =>
@@ -53,11 +59,14 @@ export function adminsRepository(store: Store) {
           .where('expires_at', '>', now)
           .executeTakeFirst()
       )?.admin_id,
-    endSession: async (token: string) =>
-      void (await db
-        .deleteFrom('admin_sessions')
-        .where('token_hash', '=', tokenDigest(token))
-        .execute()),
+    endSession: (token: string) =>
+      store.write(
+        async (trx) =>
+          void (await trx
+            .deleteFrom('admin_sessions')
+            .where('token_hash', '=', tokenDigest(token))
+            .execute()),
+      ),
     /** A new password signs the administrator out everywhere. */
     setPasswordHash: (id: number, hash: string) =>
       store.write(async (trx) => {

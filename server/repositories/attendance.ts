@@ -41,8 +41,8 @@ export function attendanceRepository(store: Store) {
         .orderBy('a.tgl_absen')
         .orderBy('e.kode_pegawai')
         .execute(),
-    insert: async (row: NewAttendance) =>
-      void (await store.db.insertInto('attendance').values(row).execute()),
+    insert: (row: NewAttendance) =>
+      store.write(async (trx) => void (await trx.insertInto('attendance').values(row).execute())),
     /**
      * Reads the employee's day, lets `decide` say what the punch does to it, and does it, all in
      * one transaction in the employee's own turn: punches of one employee racing from any number

@@ -5,14 +5,17 @@ import { repositoryPlugin } from './plugin.ts';
 export type { AuditRow };
 
 /** What every administrator did, to whom and when; rows are only ever added. */
-export function auditRepository({ db }: Store) {
+export function auditRepository(store: Store) {
+  const { db } = store;
   return {
-    async record(actor: string, action: string, target = '', detail = '', now = new Date()) {
-      await db
-        .insertInto('audit_log')
-        .values({ at: now.toISOString(), actor, action, target, detail })
-        .execute();
-    },
+    record: (actor: string, action: string, target = '', detail = '', now = new Date()) =>
+      store.write(
+        async (trx) =>
+          void (await trx
+            .insertInto('audit_log')
+            .values({ at: now.toISOString(), actor, action, target, detail })
+            .execute()),
+      ),
     latest: (limit = 500) =>
       db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(limit).execute(),
   };

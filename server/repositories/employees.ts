@@ -174,12 +174,15 @@ export function employeesRepository(store: Store) {
     /** True when the account exists. Every session signed in with the old password ends. */
     setPasswordHash: (username: string, hash: string) =>
       changeAccount(username, { password_hash: hash }, true),
-    touchLogin: async (id: number, now = new Date()) =>
-      void (await db
-        .updateTable('employees')
-        .set({ last_login: now.toISOString() })
-        .where('id', '=', id)
-        .execute()),
+    touchLogin: (id: number, now = new Date()) =>
+      store.write(
+        async (trx) =>
+          void (await trx
+            .updateTable('employees')
+            .set({ last_login: now.toISOString() })
+            .where('id', '=', id)
+            .execute()),
+      ),
     all: () =>
       db.selectFrom('employees').selectAll().orderBy('nama_lengkap').orderBy('id').execute(),
     /** Throws as `add` does; true when the employee exists. */
@@ -200,11 +203,9 @@ export function employeesRepository(store: Store) {
     },
     setImage: async (id: number, image: string) => {
       checkStoredText(shownTexts({ image }));
-      const changed = await db
-        .updateTable('employees')
-        .set({ image })
-        .where('id', '=', id)
-        .executeTakeFirst();
+      const changed = await store.write((trx) =>
+        trx.updateTable('employees').set({ image }).where('id', '=', id).executeTakeFirst(),
+      );
       return changed.numUpdatedRows === 1n;
     },
   };

@@ -13,7 +13,8 @@ export const endSessionsOf = async (trx: Db, employeeId: number) =>
   void (await trx.deleteFrom('sessions').where('employee_id', '=', employeeId).execute());
 
 /** Sessions by the hash of their token, so a copy of the database signs nobody in. */
-export function sessionsRepository({ db }: Store) {
+export function sessionsRepository(store: Store) {
+  const { db } = store;
   // Expired rows go at most once a minute: a delete takes the write lock, which every
   // signed-in read would otherwise wait for. The lookup itself never accepts an expired row.
   const find = compiledOnce((trx: Db, tokenHash: string, now: number) =>
@@ -24,33 +25,42 @@ export function sessionsRepository({ db }: Store) {
       .where('expires_at', '>', now),
   );
   let purgedAt = -Infinity;
-  const purgeExpired = async (now: number) => {
-    if (now - purgedAt < 60_000) return;
+  const purgeDue = (now: number) => now - purgedAt >= 60_000;
+  const purgeExpired = async (trx: Db, now: number) => {
+    if (!purgeDue(now)) return;
     purgedAt = now;
-    await db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+    await trx.deleteFrom('sessions').where('expires_at', '<=', now).execute();
   };
   return {
     async create(employeeId: number, now = Date.now()): Promise<string> {
-      await purgeExpired(now);
       const token = randomBytes(32).toString('base64url');
-      await db
-        .insertInto('sessions')
-        .values({
-          token_hash: tokenDigest(token),
-          employee_id: employeeId,
-          expires_at: now + sessionMs,
-        })
-        .execute();
+      await store.write(async (trx) => {
+        await purgeExpired(trx, now);
+        await trx
+          .insertInto('sessions')
+          .values({
+            token_hash: tokenDigest(token),
+            employee_id: employeeId,
+            expires_at: now + sessionMs,
+          })
+          .execute();
+      });
       return token;
     },
     /** The employee of a session that has not expired. */
     async employeeOf(token: string, now = Date.now()): Promise<number | undefined> {
-      await purgeExpired(now);
+      if (purgeDue(now)) await store.write((trx) => purgeExpired(trx, now));
       const [row] = await find(db, tokenDigest(token), now);
       return row?.employee_id;
     },
-    end: async (token: string) =>
-      void (await db.deleteFrom('sessions').where('token_hash', '=', tokenDigest(token)).execute()),
+    end: (token: string) =>
+      store.write(
+        async (trx) =>
+          void (await trx
+            .deleteFrom('sessions')
+            .where('token_hash', '=', tokenDigest(token))
+            .execute()),
+      ),
   };
 }
 

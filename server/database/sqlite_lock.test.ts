@@ -1,0 +1,79 @@
+// A write that finds the file locked by another connection waits for it without holding up the
+// process. Here the lock is released by a timer of this same process, so a write that waited in
+// SQLite's own (blocking) busy wait would never see it released and fail after five seconds.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { attendanceRow } from '../test_helper.ts';
+import { adminsRepository } from '../repositories/admins.ts';
+import { attendanceRepository } from '../repositories/attendance.ts';
+import { auditRepository } from '../repositories/audit.ts';
+import { employeesRepository } from '../repositories/employees.ts';
+import { sessionsRepository } from '../repositories/sessions.ts';
+import { openStore } from './open.ts';
+import type { Store } from './store.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'absensi-lock-'));
+const file = join(dir, 'db.sqlite');
+let store: Store;
+let repos: {
+  admins: ReturnType<typeof adminsRepository>;
+  attendance: ReturnType<typeof attendanceRepository>;
+  audit: ReturnType<typeof auditRepository>;
+  employees: ReturnType<typeof employeesRepository>;
+  sessions: ReturnType<typeof sessionsRepository>;
+};
+let employeeId: number;
+let adminId: number;
+
+beforeAll(async () => {
+  store = await openStore({ databasePath: file, postgres: null });
+  repos = {
+    admins: adminsRepository(store),
+    attendance: attendanceRepository(store),
+    audit: auditRepository(store),
+    employees: employeesRepository(store),
+    sessions: sessionsRepository(store),
+  };
+  const employee = await repos.employees.add({
+    kode_pegawai: 'P-1',
+    nama_lengkap: 'Dewi Lestari',
+    username: 'dewi',
+    password_hash: 'x',
+  });
+  employeeId = employee.id;
+  adminId = (await repos.admins.add('admin', 'x')).id;
+});
+afterAll(async () => {
+  await store.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+describe('writes while another connection holds the file', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a new session', () => repos.sessions.create(employeeId)],
+    ['a session lookup that purges expired ones', () => repos.sessions.employeeOf('x')],
+    ['a session ended', () => repos.sessions.end('x')],
+    ['the sign-in time', () => repos.employees.touchLogin(employeeId)],
+    ['a photo', () => repos.employees.setImage(employeeId, 'dewi.jpg')],
+    ['an audit row', () => repos.audit.record('admin', 'test')],
+    ['an administrator', () => repos.admins.add(`admin${Date.now()}`, 'x')],
+    ['an administrator session', () => repos.admins.createSession(adminId)],
+    ['an administrator session ended', () => repos.admins.endSession('x')],
+    ['a day', () => repos.attendance.insert(attendanceRow({ employee_id: employeeId }))],
+  ])('%s waits for the lock and is written once it is free', async (_case, write) => {
+    const other = new Database(file);
+    other.exec('BEGIN IMMEDIATE');
+    const released = new Promise<void>((done) =>
+      setTimeout(() => {
+        other.exec('COMMIT');
+        other.close();
+        done();
+      }, 200),
+    );
+    await write();
+    await released;
+  });
+});
