@@ -28,8 +28,7 @@ export default fp(
     app.decorateRequest('admin', null);
     app.decorate('requireAdmin', async (request: FastifyRequest, reply: FastifyReply) => {
       const token = request.cookies[adminCookie];
-      const id = token ? await app.admins.adminOf(token, app.now().getTime()) : undefined;
-      request.admin = (id === undefined ? undefined : await app.admins.byId(id)) ?? null;
+      request.admin = (token && (await app.admins.adminOf(token, app.now().getTime()))) || null;
       if (!request.admin) return refuse(reply, 401, 'Silakan masuk sebagai admin terlebih dahulu');
     });
   },

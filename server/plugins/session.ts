@@ -27,10 +27,10 @@ export default fp(
     app.decorateRequest('employee', null);
     app.decorate('requireSession', async (request: FastifyRequest, reply: FastifyReply) => {
       const token = request.cookies[sessionCookie];
-      const id = token ? await app.sessions.employeeOf(token, app.now().getTime()) : undefined;
-      request.employee = (id === undefined ? undefined : await app.employees.byId(id)) ?? null;
+      request.employee =
+        (token && (await app.sessions.employeeOf(token, app.now().getTime()))) || null;
       if (!request.employee) return refuse(reply, 401, 'Silahkan login terlebih dahulu');
     });
   },
-  { name: 'session', dependencies: ['@fastify/cookie', 'settings', 'employees', 'sessions'] },
+  { name: 'session', dependencies: ['@fastify/cookie', 'settings', 'sessions'] },
 );

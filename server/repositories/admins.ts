@@ -21,8 +21,6 @@ export function adminsRepository(store: Store) {
       .returningAll()
       .executeTakeFirstOrThrow();
   return {
-    byId: (id: number) =>
-      db.selectFrom('admins').selectAll().where('id', '=', id).executeTakeFirst(),
     byUsername: (username: string) =>
       db.selectFrom('admins').selectAll().where('username', '=', username).executeTakeFirst(),
     count: () => count(db),
@@ -50,15 +48,15 @@ export function adminsRepository(store: Store) {
       });
       return token;
     },
-    adminOf: async (token: string, now = Date.now()) =>
-      (
-        await db
-          .selectFrom('admin_sessions')
-          .select('admin_id')
-          .where('token_hash', '=', tokenDigest(token))
-          .where('expires_at', '>', now)
-          .executeTakeFirst()
-      )?.admin_id,
+    /** The administrator of a session that has not expired. */
+    adminOf: (token: string, now = Date.now()): Promise<AdminRow | undefined> =>
+      db
+        .selectFrom('admin_sessions')
+        .innerJoin('admins', 'admins.id', 'admin_sessions.admin_id')
+        .selectAll('admins')
+        .where('admin_sessions.token_hash', '=', tokenDigest(token))
+        .where('admin_sessions.expires_at', '>', now)
+        .executeTakeFirst(),
     endSession: (token: string) =>
       store.write(
         async (trx) =>

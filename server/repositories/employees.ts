@@ -174,14 +174,15 @@ export function employeesRepository(store: Store) {
     /** True when the account exists. Every session signed in with the old password ends. */
     setPasswordHash: (username: string, hash: string) =>
       changeAccount(username, { password_hash: hash }, true),
-    touchLogin: (id: number, now = new Date()) =>
-      store.write(
-        async (trx) =>
-          void (await trx
-            .updateTable('employees')
-            .set({ last_login: now.toISOString() })
-            .where('id', '=', id)
-            .execute()),
+    /** Notes the sign-in time; the row as it now is, when the employee exists. */
+    touchLogin: (id: number, now = new Date()): Promise<EmployeeRow | undefined> =>
+      store.write((trx) =>
+        trx
+          .updateTable('employees')
+          .set({ last_login: now.toISOString() })
+          .where('id', '=', id)
+          .returningAll()
+          .executeTakeFirst(),
       ),
     all: () =>
       db.selectFrom('employees').selectAll().orderBy('nama_lengkap').orderBy('id').execute(),

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { compiledOnce } from '../database/compiled.ts';
 import type { Db, Store } from '../database/store.ts';
+import type { EmployeeRow } from '../database/tables.ts';
 import { repositoryPlugin } from './plugin.ts';
 
 export const sessionDays = 30;
@@ -17,12 +18,14 @@ export function sessionsRepository(store: Store) {
   const { db } = store;
   // Expired rows go at most once a minute: a delete takes the write lock, which every
   // signed-in read would otherwise wait for. The lookup itself never accepts an expired row.
+  // The employee comes with the session, in the one query every signed-in request makes.
   const find = compiledOnce((trx: Db, tokenHash: string, now: number) =>
     trx
       .selectFrom('sessions')
-      .select('employee_id')
-      .where('token_hash', '=', tokenHash)
-      .where('expires_at', '>', now),
+      .innerJoin('employees', 'employees.id', 'sessions.employee_id')
+      .selectAll('employees')
+      .where('sessions.token_hash', '=', tokenHash)
+      .where('sessions.expires_at', '>', now),
   );
   let purgedAt = -Infinity;
   const purgeDue = (now: number) => now - purgedAt >= 60_000;
@@ -48,10 +51,9 @@ export function sessionsRepository(store: Store) {
       return token;
     },
     /** The employee of a session that has not expired. */
-    async employeeOf(token: string, now = Date.now()): Promise<number | undefined> {
+    async employeeOf(token: string, now = Date.now()): Promise<EmployeeRow | undefined> {
       if (purgeDue(now)) await store.write((trx) => purgeExpired(trx, now));
-      const [row] = await find(db, tokenDigest(token), now);
-      return row?.employee_id;
+      return (await find(db, tokenDigest(token), now))[0];
     },
     end: (token: string) =>
       store.write(

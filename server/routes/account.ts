@@ -44,19 +44,19 @@ export default async function accountRoutes(
       });
       if (!employee) return reply;
       // An account that is not active gets its record, so the app can say so, but no session.
+      let signedIn = employee;
       if (employee.is_active === 1) {
         const token = await app.sessions.create(employee.id, app.now().getTime());
-        await app.employees.touchLogin(employee.id, app.now());
+        signedIn = (await app.employees.touchLogin(employee.id, app.now())) ?? employee;
         reply.setCookie(sessionCookie, token, {
           ...cookieOptions(request.protocol),
           maxAge: sessionDays * 24 * 60 * 60,
         });
       }
-      const fresh = (await app.employees.byId(employee.id)) ?? employee;
       return {
         status: true,
         message: 'Login berhasil',
-        data: { login: employeeJson(fresh, app.now()) },
+        data: { login: employeeJson(signedIn, app.now()) },
       };
     },
   );
