@@ -1,15 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  AttendanceScreen,
-  eventually,
-  gone,
-  LoginScreen,
-  north,
-  shows,
-  signedIn,
-  worldOfThisFile,
-} from './support.ts';
+import { eventually, gone, north, shows, signedIn, worldOfThisFile } from './support.ts';
 
 const world = worldOfThisFile();
 
@@ -80,13 +71,11 @@ describe('checking in and out', () => {
 describe('the remark select while its code still loads', () => {
   /** Signs in with the code of the select's menu held back until `release`. */
   async function signedInWithMenuHeld() {
-    const employee = await world().addEmployee();
-    const page: Page = await world().newPage();
     const held: Route[] = [];
     const menuCode = /\/assets\/absensi_material-[\w-]+\.js$/;
-    await page.route(menuCode, (route) => void held.push(route));
-    await (await new LoginScreen(page).open(world().base)).signIn(employee.username);
-    const screen = await new AttendanceScreen(page).waitUntilShown(employee.name);
+    const { page, screen } = await signedIn(world(), undefined, (page) =>
+      page.route(menuCode, (route) => void held.push(route)),
+    );
     await eventually(() => held.length).toBe(1);
     const release = async () => {
       for (const route of held) await route.continue();

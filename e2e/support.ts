@@ -302,10 +302,18 @@ export class ResultView {
   }
 }
 
-/** A new employee signed in on a fresh browser profile, the day loaded. */
-export async function signedIn(world: World, options?: BrowserContextOptions) {
+/**
+ * A new employee signed in on a fresh browser profile, the day loaded. `beforeOpen` readies the
+ * page before the app is opened (e.g. routes that hold back a file).
+ */
+export async function signedIn(
+  world: World,
+  options?: BrowserContextOptions,
+  beforeOpen?: (page: Page) => Promise<unknown>,
+) {
   const employee = await world.addEmployee();
   const page = await world.newPage(options);
+  await beforeOpen?.(page);
   await (await new LoginScreen(page).open(world.base)).signIn(employee.username);
   const screen = await new AttendanceScreen(page).waitUntilShown(employee.name);
   await shows(screen.checkIn.and(screen.page.locator(':not([aria-disabled])')));

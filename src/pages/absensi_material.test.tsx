@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { LazyPart, useLoaded } from '../widgets/lazy_part.ts';
 import { PlainSelect, StandInState } from '../widgets/plain_select.tsx';
 
@@ -37,13 +37,12 @@ function selectArrivingLate() {
   render(<RemarkField />);
   const arrive = async () => {
     release();
+    // The act ends once MUI's select has mounted and its effects (focus, opening) have run.
     await act(async () => {
       await part.load();
     });
-    // MUI's select mounts, then focuses and opens in its effects.
-    await act(() => new Promise((done) => setTimeout(done, 50)));
   };
-  return { part, chosen, arrive };
+  return { chosen, arrive };
 }
 
 const combobox = () => screen.getByRole('combobox', { name: 'Keterangan Absen' });
@@ -75,8 +74,8 @@ describe('the remark select arriving after its stand-in', () => {
       const menu = screen.getByRole('listbox');
       expect(document.activeElement).toBe(within(menu).getByRole('option', { selected: true }));
       fireEvent.click(within(menu).getByRole('option', { name: 'Sakit' }));
-      await act(() => new Promise((done) => setTimeout(done, 400)));
       expect(chosen).toEqual(['Sakit']);
+      await waitFor(() => expect(screen.queryByRole('listbox')).toBeNull());
       expect(combobox().textContent).toBe('Sakit');
       expect(document.activeElement).toBe(combobox());
     },

@@ -2,6 +2,7 @@ import { rgb } from '../../test/support/colors.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { renderShell } from '../../test/support/app.tsx';
+import { advance, until } from '../../test/support/frames.ts';
 import type { FakePlatform } from '../../test/support/fake_platform.ts';
 import { north } from '../../test/support/positions.ts';
 import { AbsensiModel } from '../models/absensi_model.ts';
@@ -48,15 +49,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Lets time pass in small steps, so the renderer commits between timers as frames would. */
-async function advance(ms: number) {
-  for (let t = 0; t < ms; t += 50)
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(50);
-    });
-}
-
-async function open(employees = [dewi], setUp?: (p: FakePlatform) => void) {
+/** The shell opened at the attendance screen, up to the screen's first view. */
+async function show(employees = [dewi], setUp?: (p: FakePlatform) => void) {
   const shell = await renderShell({
     base,
     store: { id: '7' },
@@ -66,19 +60,22 @@ async function open(employees = [dewi], setUp?: (p: FakePlatform) => void) {
       setUp?.(p);
     },
   });
-  // The screen's module loads on its own; wait for it, then for the first frame's load, then for
-  // the parts that load once the screen is drawn (the MUI select and views, the notice host).
+  // The screen's module loads on its own.
   await act(async () => {
     await loadAbsensiRoute();
   });
-  for (let i = 0; i < 1000 && !screen.queryByRole('button', { name: 'Logout' }); i++)
-    await act(() => new Promise((r) => setImmediate(r)));
+  return shell;
+}
+
+/** `show`, then the first frame's load and the parts that load once the screen is drawn. */
+async function open(employees = [dewi], setUp?: (p: FakePlatform) => void) {
+  const shell = await show(employees, setUp);
+  await until(() => screen.queryByRole('button', { name: 'Logout' }) !== null, 'the screen');
   await advance(100);
   await act(async () => {
     await Promise.all([absensiMaterial.load(), loadNoticeChrome()]);
   });
-  for (let i = 0; i < 1000 && document.querySelector('.plain-select'); i++)
-    await act(() => new Promise((r) => setImmediate(r)));
+  await until(() => document.querySelector('.plain-select') === null, "MUI's select");
   return shell;
 }
 
@@ -103,14 +100,7 @@ describe('the attendance screen', () => {
   });
 
   it('asks for the permission and the day only once its first frame is drawn', async () => {
-    const shell = await renderShell({
-      base,
-      store: { id: '7' },
-      at: { pathname: '/absensi', state: { employees: [dewi] } },
-    });
-    await act(async () => {
-      await loadAbsensiRoute();
-    });
+    const shell = await show();
     expect(screen.getByText('Nama : Dewi Lestari')).toBeTruthy();
     expect(shell.p.calls).not.toContain('notifications.requestPermission');
     expect(absenGet).not.toHaveBeenCalled();

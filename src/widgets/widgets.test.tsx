@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/preact';
+import { advance } from '../../test/support/frames.ts';
 import { fakeScreen } from '../../test/support/screen_context.ts';
 import { rgb } from '../../test/support/colors.ts';
 import { dangerColor, lightTextColor, successColor, tertiaryTextColor } from '../settings/theme.ts';
@@ -41,14 +42,6 @@ describe('buildErrorSnackbar', () => {
 describe('NoticeHost', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
-
-  // Small steps let the renderer commit between timers, as frames would.
-  const advance = async (ms: number) => {
-    for (let t = 0; t < ms; t += 50)
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(50);
-      });
-  };
 
   let messenger: Messenger;
   function Capture() {
