@@ -2,6 +2,7 @@ import {
   cssColor,
   darkTextColor,
   lightTextColor,
+  medium,
   secondaryColor,
   semiBold,
   textCss,
@@ -24,7 +25,7 @@ export function StartFailure({ onRetry }: { onRetry: () => void }) {
           width: 'auto',
           backgroundColor: cssColor(secondaryColor),
           borderRadius: 12,
-          ...textCss(lightTextColor, { fontWeight: 500 }),
+          ...textCss(lightTextColor, { fontWeight: medium }),
         }}
       >
         Coba Lagi
