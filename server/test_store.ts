@@ -3,9 +3,7 @@
 import { join } from 'node:path';
 import { inject } from 'vitest';
 import { freshSchema } from '../scripts/postgres_cluster.ts';
-import { migrate } from './database/migrations.ts';
-import { postgresStore } from './database/postgres.ts';
-import { openSqliteFile, sqliteStore } from './database/sqlite.ts';
+import { openStore } from './database/open.ts';
 import type { Engine, Store } from './database/store.ts';
 
 declare module 'vitest' {
@@ -21,14 +19,15 @@ const postgresSchema = () => freshSchema(inject('postgresUrl'));
 
 /** An empty, migrated store on the test's engine. */
 export async function openTestStore(): Promise<Store> {
-  if (testEngine === 'sqlite') {
-    const store = sqliteStore(openSqliteFile(':memory:'));
-    await migrate(store);
-    return store;
-  }
+  if (testEngine === 'sqlite') return openStore({ databasePath: ':memory:', postgres: null });
   const { url, drop } = await postgresSchema();
-  const store = postgresStore({ url, poolSize: 4, statementTimeoutMs: 10_000 });
-  await migrate(store);
+  const store = await openStore({
+    databasePath: '',
+    postgres: { url, poolSize: 4, statementTimeoutMs: 10_000 },
+  }).catch(async (error: unknown) => {
+    await drop();
+    throw error;
+  });
   return {
     ...store,
     async close() {
