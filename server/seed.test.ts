@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openStore } from './database/open.ts';
 import type { Store } from './database/store.ts';
 import { verifyPassword } from './passwords.ts';
@@ -9,18 +9,10 @@ import { adminsRepository } from './repositories/admins.ts';
 import { employeesRepository } from './repositories/employees.ts';
 import { seedDemoEmployee, seedFirstAdmin } from './seed.ts';
 import { readSettings } from './settings.ts';
-import { openTestStore, testDatabaseEnv } from './test_store.ts';
+import { storeForThisTest, testDatabaseEnv } from './test_store.ts';
 
 describe('the first administrator', () => {
-  const stores: Store[] = [];
-  afterEach(async () => {
-    for (const store of stores.splice(0)) await store.close();
-  });
-  const admins = async () => {
-    const store = await openTestStore();
-    stores.push(store);
-    return adminsRepository(store);
-  };
+  const admins = async () => adminsRepository(await storeForThisTest());
 
   it('comes from ADMIN_USERNAME and ADMIN_PASSWORD, and is made only once', async () => {
     const settings = readSettings({

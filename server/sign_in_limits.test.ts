@@ -11,13 +11,16 @@ import { defaultLimits, loginLimiter } from './login_limiter.ts';
 import { hashPassword } from './passwords.ts';
 import { readSettings } from './settings.ts';
 import { buildTestApp, type TestApp } from './test_helper.ts';
-import { openTestStore, testDatabaseEnv, testEngine } from './test_store.ts';
+import { testDatabaseEnv, testEngine } from './test_store.ts';
 
 let t: TestApp;
-beforeEach(async () => {
-  t = await buildTestApp();
-});
-afterEach(() => t.app.close());
+/** A server of its own for each test of the calling describe. */
+function eachOnItsOwnApp() {
+  beforeEach(async () => {
+    t = await buildTestApp();
+  });
+  afterEach(() => t.app.close());
+}
 
 const signIn = (username: string, password: string, remoteAddress = '10.0.0.1') =>
   t.app.inject({
@@ -33,6 +36,8 @@ const statuses = async (attempts: Promise<{ statusCode: number }>[]) =>
   (await Promise.all(attempts)).map((res) => res.statusCode);
 
 describe('a parallel burst', () => {
+  eachOnItsOwnApp();
+
   it('of 50 guesses for one account from one address gets 5 checked, and the real password among them does not sign in', async () => {
     await t.addEmployee({ username: 'dewi' });
     const burst = Array.from({ length: 50 }, (_, i) =>
@@ -58,6 +63,8 @@ describe('a parallel burst', () => {
 });
 
 describe('the limits', () => {
+  eachOnItsOwnApp();
+
   it('one employee’s typos do not lock out a colleague behind the same address, nor the employee elsewhere', async () => {
     await t.addEmployee({ username: 'dewi' });
     await t.addEmployee({ username: 'budi' });
@@ -106,24 +113,15 @@ describe('the limits', () => {
 
   describe('in the database', () => {
     let dir: string;
-    const stores: Store[] = [];
-    const storeOf = async () => {
-      const store = await openTestStore();
-      stores.push(store);
-      return store;
-    };
     const keysIn = async (store: Store) =>
       (await store.db.selectFrom('login_failures').select('key').execute()).map((r) => r.key);
     beforeEach(() => {
       dir = mkdtempSync(join(tmpdir(), 'absensi-limits-'));
     });
-    afterEach(async () => {
-      for (const store of stores.splice(0)) await store.close();
-      rmSync(dir, { recursive: true, force: true });
-    });
+    afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
     it('forget counts after their window, and their rows go with them', async () => {
-      const db = await storeOf();
+      const db = t.app.store;
       let now = 0;
       const limiter = loginLimiter(db, defaultLimits, () => now);
       for (let i = 0; i < 1000; i++) await limiter.attempt(`user${i}`, `10.0.${i % 250}.1`);
@@ -141,7 +139,7 @@ describe('the limits', () => {
       `stay under their cap with ${names} usernames, and still hold for the latest`,
       { timeout: 60_000 },
       async () => {
-        const db = await storeOf();
+        const db = t.app.store;
         const limiter = loginLimiter(db, { ...defaultLimits, maxEntries: cap });
         for (let i = 0; i < names; i++)
           await limiter.attempt(`user${i}`, `10.${i % 4}.${i % 250}.1`);

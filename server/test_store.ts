@@ -1,7 +1,7 @@
 // The engine a test file runs on, from the test project that runs it: SQLite in memory, or a
 // schema of its own in the test run's PostgreSQL database, dropped when the store closes.
 import { join } from 'node:path';
-import { inject } from 'vitest';
+import { inject, onTestFinished } from 'vitest';
 import { freshSchema } from '../scripts/postgres_cluster.ts';
 import { openStore } from './database/open.ts';
 import type { Engine, Store } from './database/store.ts';
@@ -35,6 +35,13 @@ export async function openTestStore(): Promise<Store> {
       await drop();
     },
   };
+}
+
+/** An empty, migrated store on the test's engine, closed when the running test ends. */
+export async function storeForThisTest(): Promise<Store> {
+  const store = await openTestStore();
+  onTestFinished(() => store.close());
+  return store;
 }
 
 /**
