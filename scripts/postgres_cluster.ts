@@ -110,6 +110,20 @@ export async function freshSchema(
   return { url: inSchema.toString(), drop: () => runOn(url, `DROP SCHEMA ${schema} CASCADE`) };
 }
 
+/**
+ * What a server process needs to find an empty database of its own: a SQLite file in `dir`, or,
+ * given the URL of a PostgreSQL database, a fresh schema in it; and how to remove it again.
+ */
+export async function freshDatabaseEnv(
+  dir: string,
+  postgresUrl: string | null,
+): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
+  if (postgresUrl === null)
+    return { env: { DATABASE_PATH: join(dir, 'attendance.sqlite') }, drop: async () => undefined };
+  const { url, drop } = await freshSchema(postgresUrl);
+  return { env: { DATABASE_URL: url }, drop };
+}
+
 /** Stops the cluster's server and keeps its data, as a crash or an upgrade of the database would. */
 export function pauseCluster(dir: string): void {
   const bin = postgresBin();

@@ -1,8 +1,7 @@
 // The engine a test file runs on, from the test project that runs it: SQLite in memory, or a
 // schema of its own in the test run's PostgreSQL database, dropped when the store closes.
-import { join } from 'node:path';
 import { inject, onTestFinished } from 'vitest';
-import { freshSchema } from '../scripts/postgres_cluster.ts';
+import { freshDatabaseEnv, freshSchema } from '../scripts/postgres_cluster.ts';
 import { openStore } from './database/open.ts';
 import type { Engine, Store } from './database/store.ts';
 
@@ -48,11 +47,5 @@ export async function storeForThisTest(): Promise<Store> {
  * What a server process started by a test needs to find an empty database on the test's engine:
  * a file in `dir`, or a schema of its own.
  */
-export async function testDatabaseEnv(
-  dir: string,
-): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
-  if (testEngine === 'sqlite')
-    return { env: { DATABASE_PATH: join(dir, 'attendance.sqlite') }, drop: async () => undefined };
-  const { url, drop } = await postgresSchema();
-  return { env: { DATABASE_URL: url }, drop };
-}
+export const testDatabaseEnv = (dir: string) =>
+  freshDatabaseEnv(dir, testEngine === 'postgres' ? inject('postgresUrl') : null);
