@@ -5,13 +5,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openStore } from './database/open.ts';
 import type { Store } from './database/store.ts';
 import { defaultLimits, loginLimiter } from './login_limiter.ts';
 import { hashPassword } from './passwords.ts';
-import { readSettings } from './settings.ts';
 import { buildTestApp, type TestApp } from './test_helper.ts';
-import { testDatabaseEnv, testEngine } from './test_store.ts';
+import { sharedDatabaseForThisTest, testEngine } from './test_store.ts';
 
 let t: TestApp;
 /** A server of its own for each test of the calling describe. */
@@ -112,13 +110,8 @@ describe('the limits', () => {
   );
 
   describe('in the database', () => {
-    let dir: string;
     const keysIn = async (store: Store) =>
       (await store.db.selectFrom('login_failures').select('key').execute()).map((r) => r.key);
-    beforeEach(() => {
-      dir = mkdtempSync(join(tmpdir(), 'absensi-limits-'));
-    });
-    afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
     it('forget counts after their window, and their rows go with them', async () => {
       const db = t.app.store;
@@ -153,10 +146,8 @@ describe('the limits', () => {
     );
 
     it('count together for every connection to one database, and keep no name in clear', async () => {
-      const database = await testDatabaseEnv(dir);
-      const connections = await Promise.all(
-        [0, 1].map(() => openStore(readSettings(database.env))),
-      );
+      const database = await sharedDatabaseForThisTest();
+      const connections = await Promise.all([0, 1].map(() => database.open()));
       const [first, second] = connections.map((db) => loginLimiter(db));
       if (!first || !second) throw new Error('two limiters');
       const waits: number[] = [];
@@ -168,8 +159,6 @@ describe('the limits', () => {
       const keys = await keysIn(connections[0] as Store);
       expect(keys).toHaveLength(3);
       expect(keys.join(' ')).not.toMatch(/dewi|::1/i);
-      for (const db of connections) await db.close();
-      await database.drop();
     });
   });
 });

@@ -5,7 +5,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStore } from './database/open.ts';
 import type { Store } from './database/store.ts';
 import { hashPassword } from './passwords.ts';
 import { adminsRepository } from './repositories/admins.ts';
@@ -13,18 +12,18 @@ import { employeesRepository } from './repositories/employees.ts';
 import { startServer } from './server_process.ts';
 import { northText } from '../test/support/positions.ts';
 import { readSettings } from './settings.ts';
-import { testDatabaseEnv } from './test_store.ts';
+import { sharedTestDatabase, type SharedTestDatabase } from './test_store.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'absensi-two-'));
-let database: Awaited<ReturnType<typeof testDatabaseEnv>>;
+let database: SharedTestDatabase;
 let store: Store;
 let servers: Awaited<ReturnType<typeof startServer>>[] = [];
 let codes: Record<string, string> = {};
 
 beforeAll(async () => {
-  database = await testDatabaseEnv(dir);
+  database = await sharedTestDatabase();
   // Accounts made before the start, so that neither process seeds.
-  store = await openStore(readSettings(database.env));
+  store = await database.open();
   const hash = await hashPassword('rahasia123', 10);
   const employees = employeesRepository(store);
   codes = {};
@@ -44,8 +43,7 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const server of servers) server.kill('SIGTERM');
   await Promise.all(servers.map((server) => server.exited));
-  await store.close();
-  await database.drop();
+  await database.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
