@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Store } from './database/store.ts';
+import { rowCount, type Store } from './database/store.ts';
 import { verifyPassword } from './passwords.ts';
 import { adminsRepository } from './repositories/admins.ts';
 import { employeesRepository } from './repositories/employees.ts';
@@ -69,8 +69,7 @@ describe('the first start of two processes at once on an empty database', () => 
       const seeded = await Promise.all(connections.map(seed));
       expect(seeded.map((s) => s.created).sort()).toEqual([false, true]);
       expect(seeded.filter((s) => s.generatedPassword !== null)).toHaveLength(1);
-      const rows = await connections[1]?.db.selectFrom(table).select('id').execute();
-      expect(rows).toHaveLength(1);
+      expect(await rowCount((connections[1] as Store).db, table)).toBe(1);
     },
   );
 });

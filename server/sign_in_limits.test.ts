@@ -5,7 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Store } from './database/store.ts';
+import { rowCount, type Store } from './database/store.ts';
 import { defaultLimits, loginLimiter } from './login_limiter.ts';
 import { hashPassword } from './passwords.ts';
 import { buildTestApp, type TestApp } from './test_helper.ts';
@@ -114,15 +114,14 @@ describe('the limits', () => {
       (await store.db.selectFrom('login_failures').select('key').execute()).map((r) => r.key);
 
     it('forget counts after their window, and their rows go with them', async () => {
-      const db = t.app.store;
       let now = 0;
-      const limiter = loginLimiter(db, defaultLimits, () => now);
+      const limiter = loginLimiter(t.app.store, defaultLimits, () => now);
       for (let i = 0; i < 1000; i++) await limiter.attempt(`user${i}`, `10.0.${i % 250}.1`);
       for (let i = 0; i < 5; i++) expect(await limiter.attempt('dewi', '10.0.0.1')).toBe(0);
       expect(await limiter.attempt('dewi', '10.0.0.1')).toBe(15 * 60);
       now += 15 * 60 * 1000;
       expect(await limiter.attempt('dewi', '10.0.0.1')).toBe(0);
-      expect(await keysIn(db)).toHaveLength(3);
+      expect(await rowCount(t.app.store.db, 'login_failures')).toBe(3);
     });
 
     // Twenty times the cap in names; 100,000 transactions take seconds in memory, a database
@@ -132,12 +131,11 @@ describe('the limits', () => {
       `stay under their cap with ${names} usernames, and still hold for the latest`,
       { timeout: 60_000 },
       async () => {
-        const db = t.app.store;
-        const limiter = loginLimiter(db, { ...defaultLimits, maxEntries: cap });
+        const limiter = loginLimiter(t.app.store, { ...defaultLimits, maxEntries: cap });
         for (let i = 0; i < names; i++)
           await limiter.attempt(`user${i}`, `10.${i % 4}.${i % 250}.1`);
         // Looked at every 64 attempts, three rows each.
-        expect((await keysIn(db)).length).toBeLessThanOrEqual(cap + 64 * 3);
+        expect(await rowCount(t.app.store.db, 'login_failures')).toBeLessThanOrEqual(cap + 64 * 3);
         const last = `user${names - 1}`;
         const address = `10.${(names - 1) % 4}.${(names - 1) % 250}.1`;
         for (let i = 0; i < 4; i++) expect(await limiter.attempt(last, address)).toBe(0);
