@@ -185,8 +185,7 @@ async function measure(processes: number, postgresUrl: string | null): Promise<F
       readsPerSecond,
     };
   } finally {
-    for (const server of servers) server.kill('SIGTERM');
-    await Promise.all(servers.map((server) => server.exited));
+    await Promise.all(servers.map((server) => server.stop()));
     await database.drop();
     rmSync(dir, { recursive: true, force: true });
   }

@@ -87,8 +87,10 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
   };
 }
 
-export function cookieOf(res: LightMyRequestResponse): string {
-  const header = res.headers['set-cookie'];
+/** The first cookie a response sets, as a Cookie header, from `app.inject()` or from fetch. */
+export function cookieOf(res: LightMyRequestResponse | Response): string {
+  const header =
+    res.headers instanceof Headers ? res.headers.getSetCookie() : res.headers['set-cookie'];
   const first = Array.isArray(header) ? header[0] : header;
   return first?.split(';')[0] ?? '';
 }

@@ -12,6 +12,7 @@ import { employeesRepository } from './repositories/employees.ts';
 import { startServer } from './server_process.ts';
 import { northText } from '../test/support/positions.ts';
 import { readSettings } from './settings.ts';
+import { cookieOf } from './test_helper.ts';
 import { sharedTestDatabase, type SharedTestDatabase } from './test_store.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'absensi-two-'));
@@ -41,8 +42,7 @@ beforeAll(async () => {
 }, 30_000);
 
 afterAll(async () => {
-  for (const server of servers) server.kill('SIGTERM');
-  await Promise.all(servers.map((server) => server.exited));
+  await Promise.all(servers.map((server) => server.stop()));
   await database.close();
   rmSync(dir, { recursive: true, force: true });
 });
@@ -54,7 +54,6 @@ const signIn = (i: number, username: string, password: string) =>
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username, password }),
   });
-const cookieOf = (res: Response) => res.headers.getSetCookie()[0]?.split(';')[0] ?? '';
 
 describe('two processes on one database', () => {
   it('let 5 of 10 parallel wrong passwords for one account through, then refuse it on both', async () => {
