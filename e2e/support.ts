@@ -11,11 +11,11 @@ import {
   type Locator,
   type Page,
 } from 'playwright-core';
+import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, expect, type ExpectStatic } from 'vitest';
 import { build } from '../server/app.ts';
-import { migrate } from '../server/database/migrations.ts';
-import { openSqliteFile, sqliteStore } from '../server/database/sqlite.ts';
+import { openStore } from '../server/database/open.ts';
 import { hashPassword } from '../server/passwords.ts';
 import { readSettings } from '../server/settings.ts';
 import { chromiumPath, quietChromiumArgs } from '../scripts/chromium.ts';
@@ -78,9 +78,9 @@ async function startWorld({
     ...(tls && { TLS_CERT_FILE: tls.certFile, TLS_KEY_FILE: tls.keyFile }),
     ...env,
   });
-  const db = openSqliteFile(settings.databasePath);
-  const store = sqliteStore(db);
-  await migrate(store);
+  const store = await openStore(settings);
+  // A second connection, read-only, for the tests' synchronous look at what the server stored.
+  const db = new Database(settings.databasePath, { readonly: true });
   let aheadMs = 0;
   const server = await build({ settings, store, now: () => new Date(Date.now() + aheadMs) });
   await server.listen({ host: '127.0.0.1', port: 0 });
@@ -151,6 +151,7 @@ async function startWorld({
       await browser.close();
       await server.close();
       await store.close();
+      db.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -20,7 +20,7 @@ import { employeesRepository } from '../server/repositories/employees.ts';
 import { sessionsRepository } from '../server/repositories/sessions.ts';
 import { startServer } from '../server/server_process.ts';
 import { readSettings } from '../server/settings.ts';
-import { freshSchema, startCluster, stopCluster } from './postgres_cluster.ts';
+import { freshDatabaseEnv, startCluster, stopCluster } from './postgres_cluster.ts';
 
 const employeesAtOnce = 200;
 const punchRounds = 5;
@@ -88,25 +88,10 @@ async function prepare(database: Record<string, string>) {
   return { punching, signingIn, scryptMs };
 }
 
-/** An empty database for one row of the table, and how to remove it. */
-type Fresh = (dir: string) => Promise<{ env: Record<string, string>; drop: () => Promise<void> }>;
-
-const sqliteFile: Fresh = async (dir) => ({
-  env: { DATABASE_PATH: join(dir, 'attendance.sqlite') },
-  drop: async () => undefined,
-});
-
-/** A schema of its own in the database at `url`, for each row. */
-const postgresSchema =
-  (url: string): Fresh =>
-  async () => {
-    const schema = await freshSchema(url);
-    return { env: { DATABASE_URL: schema.url }, drop: schema.drop };
-  };
-
-async function measure(processes: number, fresh: Fresh): Promise<Figures> {
+/** One row of the table: on a SQLite file, or on a schema of its own in the database at the URL. */
+async function measure(processes: number, postgresUrl: string | null): Promise<Figures> {
   const dir = mkdtempSync(join(tmpdir(), 'absensi-bench-server-'));
-  const database = await fresh(dir);
+  const database = await freshDatabaseEnv(dir, postgresUrl);
   const { punching, signingIn, scryptMs } = await prepare(database.env);
   const servers = await Promise.all(
     Array.from({ length: processes }, () =>
@@ -200,8 +185,7 @@ async function measure(processes: number, fresh: Fresh): Promise<Figures> {
       readsPerSecond,
     };
   } finally {
-    for (const server of servers) server.kill('SIGTERM');
-    await Promise.all(servers.map((server) => server.exited));
+    await Promise.all(servers.map((server) => server.stop()));
     await database.drop();
     rmSync(dir, { recursive: true, force: true });
   }
@@ -220,12 +204,12 @@ async function main() {
   );
   const rows: [string, Figures][] = [];
   for (const processes of [1, 2])
-    rows.push([`SQLite-${processes}`, await measure(processes, sqliteFile)]);
+    rows.push([`SQLite-${processes}`, await measure(processes, null)]);
   const clusterDir = join(tmpdir(), `absensi-bench-postgres-${process.pid}`);
   const url = process.env.DATABASE_URL || (await startCluster(clusterDir, { durable: true }));
   try {
     for (const processes of [1, 2, 4])
-      rows.push([`PG-${processes}`, await measure(processes, postgresSchema(url))]);
+      rows.push([`PG-${processes}`, await measure(processes, url)]);
   } finally {
     if (!process.env.DATABASE_URL) stopCluster(clusterDir);
   }

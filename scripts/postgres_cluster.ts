@@ -1,8 +1,6 @@
 // A throwaway PostgreSQL cluster in a folder of its own, on a free loopback port: for the tests
 // and the bench, on any machine that has Debian's postgresql package. As root, the cluster runs
 // as the package's `postgres` user, since PostgreSQL refuses to run as root.
-//   tsx scripts/postgres_cluster.ts start DIR   prints the cluster's DATABASE_URL
-//   tsx scripts/postgres_cluster.ts stop DIR    stops it and removes DIR
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import {
@@ -16,13 +14,12 @@ import {
 } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 
 const database = 'absensi_test';
 
 /** The folder of initdb and pg_ctl: Debian's newest installed version, or whatever PATH has. */
-export function postgresBin(): string | null {
+function postgresBin(): string | null {
   const debian = '/usr/lib/postgresql';
   const versions = existsSync(debian)
     ? readdirSync(debian)
@@ -110,6 +107,20 @@ export async function freshSchema(
   return { url: inSchema.toString(), drop: () => runOn(url, `DROP SCHEMA ${schema} CASCADE`) };
 }
 
+/**
+ * What a server process needs to find an empty database of its own: a SQLite file in `dir`, or,
+ * given the URL of a PostgreSQL database, a fresh schema in it; and how to remove it again.
+ */
+export async function freshDatabaseEnv(
+  dir: string,
+  postgresUrl: string | null,
+): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
+  if (postgresUrl === null)
+    return { env: { DATABASE_PATH: join(dir, 'attendance.sqlite') }, drop: async () => undefined };
+  const { url, drop } = await freshSchema(postgresUrl);
+  return { env: { DATABASE_URL: url }, drop };
+}
+
 /** Stops the cluster's server and keeps its data, as a crash or an upgrade of the database would. */
 export function pauseCluster(dir: string): void {
   const bin = postgresBin();
@@ -134,18 +145,6 @@ export function resumeCluster(dir: string): void {
 }
 
 export function stopCluster(dir: string): void {
-  const bin = postgresBin();
-  if (bin && existsSync(join(dir, 'data', 'postmaster.pid')))
-    run(bin, 'pg_ctl', ['-D', join(dir, 'data'), '-m', 'fast', '-w', 'stop']);
+  if (existsSync(join(dir, 'data', 'postmaster.pid'))) pauseCluster(dir);
   rmSync(dir, { recursive: true, force: true });
-}
-
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  const [command, dir] = process.argv.slice(2);
-  if (!dir || (command !== 'start' && command !== 'stop')) {
-    console.error('usage: tsx scripts/postgres_cluster.ts start|stop DIR');
-    process.exit(2);
-  }
-  if (command === 'start') console.log(await startCluster(dir));
-  else stopCluster(dir);
 }

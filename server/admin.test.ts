@@ -4,32 +4,30 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from './admin.ts';
-import { openStore } from './database/open.ts';
 import type { Store } from './database/store.ts';
 import { verifyPassword } from './passwords.ts';
 import { adminsRepository } from './repositories/admins.ts';
 import { attendanceRepository } from './repositories/attendance.ts';
 import { auditRepository } from './repositories/audit.ts';
 import { employeesRepository } from './repositories/employees.ts';
-import { readSettings } from './settings.ts';
 import { attendanceRow } from './test_helper.ts';
-import { testDatabaseEnv } from './test_store.ts';
+import { sharedDatabaseForThisTest, type SharedTestDatabase } from './test_store.ts';
 
 // Every test has a database of its own.
 let dir: string;
-let dropDatabase: () => Promise<void>;
+let database: SharedTestDatabase;
+let store: Promise<Store> | undefined;
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'absensi-admin-'));
   mkdirSync(join(dir, 'photos'));
-  const database = await testDatabaseEnv(dir);
-  dropDatabase = database.drop;
+  database = await sharedDatabaseForThisTest();
+  store = undefined;
   for (const [name, value] of Object.entries(database.env)) vi.stubEnv(name, value);
   vi.stubEnv('SCRYPT_LOG2_N', '10');
   vi.stubEnv('PROFILE_PHOTO_DIR', join(dir, 'photos'));
 });
-afterEach(async () => {
+afterEach(() => {
   vi.unstubAllEnvs();
-  await dropDatabase();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -44,14 +42,13 @@ async function admin(args: string | string[], password = 'rahasia123') {
   return { code, out, err };
 }
 
-/** `work` on the database the command uses, opened apart from it. */
+/**
+ * `work` on the database the command uses, on a connection apart from the command's, opened at
+ * the test's first look so that the command is the first to meet the empty database.
+ */
 async function withDb<T>(work: (db: Store) => Promise<T>): Promise<T> {
-  const db = await openStore(readSettings());
-  try {
-    return await work(db);
-  } finally {
-    await db.close();
-  }
+  store ??= database.open();
+  return work(await store);
 }
 
 const dewi = () => withDb((db) => employeesRepository(db).byUsername('dewi'));

@@ -6,7 +6,7 @@
 import { createHash } from 'node:crypto';
 import { type Db, rowCount, type Store } from './database/store.ts';
 
-export interface LimiterOptions {
+interface LimiterOptions {
   windowMs: number;
   perPair: number;
   perAccount: number;

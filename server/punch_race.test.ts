@@ -8,15 +8,13 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openStore } from './database/open.ts';
 import { hashPassword } from './passwords.ts';
 import { attendanceRepository } from './repositories/attendance.ts';
 import { employeesRepository } from './repositories/employees.ts';
 import { sessionsRepository } from './repositories/sessions.ts';
 import { sessionCookie } from './plugins/session.ts';
-import { readSettings } from './settings.ts';
 import { attendanceRow } from './test_helper.ts';
-import { testDatabaseEnv } from './test_store.ts';
+import { sharedDatabaseForThisTest } from './test_store.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'absensi-race-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -57,9 +55,9 @@ describe('punches from several connections at once', () => {
     'check each employee in once and out once, and refuse the rest',
     { timeout: 60_000 },
     async () => {
-      const database = await testDatabaseEnv(join(dir, 'race'));
+      const database = await sharedDatabaseForThisTest();
       const at = new Date('2026-12-21T01:00:00Z');
-      const db = await openStore(readSettings(database.env));
+      const db = await database.open();
       const employees = employeesRepository(db);
       const sessions = sessionsRepository(db);
       const hash = await hashPassword('rahasia123', 10);
@@ -90,8 +88,6 @@ describe('punches from several connections at once', () => {
       expect(statuses.filter((s) => s !== 200 && s !== 409)).toEqual([]);
       expect(statuses.filter((s) => s === 200)).toHaveLength(2 * employeeCount);
       const rows = await attendanceRepository(db).between('2026-12-21', '2026-12-21');
-      await db.close();
-      await database.drop();
       expect(rows.map((r) => [r.kode_pegawai, r.jam_masuk, r.jam_pulang])).toEqual(
         signedIn.map(({ code }) => [code, '08:00:00', '08:00:00']),
       );
@@ -101,10 +97,9 @@ describe('punches from several connections at once', () => {
 
 describe("the day's key", () => {
   it('keeps one row per employee and day, whichever connection writes it', async () => {
-    const database = await testDatabaseEnv(join(dir, 'key'));
-    const settings = readSettings(database.env);
-    const first = await openStore(settings);
-    const second = await openStore(settings);
+    const database = await sharedDatabaseForThisTest();
+    const first = await database.open();
+    const second = await database.open();
     const employee = await employeesRepository(first).add({
       kode_pegawai: 'K-1',
       nama_lengkap: 'Pegawai',
@@ -117,8 +112,5 @@ describe("the day's key", () => {
       attendanceRepository(second).insert({ ...row, jam_masuk: '08:00:01' }),
     ).rejects.toThrow(/unique/i);
     expect(await attendanceRepository(second).between('2026-12-21', '2026-12-21')).toHaveLength(1);
-    await first.close();
-    await second.close();
-    await database.drop();
   });
 });

@@ -1,26 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
-import { openStore } from './database/open.ts';
-import type { Store } from './database/store.ts';
+import { describe, expect, it } from 'vitest';
+import { rowCount, type Store } from './database/store.ts';
 import { verifyPassword } from './passwords.ts';
 import { adminsRepository } from './repositories/admins.ts';
 import { employeesRepository } from './repositories/employees.ts';
 import { seedDemoEmployee, seedFirstAdmin } from './seed.ts';
 import { readSettings } from './settings.ts';
-import { openTestStore, testDatabaseEnv } from './test_store.ts';
+import { sharedDatabaseForThisTest, storeForThisTest } from './test_store.ts';
 
 describe('the first administrator', () => {
-  const stores: Store[] = [];
-  afterEach(async () => {
-    for (const store of stores.splice(0)) await store.close();
-  });
-  const admins = async () => {
-    const store = await openTestStore();
-    stores.push(store);
-    return adminsRepository(store);
-  };
+  const admins = async () => adminsRepository(await storeForThisTest());
 
   it('comes from ADMIN_USERNAME and ADMIN_PASSWORD, and is made only once', async () => {
     const settings = readSettings({
@@ -75,23 +63,13 @@ describe('the first start of two processes at once on an empty database', () => 
   ] as const)(
     'migrates once and makes one %s, and neither process fails',
     async (_name, seed, table) => {
-      const dir = mkdtempSync(join(tmpdir(), 'absensi-seed-'));
-      const database = await testDatabaseEnv(dir);
-      try {
-        // Both open, and so migrate, at once.
-        const connections = await Promise.all(
-          [0, 1].map(() => openStore(readSettings(database.env))),
-        );
-        const seeded = await Promise.all(connections.map(seed));
-        expect(seeded.map((s) => s.created).sort()).toEqual([false, true]);
-        expect(seeded.filter((s) => s.generatedPassword !== null)).toHaveLength(1);
-        const rows = await connections[1]?.db.selectFrom(table).select('id').execute();
-        expect(rows).toHaveLength(1);
-        for (const db of connections) await db.close();
-      } finally {
-        await database.drop();
-        rmSync(dir, { recursive: true, force: true });
-      }
+      const database = await sharedDatabaseForThisTest();
+      // Both open, and so migrate, at once.
+      const connections = await Promise.all([0, 1].map(() => database.open()));
+      const seeded = await Promise.all(connections.map(seed));
+      expect(seeded.map((s) => s.created).sort()).toEqual([false, true]);
+      expect(seeded.filter((s) => s.generatedPassword !== null)).toHaveLength(1);
+      expect(await rowCount((connections[1] as Store).db, table)).toBe(1);
     },
   );
 });

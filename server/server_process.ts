@@ -38,5 +38,10 @@ export async function startServer(dir: string, env: Record<string, string>) {
     base,
     kill: (signal: NodeJS.Signals = 'SIGKILL') => server.kill(signal),
     exited,
+    /** Shuts the server down the way a service manager would, and resolves once it has exited. */
+    async stop() {
+      server.kill('SIGTERM');
+      await exited;
+    },
   };
 }

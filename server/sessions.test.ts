@@ -1,6 +1,7 @@
 // Sessions end when the employee signs out, when they expire, when the password is reset and
 // when the account is deactivated; the next request of an ended session is 401.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { rowCount } from './database/store.ts';
 import { hashPassword } from './passwords.ts';
 import { buildTestApp, cookieOf, type TestApp } from './test_helper.ts';
 
@@ -11,8 +12,7 @@ beforeEach(async () => {
 afterEach(() => t.app.close());
 
 const dayMs = 86_400_000;
-const sessionRows = async () =>
-  (await t.app.store.db.selectFrom('sessions').select('token_hash').execute()).length;
+const sessionRows = () => rowCount(t.app.store.db, 'sessions');
 
 /** What the three signed-in requests answer with `cookie`. */
 async function answers(cookie: string, employee: { id: number; kode_pegawai: string }) {

@@ -5,19 +5,20 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openStore } from './database/open.ts';
-import type { Store } from './database/store.ts';
+import { rowCount, type Store } from './database/store.ts';
 import { defaultLimits, loginLimiter } from './login_limiter.ts';
 import { hashPassword } from './passwords.ts';
-import { readSettings } from './settings.ts';
 import { buildTestApp, type TestApp } from './test_helper.ts';
-import { openTestStore, testDatabaseEnv, testEngine } from './test_store.ts';
+import { sharedDatabaseForThisTest, testEngine } from './test_store.ts';
 
 let t: TestApp;
-beforeEach(async () => {
-  t = await buildTestApp();
-});
-afterEach(() => t.app.close());
+/** A server of its own for each test of the calling describe. */
+function eachOnItsOwnApp() {
+  beforeEach(async () => {
+    t = await buildTestApp();
+  });
+  afterEach(() => t.app.close());
+}
 
 const signIn = (username: string, password: string, remoteAddress = '10.0.0.1') =>
   t.app.inject({
@@ -33,6 +34,8 @@ const statuses = async (attempts: Promise<{ statusCode: number }>[]) =>
   (await Promise.all(attempts)).map((res) => res.statusCode);
 
 describe('a parallel burst', () => {
+  eachOnItsOwnApp();
+
   it('of 50 guesses for one account from one address gets 5 checked, and the real password among them does not sign in', async () => {
     await t.addEmployee({ username: 'dewi' });
     const burst = Array.from({ length: 50 }, (_, i) =>
@@ -58,6 +61,8 @@ describe('a parallel burst', () => {
 });
 
 describe('the limits', () => {
+  eachOnItsOwnApp();
+
   it('one employee’s typos do not lock out a colleague behind the same address, nor the employee elsewhere', async () => {
     await t.addEmployee({ username: 'dewi' });
     await t.addEmployee({ username: 'budi' });
@@ -105,33 +110,18 @@ describe('the limits', () => {
   );
 
   describe('in the database', () => {
-    let dir: string;
-    const stores: Store[] = [];
-    const storeOf = async () => {
-      const store = await openTestStore();
-      stores.push(store);
-      return store;
-    };
     const keysIn = async (store: Store) =>
       (await store.db.selectFrom('login_failures').select('key').execute()).map((r) => r.key);
-    beforeEach(() => {
-      dir = mkdtempSync(join(tmpdir(), 'absensi-limits-'));
-    });
-    afterEach(async () => {
-      for (const store of stores.splice(0)) await store.close();
-      rmSync(dir, { recursive: true, force: true });
-    });
 
     it('forget counts after their window, and their rows go with them', async () => {
-      const db = await storeOf();
       let now = 0;
-      const limiter = loginLimiter(db, defaultLimits, () => now);
+      const limiter = loginLimiter(t.app.store, defaultLimits, () => now);
       for (let i = 0; i < 1000; i++) await limiter.attempt(`user${i}`, `10.0.${i % 250}.1`);
       for (let i = 0; i < 5; i++) expect(await limiter.attempt('dewi', '10.0.0.1')).toBe(0);
       expect(await limiter.attempt('dewi', '10.0.0.1')).toBe(15 * 60);
       now += 15 * 60 * 1000;
       expect(await limiter.attempt('dewi', '10.0.0.1')).toBe(0);
-      expect(await keysIn(db)).toHaveLength(3);
+      expect(await rowCount(t.app.store.db, 'login_failures')).toBe(3);
     });
 
     // Twenty times the cap in names; 100,000 transactions take seconds in memory, a database
@@ -141,12 +131,11 @@ describe('the limits', () => {
       `stay under their cap with ${names} usernames, and still hold for the latest`,
       { timeout: 60_000 },
       async () => {
-        const db = await storeOf();
-        const limiter = loginLimiter(db, { ...defaultLimits, maxEntries: cap });
+        const limiter = loginLimiter(t.app.store, { ...defaultLimits, maxEntries: cap });
         for (let i = 0; i < names; i++)
           await limiter.attempt(`user${i}`, `10.${i % 4}.${i % 250}.1`);
         // Looked at every 64 attempts, three rows each.
-        expect((await keysIn(db)).length).toBeLessThanOrEqual(cap + 64 * 3);
+        expect(await rowCount(t.app.store.db, 'login_failures')).toBeLessThanOrEqual(cap + 64 * 3);
         const last = `user${names - 1}`;
         const address = `10.${(names - 1) % 4}.${(names - 1) % 250}.1`;
         for (let i = 0; i < 4; i++) expect(await limiter.attempt(last, address)).toBe(0);
@@ -155,10 +144,8 @@ describe('the limits', () => {
     );
 
     it('count together for every connection to one database, and keep no name in clear', async () => {
-      const database = await testDatabaseEnv(dir);
-      const connections = await Promise.all(
-        [0, 1].map(() => openStore(readSettings(database.env))),
-      );
+      const database = await sharedDatabaseForThisTest();
+      const connections = await Promise.all([0, 1].map(() => database.open()));
       const [first, second] = connections.map((db) => loginLimiter(db));
       if (!first || !second) throw new Error('two limiters');
       const waits: number[] = [];
@@ -170,8 +157,6 @@ describe('the limits', () => {
       const keys = await keysIn(connections[0] as Store);
       expect(keys).toHaveLength(3);
       expect(keys.join(' ')).not.toMatch(/dewi|::1/i);
-      for (const db of connections) await db.close();
-      await database.drop();
     });
   });
 });

@@ -1,6 +1,7 @@
 // Builds the server on an empty database of the test's engine, with a clock the test moves.
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { build } from './app.ts';
+import { openStore } from './database/open.ts';
 import { hashPassword } from './passwords.ts';
 import type { NewAttendance } from './repositories/attendance.ts';
 import type { NewEmployee } from './repositories/employees.ts';
@@ -26,6 +27,10 @@ export const ownOrigin = 'http://localhost:80';
 
 let counter = 0;
 
+/**
+ * The server on the PostgreSQL database that `overrides.postgres` names, or else on an empty one
+ * of the test's engine; the store closes with the app.
+ */
 export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
   const settings = {
     ...readSettings({ SCRYPT_LOG2_N: '10', PROFILE_PHOTO_DIR: '/tmp/absensi-test-photos' }),
@@ -35,7 +40,7 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
     ...overrides,
   };
   const clock = { now: new Date('2026-12-21T01:00:00Z') };
-  const store = await openTestStore();
+  const store = await (settings.postgres ? openStore(settings) : openTestStore());
   const app = await build({ settings, store, now: () => clock.now }).catch(async (error) => {
     await store.close();
     throw error;
@@ -82,8 +87,10 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
   };
 }
 
-export function cookieOf(res: LightMyRequestResponse): string {
-  const header = res.headers['set-cookie'];
+/** The first cookie a response sets, as a Cookie header, from `app.inject()` or from fetch. */
+export function cookieOf(res: LightMyRequestResponse | Response): string {
+  const header =
+    res.headers instanceof Headers ? res.headers.getSetCookie() : res.headers['set-cookie'];
   const first = Array.isArray(header) ? header[0] : header;
   return first?.split(';')[0] ?? '';
 }

@@ -5,7 +5,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStore } from './database/open.ts';
 import type { Store } from './database/store.ts';
 import { hashPassword } from './passwords.ts';
 import { adminsRepository } from './repositories/admins.ts';
@@ -13,18 +12,19 @@ import { employeesRepository } from './repositories/employees.ts';
 import { startServer } from './server_process.ts';
 import { northText } from '../test/support/positions.ts';
 import { readSettings } from './settings.ts';
-import { testDatabaseEnv } from './test_store.ts';
+import { cookieOf } from './test_helper.ts';
+import { sharedTestDatabase, type SharedTestDatabase } from './test_store.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'absensi-two-'));
-let database: Awaited<ReturnType<typeof testDatabaseEnv>>;
+let database: SharedTestDatabase;
 let store: Store;
 let servers: Awaited<ReturnType<typeof startServer>>[] = [];
 let codes: Record<string, string> = {};
 
 beforeAll(async () => {
-  database = await testDatabaseEnv(dir);
+  database = await sharedTestDatabase();
   // Accounts made before the start, so that neither process seeds.
-  store = await openStore(readSettings(database.env));
+  store = await database.open();
   const hash = await hashPassword('rahasia123', 10);
   const employees = employeesRepository(store);
   codes = {};
@@ -42,10 +42,8 @@ beforeAll(async () => {
 }, 30_000);
 
 afterAll(async () => {
-  for (const server of servers) server.kill('SIGTERM');
-  await Promise.all(servers.map((server) => server.exited));
-  await store.close();
-  await database.drop();
+  await Promise.all(servers.map((server) => server.stop()));
+  await database.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
@@ -56,7 +54,6 @@ const signIn = (i: number, username: string, password: string) =>
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username, password }),
   });
-const cookieOf = (res: Response) => res.headers.getSetCookie()[0]?.split(';')[0] ?? '';
 
 describe('two processes on one database', () => {
   it('let 5 of 10 parallel wrong passwords for one account through, then refuse it on both', async () => {

@@ -3,7 +3,6 @@
 // statement past its time-out counts the same.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -12,61 +11,42 @@ import {
   startCluster,
   stopCluster,
 } from '../../scripts/postgres_cluster.ts';
-import { build } from '../app.ts';
-import { hashPassword } from '../passwords.ts';
-import { readSettings } from '../settings.ts';
-import { cookieOf } from '../test_helper.ts';
-import { openStore } from './open.ts';
+import { buildTestApp, type TestApp } from '../test_helper.ts';
 import { postgresStore } from './postgres.ts';
-import type { Store } from './store.ts';
 import { databaseUnavailable } from './unavailable.ts';
 
 // A cluster of its own: the other tests' database stays up.
 const dir = join(tmpdir(), `absensi-outage-${process.pid}`);
-let store: Store;
-let app: FastifyInstance;
+let t: TestApp;
 let cookie: string;
 let url: string;
 
 beforeAll(async () => {
   url = await startCluster(dir);
-  const settings = {
-    ...readSettings({ DATABASE_URL: url, SCRYPT_LOG2_N: '10' }),
-    staticDir: null,
-  };
-  store = await openStore(settings);
-  app = await build({ settings, store, now: () => new Date('2026-12-21T01:00:00Z') });
-  await app.employees.add({
-    kode_pegawai: 'P-1',
-    nama_lengkap: 'Dewi',
-    username: 'dewi',
-    password_hash: await hashPassword('rahasia123', 10),
-  });
-  const signedIn = await app.inject({
-    method: 'POST',
-    url: '/api-login',
-    payload: { username: 'dewi', password: 'rahasia123' },
-  });
-  cookie = cookieOf(signedIn);
+  t = await buildTestApp({ postgres: { url, poolSize: 10, statementTimeoutMs: 10_000 } });
+  await t.addEmployee({ kode_pegawai: 'P-1', nama_lengkap: 'Dewi', username: 'dewi' });
+  cookie = await t.signIn('dewi');
 }, 60_000);
 
 afterAll(async () => {
-  await app.close();
-  await store.close();
-  stopCluster(dir);
+  try {
+    await t.app.close();
+  } finally {
+    stopCluster(dir);
+  }
 });
 
-const day = () => app.inject({ url: '/api-absen?kode_pegawai=P-1', headers: { cookie } });
+const day = () => t.app.inject({ url: '/api-absen?kode_pegawai=P-1', headers: { cookie } });
 const requests = () => [
   day(),
-  app.inject({ method: 'POST', url: '/api-login', payload: { username: 'dewi', password: 'x' } }),
-  app.inject({
+  t.app.inject({ method: 'POST', url: '/api-login', payload: { username: 'dewi', password: 'x' } }),
+  t.app.inject({
     method: 'POST',
     url: '/api-absen',
     headers: { cookie },
     payload: { kode_pegawai: 'P-1', ket_absen: 'Sakit', alasan: 'Demam' },
   }),
-  app.inject({ url: '/admin/api/today', headers: { cookie: 'absensi_admin=x' } }),
+  t.app.inject({ url: '/admin/api/today', headers: { cookie: 'absensi_admin=x' } }),
 ];
 
 describe('with the database stopped and started again', () => {

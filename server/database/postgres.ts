@@ -4,7 +4,7 @@ import pg from 'pg';
 import { type Store, transactionOn } from './store.ts';
 import type { Tables } from './tables.ts';
 
-export interface PostgresOptions {
+interface PostgresOptions {
   url: string;
   poolSize: number;
   statementTimeoutMs: number;

@@ -7,7 +7,7 @@ import { setTimeout } from 'node:timers/promises';
 import { type Db, type Store, transactionOn } from './store.ts';
 import type { Tables } from './tables.ts';
 
-export type SqliteFile = Database.Database;
+type SqliteFile = Database.Database;
 
 export function openSqliteFile(path: string): SqliteFile {
   if (path !== ':memory:') {

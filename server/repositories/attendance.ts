@@ -16,7 +16,7 @@ export interface AttendanceWithEmployee extends AttendanceRow {
 export type NewAttendance = Omit<AttendanceRow, 'id'>;
 
 /** What a punch came to: refused as decided, or the day's record as it is stored now. */
-export type PunchOutcome =
+type PunchOutcome =
   | Extract<PunchDecision, { kind: 'refused' }>
   | { kind: 'saved'; row: AttendanceWithEmployee | undefined };
 
