@@ -7,6 +7,45 @@ import globals from 'globals';
 const src = (...dirs) => dirs.map((dir) => `./src/${dir}`);
 const shell = src('main.tsx', 'boot.ts', 'start_failure.tsx');
 
+const server = (...dirs) => dirs.map((dir) => `./server/${dir}`);
+const serverEntries = server('main.ts', 'app.ts');
+
+// The server's directions: rules below the framework, repositories on the database alone,
+// the command beside the HTTP side, never through it; test and bench tooling stays out.
+const serverLayers = [
+  {
+    target: server('attendance', 'auth', 'config', 'http'),
+    from: [...server('routes', 'plugins', 'repositories', 'cli', 'staff'), ...serverEntries],
+    message: 'Rules import no routes, plugins, repositories or the command.',
+  },
+  {
+    target: './server/repositories',
+    from: [
+      ...server('attendance', 'auth', 'config', 'http', 'staff', 'cli', 'routes', 'plugins'),
+      ...serverEntries,
+    ],
+    message: 'Repositories import only the database layer and the shared core.',
+  },
+  {
+    target: './server/database',
+    from: [
+      ...server('attendance', 'auth', 'http', 'staff', 'cli', 'routes', 'plugins', 'repositories'),
+      ...serverEntries,
+    ],
+    message: 'The database layer imports only settings and the shared core.',
+  },
+  {
+    target: server('staff', 'cli'),
+    from: [...server('routes', 'plugins'), ...serverEntries],
+    message: 'What the console and the command share knows no HTTP routes or plugins.',
+  },
+  {
+    target: ['./server', './src', './admin'],
+    from: ['./test', './scripts', './e2e'],
+    message: 'Production code imports no test or bench tooling.',
+  },
+];
+
 // Which way imports may point: each layer lists what it must never reach.
 const layers = [
   {
@@ -57,6 +96,7 @@ const layers = [
     from: shell,
     message: 'Screens do not import the shell.',
   },
+  ...serverLayers,
   {
     target: ['./src', './server'],
     from: './admin',
@@ -87,13 +127,15 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/**', 'server/**'],
+    files: ['src/**', 'server/**', 'admin/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: layers }] },
   },
   {
-    // Settings may name the platform contract's types, never call into a platform.
+    // Settings may name the platform contract's types, never call into a platform; GPS alone
+    // reads the platform's location by default, as its callers expect of `new GPS()`.
     files: ['src/settings/**'],
+    ignores: ['src/settings/gps.ts'],
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',

@@ -11,20 +11,8 @@ const { module: colorScheme } = await runnerImport<typeof import('./src/settings
   './src/settings/color_scheme.ts',
 );
 
-/** The tests of stored data, run on each engine: SQLite in the unit project, then PostgreSQL. */
-const databaseTests = [
-  'server/app.test.ts',
-  'server/database/compiled.test.ts',
-  'server/admin.test.ts',
-  'server/punch_race.test.ts',
-  'server/routes/admin.test.ts',
-  'server/seed.test.ts',
-  'server/sessions.test.ts',
-  'server/sign_in_limits.test.ts',
-  'server/text_rules.test.ts',
-  'server/two_processes.test.ts',
-  'test/contract/client_server.test.ts',
-];
+/** The tests of stored data, named *.db.test.ts: run on SQLite in the unit project, then PostgreSQL. */
+const databaseTests = '**/*.db.test.ts';
 
 // The colours of index.html: the status bar's theme-color and the page background.
 const themeColor = '#03DAC5';
@@ -149,7 +137,7 @@ export default defineConfig({
           // The tests of what is stored, again on PostgreSQL.
           name: 'postgres',
           environment: 'node',
-          include: [...databaseTests, '**/*.postgres.test.ts'],
+          include: [databaseTests, '**/*.postgres.test.ts'],
           globalSetup: ['test/support/postgres_setup.ts'],
           provide: { engine: 'postgres' },
           testTimeout: 20_000,

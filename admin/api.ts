@@ -1,6 +1,6 @@
 // The console's one HTTP helper: JSON in and out of /admin/api/, the server's own messages for
 // refusals, and a sign that the session has gone.
-import type { board, dayList, recap } from '../server/reports.ts';
+import type { board, dayList, recap } from '../server/attendance/reports.ts';
 
 export class ApiError extends Error {
   constructor(
@@ -57,7 +57,7 @@ export const failureText = (error: unknown, fallback = 'Gagal memuat') =>
   error instanceof ApiError ? error.message : fallback;
 
 // The answers' shapes are the server's own types; a type import leaves no code in the bundle.
-export type { BoardState, Person } from '../server/reports.ts';
+export type { BoardState, Person } from '../server/attendance/reports.ts';
 export type { AuditRow } from '../server/repositories/audit.ts';
 /** GET today. */
 export type Board = ReturnType<typeof board> & { date: string; time: string };

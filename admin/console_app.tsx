@@ -19,14 +19,9 @@ import { api, failureText, whenSignedOut } from './api.ts';
 import { AuditTab } from './audit_tab.tsx';
 import { EmployeesTab } from './employees_tab.tsx';
 import { useMounted } from './mounted.ts';
+import type { Notice } from './notice.ts';
 import { RecapTab } from './recap_tab.tsx';
 import { TodayTab } from './today_tab.tsx';
-
-export interface Notice {
-  text: string;
-  severity: 'success' | 'error';
-}
-export type Notify = (notice: Notice) => void;
 
 const tabs = ['Hari ini', 'Rekap', 'Pegawai', 'Riwayat'] as const;
 

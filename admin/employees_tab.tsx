@@ -18,25 +18,15 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { api, failureText } from './api.ts';
-import type { Notify } from './console_app.tsx';
+import { maxPhotoBytes, photoTooLargeText } from '../src/core/rules.ts';
+import { api, failureText, type Person as Employee } from './api.ts';
+import type { Notify } from './notice.ts';
 import { useMounted } from './mounted.ts';
 import { PersonCell } from './person_cell.tsx';
-
-interface Employee {
-  id: number;
-  name: string;
-  code: string;
-  position: string;
-  username: string;
-  active: boolean;
-  image: string;
-}
 
 type Editing =
   { kind: 'add' } | { kind: 'edit'; employee: Employee } | { kind: 'password'; employee: Employee };
 
-const maxPhotoBytes = 5 * 1024 * 1024;
 const failure = (e: unknown) => failureText(e, 'Terjadi kesalahan');
 
 export function EmployeesTab({ notify }: { notify: Notify }) {
@@ -85,7 +75,7 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
     const employee = photoFor.current;
     if (!file || !employee) return;
     if (file.size > maxPhotoBytes) {
-      notify({ text: 'Foto terlalu besar; paling besar 5 MB', severity: 'error' });
+      notify({ text: photoTooLargeText.indonesian, severity: 'error' });
       return;
     }
     const form = new FormData();

@@ -19,7 +19,7 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { api, failureText, type ListedDay, type RecapRow } from './api.ts';
-import type { Notify } from './console_app.tsx';
+import type { Notify } from './notice.ts';
 import { longDate, stateColor, stateText } from './format.ts';
 import { useMounted } from './mounted.ts';
 

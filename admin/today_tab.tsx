@@ -93,7 +93,7 @@ export function TodayTab() {
                       <PersonCell name={e.name} image={e.image} />
                     </TableCell>
                     <TableCell>{e.code}</TableCell>
-                    <TableCell>{e.position ?? ''}</TableCell>
+                    <TableCell>{e.position}</TableCell>
                     <TableCell>
                       <Chip
                         label={stateText(e.state)}

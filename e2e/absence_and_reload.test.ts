@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { workplaceTime } from '../server/clock.ts';
-import { attendanceRow } from '../server/test_helper.ts';
+import { workplaceTime } from '../server/attendance/clock.ts';
+import { attendanceRow } from '../test/support/test_app.ts';
 import { eventually, gone, shows, signedIn, worldOfThisFile } from './support.ts';
 
 const world = worldOfThisFile();

@@ -13,8 +13,8 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { build as viteBuild } from 'vite';
 import { build as buildServer } from '../server/app.ts';
 import { openStore } from '../server/database/open.ts';
-import { hashPassword } from '../server/passwords.ts';
-import { readSettings } from '../server/settings.ts';
+import { hashPassword } from '../server/auth/passwords.ts';
+import { readSettings } from '../server/config/settings.ts';
 import { initialBundle } from './bundle_size.ts';
 import { chromiumPath, quietChromiumArgs } from './chromium.ts';
 

@@ -12,14 +12,14 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { defaultWorkplace, degreeFactor, positionText } from '../src/core/geo.ts';
 import { openStore } from '../server/database/open.ts';
-import { checksAtOnce } from '../server/password_queue.ts';
-import { hashPassword } from '../server/passwords.ts';
+import { checksAtOnce } from '../server/auth/password_queue.ts';
+import { hashPassword } from '../server/auth/passwords.ts';
 import { sessionCookie } from '../server/plugins/session.ts';
 import { adminsRepository } from '../server/repositories/admins.ts';
 import { employeesRepository } from '../server/repositories/employees.ts';
 import { sessionsRepository } from '../server/repositories/sessions.ts';
-import { startServer } from '../server/server_process.ts';
-import { readSettings } from '../server/settings.ts';
+import { startServer } from '../test/support/server_process.ts';
+import { readSettings } from '../server/config/settings.ts';
 import { freshDatabaseEnv, startCluster, stopCluster } from './postgres_cluster.ts';
 
 const employeesAtOnce = 200;

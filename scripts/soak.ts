@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { crashSoak } from '../server/crash_soak.ts';
+import { crashSoak } from './crash_soak.ts';
 
 const { values } = parseArgs({
   options: {

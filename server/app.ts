@@ -3,12 +3,12 @@
 import fastifyCookie from '@fastify/cookie';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Store } from './database/store.ts';
-import { loginLimiter } from './login_limiter.ts';
-import { passwordQueue } from './password_queue.ts';
-import { signInCheck } from './sign_in_check.ts';
+import { loginLimiter } from './auth/login_limiter.ts';
+import { passwordQueue } from './auth/password_queue.ts';
+import { signInCheck } from './auth/sign_in_check.ts';
 import adminSessionPlugin from './plugins/admin_session.ts';
 import databasePlugin from './plugins/database.ts';
-import { serverFactory } from './http_server.ts';
+import { serverFactory } from './http/http_server.ts';
 import headersPlugin from './plugins/headers.ts';
 import hostsPlugin from './plugins/hosts.ts';
 import sessionPlugin from './plugins/session.ts';
@@ -22,7 +22,7 @@ import accountRoutes from './routes/account.ts';
 import adminRoutes from './routes/admin.ts';
 import attendanceRoutes from './routes/attendance.ts';
 import publicRoutes from './routes/public.ts';
-import type { Settings } from './settings.ts';
+import type { Settings } from './config/settings.ts';
 
 export interface BuildOptions {
   settings: Settings;

@@ -1,9 +1,9 @@
 // Starts the reference attendance server on the configured address.
 import { build } from './app.ts';
 import { openStore, storeLabel } from './database/open.ts';
-import { fromRoot } from './paths.ts';
-import { passwordNotice, seedDemoEmployee, seedFirstAdmin } from './seed.ts';
-import { readSettings, SettingsError } from './settings.ts';
+import { fromRoot } from './config/paths.ts';
+import { passwordNotice, seedDemoEmployee, seedFirstAdmin } from './cli/seed.ts';
+import { readSettings, SettingsError } from './config/settings.ts';
 
 /** Runs `work`; a setting that cannot work ends the process with its list of problems. */
 async function checked<T>(work: () => T | Promise<T>): Promise<T> {

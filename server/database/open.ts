@@ -1,5 +1,5 @@
 // Opens the configured engine and brings its schema up to date.
-import type { Settings } from '../settings.ts';
+import type { Settings } from '../config/settings.ts';
 import { migrate } from './migrations.ts';
 import { postgresStore } from './postgres.ts';
 import { openSqliteFile, sqliteStore } from './sqlite.ts';

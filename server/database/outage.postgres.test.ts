@@ -11,7 +11,7 @@ import {
   startCluster,
   stopCluster,
 } from '../../scripts/postgres_cluster.ts';
-import { buildTestApp, type TestApp } from '../test_helper.ts';
+import { buildTestApp, type TestApp } from '../../test/support/test_app.ts';
 import { postgresStore } from './postgres.ts';
 import { databaseUnavailable } from './unavailable.ts';
 

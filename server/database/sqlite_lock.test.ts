@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, it } from 'vitest';
-import { attendanceRow } from '../test_helper.ts';
+import { attendanceRow } from '../../test/support/test_app.ts';
 import { adminsRepository } from '../repositories/admins.ts';
 import { attendanceRepository } from '../repositories/attendance.ts';
 import { auditRepository } from '../repositories/audit.ts';

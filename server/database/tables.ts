@@ -39,6 +39,15 @@ export interface AttendanceRow {
   maps_absen: string;
 }
 
+export type NewAttendance = Omit<AttendanceRow, 'id'>;
+
+/** A day's record with the employee fields that every answer and report shows beside it. */
+export interface AttendanceWithEmployee extends AttendanceRow {
+  kode_pegawai: string;
+  nama_lengkap: string;
+  ruangan: string | null;
+}
+
 export interface AdminRow {
   id: number;
   username: string;

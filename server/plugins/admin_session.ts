@@ -2,7 +2,7 @@
 // employee's session opens nothing here, and this one opens nothing of the employee API.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { refuse } from '../replies.ts';
+import { refuse } from '../http/replies.ts';
 import type { AdminRow } from '../repositories/admins.ts';
 
 export const adminCookie = 'absensi_admin';

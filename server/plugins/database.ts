@@ -4,7 +4,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Store } from '../database/store.ts';
 import { databaseUnavailable } from '../database/unavailable.ts';
-import { refuse } from '../replies.ts';
+import { refuse } from '../http/replies.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

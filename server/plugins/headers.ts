@@ -1,7 +1,7 @@
 // Security headers on every answer, and no caching of the API's.
 import helmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
-import type { Settings } from '../settings.ts';
+import type { Settings } from '../config/settings.ts';
 
 /** 180 days: browsers keep to HTTPS that long after the last visit. */
 export const hstsMaxAgeSeconds = 15_552_000;

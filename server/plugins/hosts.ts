@@ -2,9 +2,9 @@
 // request must not be able to steer them anywhere else.
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { hostAllowed, isPlainHost } from '../network_settings.ts';
-import { refuse } from '../replies.ts';
-import type { Settings } from '../settings.ts';
+import { hostAllowed, isPlainHost } from '../config/network_settings.ts';
+import { refuse } from '../http/replies.ts';
+import type { Settings } from '../config/settings.ts';
 
 /** The origin the app and the console are reached at: PUBLIC_ORIGIN, or the checked request's. */
 export const originOf = (settings: Settings, request: FastifyRequest): string =>

@@ -1,7 +1,7 @@
 // Resolves the session cookie to its employee for the routes that need a signed-in employee.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { refuse } from '../replies.ts';
+import { refuse } from '../http/replies.ts';
 import type { EmployeeRow } from '../repositories/employees.ts';
 
 export const sessionCookie = 'absensi_session';

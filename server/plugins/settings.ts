@@ -1,6 +1,6 @@
 // The settings and the clock every other part of the server reads.
 import fp from 'fastify-plugin';
-import type { Settings } from '../settings.ts';
+import type { Settings } from '../config/settings.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {

@@ -1,24 +1,17 @@
+import { presentRemark } from '../../src/core/remarks.ts';
 import type { AttendanceField } from '../../src/core/wire.ts';
 import { compiledOnce } from '../database/compiled.ts';
 import type { Db, Store } from '../database/store.ts';
-import type { AttendanceRow } from '../database/tables.ts';
-import type { PunchDecision } from '../punch.ts';
+import type { AttendanceRow, AttendanceWithEmployee, NewAttendance } from '../database/tables.ts';
 import { repositoryPlugin } from './plugin.ts';
 
-export type { AttendanceRow };
+export type { AttendanceRow, AttendanceWithEmployee, NewAttendance };
 
-export interface AttendanceWithEmployee extends AttendanceRow {
-  kode_pegawai: string;
-  nama_lengkap: string;
-  ruangan: string | null;
-}
-
-export type NewAttendance = Omit<AttendanceRow, 'id'>;
-
-/** What a punch came to: refused as decided, or the day's record as it is stored now. */
-type PunchOutcome =
-  | Extract<PunchDecision, { kind: 'refused' }>
-  | { kind: 'saved'; row: AttendanceWithEmployee | undefined };
+/** What a punch may do to the day; a refusal of the caller's own kind writes nothing. */
+type DayWrite =
+  | { kind: 'insert'; row: NewAttendance }
+  | { kind: 'repeat' }
+  | { kind: 'checkOut'; id: number; time: string; worked: string };
 
 export function attendanceRepository(store: Store) {
   const withEmployee = (trx: Db) =>
@@ -48,11 +41,11 @@ export function attendanceRepository(store: Store) {
      * one transaction in the employee's own turn: punches of one employee racing from any number
      * of processes change the day one after another, each deciding on what the one before wrote.
      */
-    punch: (
+    punch: <Refusal extends { kind: 'refused' }>(
       employeeId: number,
       date: string,
-      decide: (record: AttendanceWithEmployee | undefined) => PunchDecision,
-    ): Promise<PunchOutcome> =>
+      decide: (record: AttendanceWithEmployee | undefined) => DayWrite | Refusal,
+    ): Promise<Refusal | { kind: 'saved'; row: AttendanceWithEmployee | undefined }> =>
       store.write(async (trx) => {
         const record = await forDay(trx, employeeId, date);
         const decision = decide(record);
@@ -63,12 +56,12 @@ export function attendanceRepository(store: Store) {
             .set({ jam_pulang: decision.time, akumulasi_waktu: decision.worked })
             .where('id', '=', decision.id)
             .where('jam_pulang', '=', '')
-            .where('keterangan_absen', '=', 'Hadir')
+            .where('keterangan_absen', '=', presentRemark)
             .execute();
         else if (decision.kind === 'insert')
           await trx.insertInto('attendance').values(decision.row).execute();
         const row = decision.kind === 'repeat' ? record : await forDay(trx, employeeId, date);
-        return { kind: 'saved', row };
+        return { kind: 'saved' as const, row };
       }, `punch:${employeeId}`),
   };
 }

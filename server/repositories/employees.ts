@@ -1,7 +1,8 @@
+import { defaultShift } from '../../src/core/rules.ts';
 import { compiledOnce } from '../database/compiled.ts';
 import { type Db, rowCount, type Store } from '../database/store.ts';
 import type { EmployeeRow } from '../database/tables.ts';
-import { checkStoredText } from '../text_rules.ts';
+import { checkStoredText } from '../../src/core/text_rules.ts';
 import { repositoryPlugin } from './plugin.ts';
 import { endSessionsOf } from './sessions.ts';
 
@@ -90,7 +91,7 @@ const defaults = {
   nip: null,
   jabatan: null,
   ruangan: null,
-  shift: 'Pagi',
+  shift: defaultShift,
   image: '',
   instansi: null,
   kategori: null,

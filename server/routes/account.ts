@@ -1,10 +1,10 @@
 // Sign-in, sign-out and the signed-in employee's own record.
 import type { FastifyInstance } from 'fastify';
 import { sessionCookie, signedInEmployee } from '../plugins/session.ts';
-import { refuse } from '../replies.ts';
+import { refuse } from '../http/replies.ts';
 import { employeeJson } from '../repositories/employees.ts';
 import { sessionDays } from '../repositories/sessions.ts';
-import type { SignInCheck } from '../sign_in_check.ts';
+import type { SignInCheck } from '../auth/sign_in_check.ts';
 import { oneTextQuery } from './schemas.ts';
 
 const cookieOptions = (protocol: string) => ({

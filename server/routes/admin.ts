@@ -2,20 +2,22 @@
 // employees and the audit log. Every change must come from a page of this server's own origin.
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import { workplaceTime } from '../clock.ts';
-import { toCsv } from '../csv.ts';
-import { checkedRange, monthOf } from '../dates.ts';
-import { InputError } from '../input_error.ts';
-import { maxPhotoBytes, photoTooLarge } from '../photos.ts';
+import { workplaceTime } from '../attendance/clock.ts';
+import { toCsv } from '../staff/csv.ts';
+import { checkedRange, monthOf } from '../attendance/dates.ts';
+import { InputError } from '../http/input_error.ts';
+import { presentRemark } from '../../src/core/remarks.ts';
+import { maxPhotoBytes } from '../../src/core/rules.ts';
+import { photoTooLarge } from '../staff/photos.ts';
 import { adminCookie, signedInAdmin } from '../plugins/admin_session.ts';
 import { answeredUnavailable } from '../plugins/database.ts';
 import { originOf } from '../plugins/hosts.ts';
-import { refuse } from '../replies.ts';
+import { refuse } from '../http/replies.ts';
 import { adminSessionHours } from '../repositories/admins.ts';
 import type { EmployeeRow } from '../repositories/employees.ts';
-import { board, dayList, recap, remarkKinds } from '../reports.ts';
-import type { SignInCheck } from '../sign_in_check.ts';
-import { employeeMissing, staff } from '../staff.ts';
+import { board, dayList, personOf, recap, remarkKinds } from '../attendance/reports.ts';
+import type { SignInCheck } from '../auth/sign_in_check.ts';
+import { employeeMissing, staff } from '../staff/staff.ts';
 
 const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -43,13 +45,7 @@ export default async function adminRoutes(
   options: { checkSignIn: SignInCheck },
 ) {
   const { checkSignIn } = options;
-  const ops = staff({
-    employees: app.employees,
-    audit: app.audit,
-    photoDir: app.settings.profilePhotoDir,
-    scryptLog2N: app.settings.scryptLog2N,
-    now: app.now,
-  });
+  const ops = staff(app, app.settings, app.now);
   const today = () => workplaceTime(app.now(), app.settings.timeZone);
 
   await app.register(fastifyMultipart, {
@@ -165,7 +161,7 @@ export default async function adminRoutes(
       async (request, reply) => {
         const { from, to, rows } = await recapOf(request.query);
         const csv = toCsv(
-          ['Kode', 'Nama', 'Jabatan', 'Hadir', ...remarkKinds, 'Tanpa keterangan'],
+          ['Kode', 'Nama', 'Jabatan', presentRemark, ...remarkKinds, 'Tanpa keterangan'],
           rows.map((r) => [
             r.code,
             r.name,
@@ -200,19 +196,9 @@ export default async function adminRoutes(
       },
     );
 
-    const listed = (e: EmployeeRow) => ({
-      id: e.id,
-      name: e.nama_lengkap,
-      code: e.kode_pegawai,
-      position: e.jabatan ?? '',
-      username: e.username,
-      active: e.is_active === 1,
-      image: e.image,
-    });
-
     api.get('/employees', async () => ({
       status: true,
-      data: { employees: (await app.employees.all()).map(listed) },
+      data: { employees: (await app.employees.all()).map(personOf) },
     }));
 
     api.post<{
@@ -223,7 +209,7 @@ export default async function adminRoutes(
       async (request) => ({
         status: true,
         message: 'Pegawai ditambahkan',
-        data: { employee: listed(await ops.add(actor(request), request.body)) },
+        data: { employee: personOf(await ops.add(actor(request), request.body)) },
       }),
     );
 
@@ -237,7 +223,7 @@ export default async function adminRoutes(
         status: true,
         message: 'Data pegawai disimpan',
         data: {
-          employee: listed(await ops.edit(actor(request), request.params.id, request.body)),
+          employee: personOf(await ops.edit(actor(request), request.params.id, request.body)),
         },
       }),
     );
@@ -251,7 +237,7 @@ export default async function adminRoutes(
         return {
           status: true,
           message: after.is_active === 1 ? 'Pegawai diaktifkan' : 'Pegawai dinonaktifkan',
-          data: { employee: listed(after) },
+          data: { employee: personOf(after) },
         };
       },
     );
@@ -276,7 +262,7 @@ export default async function adminRoutes(
         // The name the browser sent is never used: the stored file gets a name of its own.
         const bytes = await file.toBuffer();
         const after = await ops.setPhoto(actor(request), row.username, bytes);
-        return { status: true, message: 'Foto disimpan', data: { employee: listed(after) } };
+        return { status: true, message: 'Foto disimpan', data: { employee: personOf(after) } };
       },
     );
 

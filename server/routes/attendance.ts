@@ -2,12 +2,12 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { dayIsDone } from '../../src/core/day.ts';
 import { recordableRemarks } from '../../src/core/remarks.ts';
-import { workplaceTime } from '../clock.ts';
+import { workplaceTime } from '../attendance/clock.ts';
 import { signedInEmployee } from '../plugins/session.ts';
-import { decidePunch, type PunchRequest } from '../punch.ts';
-import { refuse } from '../replies.ts';
+import { decidePunch, type PunchRequest } from '../attendance/punch.ts';
+import { refuse } from '../http/replies.ts';
 import { attendanceJson } from '../repositories/attendance.ts';
-import { TextRuleError, forgesOutput } from '../text_rules.ts';
+import { TextRuleError, forgesOutput } from '../../src/core/text_rules.ts';
 import { oneTextQuery } from './schemas.ts';
 
 /** The session's employee if active and named by the request's code; otherwise a 403 is sent. */

@@ -4,8 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { originOf } from '../plugins/hosts.ts';
-import { refuse } from '../replies.ts';
-import { SettingsError } from '../settings.ts';
+import { refuse } from '../http/replies.ts';
+import { SettingsError } from '../config/settings.ts';
 
 const notFoundPage =
   '<!doctype html><html lang="id"><meta charset="utf-8"><title>Halaman tidak ditemukan</title>' +

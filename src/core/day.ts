@@ -1,4 +1,5 @@
 // The rules of one employee's day that the app and the server read the same way.
+import { presentRemark } from './remarks.ts';
 
 export type DayState = 'masuk' | 'pulang' | 'selesai';
 
@@ -8,9 +9,13 @@ export interface DayRecord {
   readonly jam_pulang: string | null;
 }
 
+/** A record whose check-out time is still empty. */
+export const checkOutOpen = (record: Pick<DayRecord, 'jam_pulang'>): boolean =>
+  record.jam_pulang === '';
+
 /** A check-in without a check-out: the next "Hadir" is the check-out. */
 export const awaitsCheckOut = (record: DayRecord): boolean =>
-  record.keterangan_absen === 'Hadir' && record.jam_pulang === '';
+  record.keterangan_absen === presentRemark && checkOutOpen(record);
 
 /** Nothing is left to do on a day with a check-out or an absence remark. */
 export const dayIsDone = (record: DayRecord): boolean => !awaitsCheckOut(record);

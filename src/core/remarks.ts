@@ -9,5 +9,8 @@ export const absenSelect = Object.freeze([
   'Bebas Tugas',
 ] as const);
 
+/** The remark of a day at work: check-in and check-out, within reach of the workplace. */
+export const presentRemark = 'Hadir';
+
 /** The remarks a day can be recorded with. */
 export const recordableRemarks = absenSelect.slice(1);

@@ -1,3 +1,4 @@
+import { presentRemark } from '../core/remarks.ts';
 import type { AbsensiFields } from './absensi_model.ts';
 
 /** The fields of a day's record that the line shows. */
@@ -14,7 +15,8 @@ function shortTime(text: string | null): string {
 
 function recordLine(record: TodayRecord): string {
   const remark = record.keterangan_absen;
-  if (remark && remark !== 'Hadir') return record.alasan ? `${remark}: ${record.alasan}` : remark;
+  if (remark && remark !== presentRemark)
+    return record.alasan ? `${remark}: ${record.alasan}` : remark;
   const parts: string[] = [];
   const checkIn = shortTime(record.jam_masuk);
   if (checkIn) parts.push(`Masuk ${checkIn}`);

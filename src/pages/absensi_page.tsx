@@ -12,6 +12,7 @@ import {
 import { useRead, useWatch } from '../providers/change_notifier.ts';
 import { AuthService } from '../services/auth_service.ts';
 import { absenSelect, prefs, profileImageUrl, type StatusEntry } from '../settings/constant.ts';
+import { presentRemark } from '../core/remarks.ts';
 import {
   bold,
   cssColor,
@@ -282,7 +283,7 @@ function AttendanceBlock(props: {
           />
         )}
       </div>
-      {remark === 'Hadir' || remark === absenSelect[0] ? (
+      {remark === presentRemark || remark === absenSelect[0] ? (
         <>
           <AttendanceButton
             label="ABSEN MASUK"

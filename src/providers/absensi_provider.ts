@@ -1,4 +1,5 @@
-import { dayState } from '../core/day.ts';
+import { checkOutOpen, dayState } from '../core/day.ts';
+import { presentRemark } from '../core/remarks.ts';
 import type { AbsensiModel } from '../models/absensi_model.ts';
 import { employeesTag, flagTag, textTag } from '../models/tags.ts';
 import type { UserModel } from '../models/user_model.ts';
@@ -103,9 +104,9 @@ export class AbsensiProvider extends ChangeNotifier {
     const { ket, alasan } = input;
     if (ket === placeholder) return refuse('Mohon pilih keterangan absen');
     const service = new AbsensiService();
-    if (ket === 'Hadir') {
+    if (ket === presentRemark) {
       if (!(await this.requestGps())) return refuse('Mohon Izinkan GPS');
-      const [distance] = await new GPS(platform().location).getDistance();
+      const [distance] = await new GPS().getDistance();
       if (!distance) return refuse('Lokasi tidak dapat dibaca');
       if (!distance[flagTag]) return refuse('Jauh dari lokasi');
       const posted = await service.absensiPost(this.employeeList, {
@@ -116,7 +117,7 @@ export class AbsensiProvider extends ChangeNotifier {
       const record = posted?.[0];
       if (!record) return [this.outcome(false, ket, alasan)];
       // The server decides between check-in and check-out; an open check-out time means check-in.
-      return [this.outcome(true, record.jam_pulang === '' ? 'Masuk' : 'Pulang', record.alasan)];
+      return [this.outcome(true, checkOutOpen(record) ? 'Masuk' : 'Pulang', record.alasan)];
     }
     if (String(alasan ?? null).length === 0) return refuse('Mohon isi keterangan');
     const posted = await service.absensiPost(this.employeeList, { ket, alasan, maps: '' });

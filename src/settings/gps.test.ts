@@ -62,14 +62,14 @@ describe('GPS.getDistance', () => {
     p = installFakePlatform();
   });
 
-  it('measures one reading and writes it as the position text', async () => {
+  it("measures one reading of the platform's location and writes it as the position text", async () => {
     const at = north(100);
     p.locationState.position = at;
-    expect(await new GPS(p.location).getDistance()).toEqual([
+    expect(await new GPS().getDistance()).toEqual([
       { [flagTag]: true, maps: positionText(at.latitude, at.longitude) },
     ]);
     p.locationState.position = north(151);
-    expect((await new GPS(p.location).getDistance())[0]?.[flagTag]).toBe(false);
+    expect((await new GPS().getDistance())[0]?.[flagTag]).toBe(false);
     expect(p.calls.filter((c) => c === 'location.getCurrentPosition')).toHaveLength(2);
   });
 
@@ -79,6 +79,15 @@ describe('GPS.getDistance', () => {
     ['no longitude', { latitude: -6.2 }],
   ])('gives the empty list for %s', async (_case, position) => {
     p.locationState.position = position;
-    expect(await new GPS(p.location).getDistance()).toEqual([]);
+    expect(await new GPS().getDistance()).toEqual([]);
+  });
+
+  it('reads a source it is given instead of the platform', async () => {
+    const at = north(10);
+    const gps = new GPS({ getCurrentPosition: async () => at });
+    expect(await gps.getDistance()).toEqual([
+      { [flagTag]: true, maps: positionText(at.latitude, at.longitude) },
+    ]);
+    expect(p.calls).not.toContain('location.getCurrentPosition');
   });
 });

@@ -5,6 +5,7 @@ import {
   withinRange,
 } from '../core/geo.ts';
 import { flagTag } from '../models/tags.ts';
+import { platform } from '../platform/platform.ts';
 
 export {
   coordinateText,
@@ -55,7 +56,8 @@ export interface PositionSource {
 
 /** One reading of the device's position, measured against the workplace. */
 export class GPS {
-  constructor(private readonly source: PositionSource) {}
+  /** Reads the platform's location service unless another source is given. */
+  constructor(private readonly source: PositionSource = platform().location) {}
 
   async getDistance(): Promise<DistanceResult[]> {
     let latitude: number | null | undefined;

@@ -2,8 +2,8 @@
 // check-in and one check-out, and a check-out never follows its check-in within the repeat window.
 import { afterAll, describe, expect, it } from 'vitest';
 import { recordableRemarks } from '../../src/core/remarks.ts';
-import { secondsOf, workplaceTime } from '../../server/clock.ts';
-import { decidePunch, type PunchDay } from '../../server/punch.ts';
+import { secondsOf, workplaceTime } from '../../server/attendance/clock.ts';
+import { decidePunch, type PunchDay } from '../../server/attendance/punch.ts';
 import { northText as near, workplace } from '../support/positions.ts';
 import { fc, propertyRuns } from './runs.ts';
 

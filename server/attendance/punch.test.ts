@@ -1,0 +1,166 @@
+import { describe, expect, it } from 'vitest';
+import { northText as north, workplace } from '../../test/support/positions.ts';
+import { decidePunch, type PunchDay, type PunchRequest } from './punch.ts';
+import { attendanceRow } from '../../test/support/test_app.ts';
+
+const rules = { workplace, punchRepeatSeconds: 120 };
+
+const days = {
+  empty: undefined,
+  open: { id: 7, keterangan_absen: 'Hadir', jam_masuk: '07:15:00', jam_pulang: '', alasan: '' },
+  closed: {
+    id: 7,
+    keterangan_absen: 'Hadir',
+    jam_masuk: '07:15:00',
+    jam_pulang: '15:00:00',
+    alasan: '',
+  },
+  absent: { id: 7, keterangan_absen: 'Sakit', jam_masuk: '', jam_pulang: '', alasan: 'Demam' },
+} satisfies Record<string, PunchDay['record']>;
+
+const employee = { id: 3, shift: 'Pagi' };
+const punch = (fields: Partial<PunchRequest>): PunchRequest => ({
+  employee,
+  remark: 'Hadir',
+  position: north(10),
+  reason: '',
+  ...fields,
+});
+const conflict = { kind: 'refused', status: 409, message: 'Absen hari ini sudah tercatat' };
+
+describe('decidePunch', () => {
+  it.each<[string, keyof typeof days, Partial<PunchRequest>, object]>([
+    [
+      'a check-in on an empty day',
+      'empty',
+      {},
+      {
+        kind: 'insert',
+        row: attendanceRow({ employee_id: 3, jam_masuk: '16:30:15', maps_absen: north(10) }),
+      },
+    ],
+    ['a check-in just inside the radius', 'empty', { position: north(149) }, { kind: 'insert' }],
+    [
+      'a check-out of an open check-in, with the time worked',
+      'open',
+      {},
+      { kind: 'checkOut', id: 7, time: '16:30:15', worked: '09:15:15' },
+    ],
+    [
+      'an absence on an empty day, with its reason and no time',
+      'empty',
+      { remark: 'Sakit', reason: 'Demam', position: null },
+      {
+        kind: 'insert',
+        row: expect.objectContaining({
+          jam_masuk: '',
+          status_pegawai: 'Tidak Hadir',
+          keterangan_absen: 'Sakit',
+          alasan: 'Demam',
+          maps_absen: '',
+        }),
+      },
+    ],
+    ['a check-in after the check-out', 'closed', {}, conflict],
+    ['a check-in after an absence', 'absent', {}, conflict],
+    ['an absence after a check-in', 'open', { remark: 'Ijin', reason: 'Urusan' }, conflict],
+    ['an absence after a check-out', 'closed', { remark: 'Cuti', reason: 'Tahunan' }, conflict],
+    [
+      'a check-in just outside the radius',
+      'empty',
+      { position: north(151) },
+      { kind: 'refused', status: 422, message: 'Jauh dari lokasi' },
+    ],
+    [
+      'a check-out far away, before the day is looked at',
+      'open',
+      { position: north(5000) },
+      { kind: 'refused', status: 422, message: 'Jauh dari lokasi' },
+    ],
+    [
+      'a check-in without a position',
+      'empty',
+      { position: null },
+      { kind: 'refused', status: 422, message: 'Lokasi tidak valid' },
+    ],
+    [
+      'a check-in with text that is no position',
+      'closed',
+      { position: '1; DROP TABLE attendance' },
+      { kind: 'refused', status: 422, message: 'Lokasi tidak valid' },
+    ],
+    [
+      'an absence without a reason',
+      'empty',
+      { remark: 'Sakit', reason: '' },
+      { kind: 'refused', status: 400, message: 'Mohon isi keterangan' },
+    ],
+    [
+      'an absence with a null reason on a closed day',
+      'closed',
+      { remark: 'Dinas Luar Kota', reason: null },
+      { kind: 'refused', status: 400, message: 'Mohon isi keterangan' },
+    ],
+  ])('%s', (_case, day, request, decision) => {
+    const record = days[day];
+    expect(
+      decidePunch({ record, date: '2026-12-21', time: '16:30:15' }, punch(request), rules),
+    ).toMatchObject(decision);
+  });
+});
+
+describe('a punch that repeats what the day holds', () => {
+  const repeat = { kind: 'repeat' };
+  const checkOut = { kind: 'checkOut', id: 7 };
+  const remark = (name: PunchRequest['remark'], reason: string) => ({ remark: name, reason });
+  it.each<[string, keyof typeof days, string, Partial<PunchRequest>, object]>([
+    ['a check-in resent 1 s later', 'open', '07:15:01', {}, repeat],
+    ['a check-in resent in the same second', 'open', '07:15:00', {}, repeat],
+    ['a check-in retried 119 s later', 'open', '07:16:59', {}, repeat],
+    ['a "Hadir" 120 s later: the check-out', 'open', '07:17:00', {}, checkOut],
+    ['a "Hadir" 121 s later: the check-out', 'open', '07:17:01', {}, checkOut],
+    ['a "Hadir" after a closed day, within the window', 'closed', '07:15:30', {}, conflict],
+    [
+      'the same remark with the same reason',
+      'absent',
+      '07:15:30',
+      remark('Sakit', 'Demam'),
+      repeat,
+    ],
+    ['the same remark hours later', 'absent', '16:30:15', remark('Sakit', 'Demam'), repeat],
+    ['the same remark with another reason', 'absent', '07:15:30', remark('Sakit', 'Flu'), conflict],
+    [
+      'another remark with the same reason',
+      'absent',
+      '07:15:30',
+      remark('Ijin', 'Demam'),
+      conflict,
+    ],
+    ['a "Hadir" after a remark', 'absent', '07:15:30', {}, conflict],
+    [
+      'a remark after a check-in, within the window',
+      'open',
+      '07:15:30',
+      remark('Sakit', 'Demam'),
+      conflict,
+    ],
+    [
+      'a repeat from far away',
+      'open',
+      '07:15:01',
+      { position: north(5000) },
+      { kind: 'refused', status: 422 },
+    ],
+  ])('%s', (_case, day, time, request, decision) => {
+    expect(
+      decidePunch({ record: days[day], date: '2026-12-21', time }, punch(request), rules),
+    ).toMatchObject(decision);
+  });
+
+  it('never repeats with the window at 0', () => {
+    const day = { record: days.open, date: '2026-12-21', time: '07:15:00' };
+    expect(decidePunch(day, punch({}), { ...rules, punchRepeatSeconds: 0 })).toMatchObject(
+      checkOut,
+    );
+  });
+});

@@ -1,0 +1,94 @@
+// What one punch does to an employee's day: the rules alone, without the database.
+import { awaitsCheckOut, type DayRecord } from '../../src/core/day.ts';
+import { distanceMetres, parsePosition, withinRange } from '../../src/core/geo.ts';
+import { presentRemark, type recordableRemarks } from '../../src/core/remarks.ts';
+import { secondsOf, timeBetween } from './clock.ts';
+import type { AttendanceRow, NewAttendance } from '../database/tables.ts';
+import type { Settings } from '../config/settings.ts';
+
+export interface PunchDay {
+  /** The employee's record of the day, if there is one yet. */
+  record: (DayRecord & Pick<AttendanceRow, 'id' | 'jam_masuk' | 'alasan'>) | undefined;
+  date: string;
+  /** The workplace's time of the punch, HH:MM:SS. */
+  time: string;
+}
+
+export interface PunchRequest {
+  employee: { id: number; shift: string };
+  remark: (typeof recordableRemarks)[number];
+  position: string | null;
+  reason: string | null;
+}
+
+export type PunchDecision =
+  | { kind: 'insert'; row: NewAttendance }
+  /** The punch repeats what the day already holds: answered with the stored record as it is. */
+  | { kind: 'repeat' }
+  | { kind: 'checkOut'; id: number; time: string; worked: string }
+  | { kind: 'refused'; status: 400 | 409 | 422; message: string };
+
+const refused = (status: 400 | 409 | 422, message: string): PunchDecision => ({
+  kind: 'refused',
+  status,
+  message,
+});
+
+export function decidePunch(
+  day: PunchDay,
+  request: PunchRequest,
+  { workplace, punchRepeatSeconds }: Pick<Settings, 'workplace' | 'punchRepeatSeconds'>,
+): PunchDecision {
+  const present = request.remark === presentRemark;
+  if (present) {
+    const position = parsePosition(request.position);
+    if (!position) return refused(422, 'Lokasi tidak valid');
+    const distance = distanceMetres(
+      position.latitude,
+      position.longitude,
+      workplace.latitude,
+      workplace.longitude,
+    );
+    if (!withinRange(distance, workplace.radiusMetres)) return refused(422, 'Jauh dari lokasi');
+  } else if (!request.reason) {
+    return refused(400, 'Mohon isi keterangan');
+  }
+
+  const { record } = day;
+  // The protocol carries no request id: a check-in resent by the browser or retried by the
+  // employee after a lost answer must not become the check-out, nor a resent remark a refusal.
+  if (present && record && awaitsCheckOut(record)) {
+    if (secondsOf(day.time) - secondsOf(record.jam_masuk) < punchRepeatSeconds)
+      return { kind: 'repeat' };
+    return {
+      kind: 'checkOut',
+      id: record.id,
+      time: day.time,
+      worked: timeBetween(record.jam_masuk, day.time),
+    };
+  }
+  if (
+    !present &&
+    record &&
+    record.keterangan_absen === request.remark &&
+    record.alasan === request.reason
+  )
+    return { kind: 'repeat' };
+  // A day holds one record, and only an open check-in may still change.
+  if (record) return refused(409, 'Absen hari ini sudah tercatat');
+  return {
+    kind: 'insert',
+    row: {
+      employee_id: request.employee.id,
+      tgl_absen: day.date,
+      jam_masuk: present ? day.time : '',
+      jam_pulang: '',
+      akumulasi_waktu: '',
+      status_pegawai: present ? presentRemark : 'Tidak Hadir',
+      keterangan_absen: request.remark,
+      alasan: present ? '' : (request.reason ?? ''),
+      bagian_shift: request.employee.shift,
+      maps_absen: request.position ?? '',
+    },
+  };
+}

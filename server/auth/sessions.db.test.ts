@@ -1,0 +1,128 @@
+// Sessions end when the employee signs out, when they expire, when the password is reset and
+// when the account is deactivated; the next request of an ended session is 401.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { rowCount } from '../database/store.ts';
+import { hashPassword } from './passwords.ts';
+import { buildTestApp, cookieOf, type TestApp } from '../../test/support/test_app.ts';
+
+let t: TestApp;
+beforeEach(async () => {
+  t = await buildTestApp();
+});
+afterEach(() => t.app.close());
+
+const dayMs = 86_400_000;
+const sessionRows = () => rowCount(t.app.store.db, 'sessions');
+
+/** What the three signed-in requests answer with `cookie`. */
+async function answers(cookie: string, employee: { id: number; kode_pegawai: string }) {
+  const user = await t.app.inject({
+    url: `/api-user?id_pegawai=${employee.id}`,
+    headers: { cookie },
+  });
+  const day = await t.app.inject({
+    url: `/api-absen?kode_pegawai=${employee.kode_pegawai}`,
+    headers: { cookie },
+  });
+  const punch = await t.app.inject({
+    method: 'POST',
+    url: '/api-absen',
+    headers: { cookie },
+    payload: { kode_pegawai: employee.kode_pegawai, ket_absen: 'Sakit', alasan: 'Demam' },
+  });
+  return [user.statusCode, day.statusCode, punch.statusCode];
+}
+
+const logout = (headers: Record<string, string> = {}, payload?: string) =>
+  t.app.inject({ method: 'POST', url: '/api-logout', headers, payload });
+
+describe('a session ends', () => {
+  const start = new Date('2026-12-21T01:00:00Z').getTime();
+  it.each<[string, (cookie: string) => Promise<unknown>, number]>([
+    ['at sign-out', (cookie) => logout({ cookie, 'content-type': 'application/json' }, '{}'), 200],
+    [
+      'after 30 days',
+      async () => {
+        t.clock.now = new Date(start + 30 * dayMs + 1000);
+      },
+      200,
+    ],
+    [
+      'when the password is reset',
+      async () => t.app.employees.setPasswordHash('dewi', await hashPassword('baru-sekali', 10)),
+      401,
+    ],
+    ['when the account is deactivated', async () => t.app.employees.setActive('dewi', false), 401],
+  ])('%s: the old cookie gets 401, a colleague keeps theirs', async (_case, end, secondDevice) => {
+    const dewi = await t.addEmployee({ username: 'dewi' });
+    const budi = await t.addEmployee({ username: 'budi' });
+    const cookie = await t.signIn('dewi');
+    // Signed in a day later, so that the expiry ends only Dewi's session.
+    t.clock.now = new Date(t.clock.now.getTime() + dayMs);
+    const colleague = await t.signIn('budi');
+    // A reset or a deactivation ends the account's sessions on every device.
+    const otherDevice = await t.signIn('dewi');
+    expect(await answers(cookie, dewi)).toEqual([200, 200, 200]);
+    await t.app.store.db.deleteFrom('attendance').execute();
+
+    await end(cookie);
+    expect(await answers(cookie, dewi)).toEqual([401, 401, 401]);
+    expect(await t.app.attendance.between('2000-01-01', '2100-01-01')).toEqual([]);
+    expect((await answers(colleague, budi))[0]).toBe(200);
+    expect((await answers(otherDevice, dewi))[0]).toBe(secondDevice);
+  });
+
+  it('expired rows are deleted by the next request of anyone', async () => {
+    await t.addEmployee({ username: 'dewi' });
+    await t.signIn('dewi');
+    await t.signIn('dewi');
+    expect(await sessionRows()).toBe(2);
+    t.clock.now = new Date(t.clock.now.getTime() + 31 * dayMs);
+    await t.app.inject({ url: '/api-user?id_pegawai=1', headers: { cookie: 'absensi_session=x' } });
+    expect(await sessionRows()).toBe(0);
+  });
+
+  it('a reactivated account does not get its old sessions back', async () => {
+    const dewi = await t.addEmployee({ username: 'dewi' });
+    const cookie = await t.signIn('dewi');
+    await t.app.employees.setActive('dewi', false);
+    await t.app.employees.setActive('dewi', true);
+    expect((await answers(cookie, dewi))[0]).toBe(401);
+  });
+});
+
+describe('sign-out', () => {
+  it.each<[string, Record<string, string>, string | undefined]>([
+    ['the app’s {}', { 'content-type': 'application/json' }, '{}'],
+    ['an empty JSON body', { 'content-type': 'application/json' }, ''],
+    ['no body at all', {}, undefined],
+  ])('with %s deletes the row and clears the cookie', async (_case, headers, payload) => {
+    await t.addEmployee({ username: 'dewi' });
+    const cookie = await t.signIn('dewi');
+    expect(await sessionRows()).toBe(1);
+    const res = await logout({ ...headers, cookie }, payload);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ status: true });
+    expect(await sessionRows()).toBe(0);
+    const cleared = String(res.headers['set-cookie']);
+    expect(cleared).toMatch(/^absensi_session=;/);
+    expect(cleared).toMatch(/Max-Age=0/);
+    expect(cleared).toMatch(/HttpOnly/);
+    expect(cleared).toMatch(/Path=\//);
+  });
+
+  it.each([
+    ['without a session', {}],
+    ['with an unknown session', { cookie: 'absensi_session=forged' }],
+  ])('%s is 200 all the same', async (_case, headers) => {
+    const res = await logout(headers);
+    expect(res.statusCode).toBe(200);
+    expect(cookieOf(res)).toBe('absensi_session=');
+  });
+
+  it('refuses a body that is not JSON, and a large one', async () => {
+    const json = { 'content-type': 'application/json' };
+    expect((await logout(json, '{"a":')).statusCode).toBe(400);
+    expect((await logout(json, JSON.stringify({ a: 'x'.repeat(2000) }))).statusCode).toBe(413);
+  });
+});

@@ -1,0 +1,57 @@
+// The password check of a sign-in, the same for employees and administrators: the attempt is
+// counted before the password is hashed, one check per account at a time, in one short line.
+import type { FastifyReply } from 'fastify';
+import type { LoginLimiter } from './login_limiter.ts';
+import type { PasswordQueue } from './password_queue.ts';
+import { hashPassword, verifyPassword } from './passwords.ts';
+import { refuse } from '../http/replies.ts';
+
+export type SignInCheck = ReturnType<typeof signInCheck>;
+
+export function signInCheck(limiter: LoginLimiter, queue: PasswordQueue, scryptLog2N: number) {
+  // Compared against when the account is unknown, so both refusals take the same time.
+  let unknownHash: Promise<string> | undefined;
+
+  /**
+   * The account whose password matches, or undefined after a refusal already sent (429 with
+   * Retry-After, 503 when the line is full, 401 for a wrong name or password).
+   */
+  return async function check<T extends { password_hash: string }>(
+    reply: FastifyReply,
+    attempt: {
+      account: string;
+      address: string;
+      password: string;
+      find: () => Promise<T | undefined>;
+    },
+  ): Promise<T | undefined> {
+    const { account, address, password, find } = attempt;
+    const wait = await limiter.attempt(account, address);
+    if (wait > 0) {
+      refuseFor(reply, 429, wait, 'Terlalu banyak percobaan login, coba lagi nanti');
+      return undefined;
+    }
+    const checked = queue.run(account, async () => {
+      const found = await find();
+      unknownHash ??= hashPassword('unknown account', scryptLog2N);
+      const stored = found?.password_hash ?? (await unknownHash);
+      return (await verifyPassword(password, stored)) ? found : undefined;
+    });
+    if (checked === null) {
+      await limiter.withdraw(account, address);
+      refuseFor(reply, 503, 5, 'Server sedang sibuk, coba lagi sebentar lagi');
+      return undefined;
+    }
+    const matched = await checked;
+    if (!matched) {
+      refuse(reply, 401, 'Username atau password salah');
+      return undefined;
+    }
+    await limiter.succeeded(account, address);
+    return matched;
+  };
+}
+
+/** A refusal that says when to come back. */
+const refuseFor = (reply: FastifyReply, status: number, seconds: number, message: string) =>
+  refuse(reply.header('Retry-After', String(seconds)), status, message);

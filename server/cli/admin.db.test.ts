@@ -1,0 +1,281 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runAdmin } from './admin.ts';
+import type { Store } from '../database/store.ts';
+import { verifyPassword } from '../auth/passwords.ts';
+import { adminsRepository } from '../repositories/admins.ts';
+import { attendanceRepository } from '../repositories/attendance.ts';
+import { auditRepository } from '../repositories/audit.ts';
+import { employeesRepository } from '../repositories/employees.ts';
+import { attendanceRow } from '../../test/support/test_app.ts';
+import {
+  sharedDatabaseForThisTest,
+  type SharedTestDatabase,
+} from '../../test/support/test_store.ts';
+
+// Every test has a database of its own.
+let dir: string;
+let database: SharedTestDatabase;
+let store: Promise<Store> | undefined;
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'absensi-admin-'));
+  mkdirSync(join(dir, 'photos'));
+  database = await sharedDatabaseForThisTest();
+  store = undefined;
+  for (const [name, value] of Object.entries(database.env)) vi.stubEnv(name, value);
+  vi.stubEnv('SCRYPT_LOG2_N', '10');
+  vi.stubEnv('PROFILE_PHOTO_DIR', join(dir, 'photos'));
+});
+afterEach(() => {
+  vi.unstubAllEnvs();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function admin(args: string | string[], password = 'rahasia123') {
+  let out = '';
+  let err = '';
+  const code = await runAdmin(typeof args === 'string' ? args.split(' ') : args, {
+    out: (s) => (out += s),
+    err: (s) => (err += s),
+    password: async () => password,
+  });
+  return { code, out, err };
+}
+
+/**
+ * `work` on the database the command uses, on a connection apart from the command's, opened at
+ * the test's first look so that the command is the first to meet the empty database.
+ */
+async function withDb<T>(work: (db: Store) => Promise<T>): Promise<T> {
+  store ??= database.open();
+  return work(await store);
+}
+
+const dewi = () => withDb((db) => employeesRepository(db).byUsername('dewi'));
+const addDewi = async () =>
+  expect((await admin('add --username dewi --name Dewi --code P-1 --room IGD')).code).toBe(0);
+
+describe('admin', () => {
+  it('adds an employee with a password from the prompt, and refuses a short one', async () => {
+    await addDewi();
+    const short = await admin('add --username budi --name Budi --code P-2', 'pendek');
+    expect(short).toMatchObject({
+      code: 1,
+      err: 'error: The password needs at least 8 characters.\n',
+    });
+    expect(await dewi()).toMatchObject({ nama_lengkap: 'Dewi', ruangan: 'IGD', is_active: 1 });
+    expect(await verifyPassword('rahasia123', (await dewi())?.password_hash ?? '')).toBe(true);
+    expect(await withDb((db) => employeesRepository(db).byUsername('budi'))).toBeUndefined();
+  });
+
+  it('deactivates, activates and resets a password', async () => {
+    await addDewi();
+    expect((await admin('deactivate dewi')).code).toBe(0);
+    expect((await dewi())?.is_active).toBe(0);
+    expect((await admin('activate dewi')).code).toBe(0);
+    expect((await dewi())?.is_active).toBe(1);
+    expect(await admin('activate nobody')).toMatchObject({
+      code: 1,
+      err: 'error: No employee with username nobody.\n',
+    });
+    expect((await admin('reset-password dewi', 'baru-sekali')).code).toBe(0);
+    expect(await verifyPassword('baru-sekali', (await dewi())?.password_hash ?? '')).toBe(true);
+  });
+
+  it('lists every active employee on a day, recorded or not, and escapes what people typed', async () => {
+    await addDewi();
+    // Written before names were checked: the listing must still not pass the escape through.
+    await withDb((db) =>
+      db.db
+        .insertInto('employees')
+        .values({
+          kode_pegawai: 'P-2',
+          nama_lengkap: 'Budi\u001b[2J',
+          username: 'budi',
+          password_hash: '',
+          date_created: new Date().toISOString(),
+        })
+        .execute(),
+    );
+    await admin('add --username sari --name Sari --code P-3 --inactive');
+    const { id } = (await dewi()) ?? { id: 0 };
+    await withDb((db) =>
+      attendanceRepository(db).insert(
+        attendanceRow({
+          employee_id: id,
+          jam_masuk: '',
+          status_pegawai: 'Tidak Hadir',
+          keterangan_absen: 'Sakit',
+          alasan: 'demam\ttinggi\n',
+        }),
+      ),
+    );
+    const lines = (await admin('list 2026-12-21')).out.split('\n');
+    expect(lines).toEqual([
+      '2026-12-21: 0 checked in, 0 checked out, 1 with a remark, 1 not yet recorded',
+      'code\tname\tposition\tstate\tin\tout\tworked\treason',
+      'P-2\tBudi\\x1b[2J\t\tnot yet recorded\t-\t-\t-\t',
+      'P-1\tDewi\t\tSakit\t-\t-\t-\tdemam\\ttinggi\\n',
+      '',
+    ]);
+  });
+
+  it('exports a range as CSV with every field quoted and no formula a spreadsheet would run', async () => {
+    await addDewi();
+    const { id } = (await dewi()) ?? { id: 0 };
+    await withDb((db) =>
+      attendanceRepository(db).insert(
+        attendanceRow({
+          employee_id: id,
+          alasan: '=HYPERLINK("x"), demam',
+          maps_absen: '-6.175392 106.827153',
+        }),
+      ),
+    );
+    const { out } = await admin('export --from 2026-12-01 --to 2026-12-31');
+    expect(out.split('\r\n')).toEqual([
+      '"tgl_absen","kode_pegawai","nama_lengkap","ruangan","keterangan_absen","jam_masuk","jam_pulang","akumulasi_waktu","alasan","maps_absen"',
+      `"2026-12-21","P-1","Dewi","IGD","Hadir","08:00:00","","","'=HYPERLINK(""x""), demam","-6.175392 106.827153"`,
+      '',
+    ]);
+  });
+
+  it('adds an admin, refuses a second of the same name, and sets a new password that ends their sessions', async () => {
+    expect(await admin('add-admin kepala')).toMatchObject({ code: 0, err: '' });
+    const stored = await withDb((db) => adminsRepository(db).byUsername('kepala'));
+    expect(await verifyPassword('rahasia123', stored?.password_hash ?? '')).toBe(true);
+    expect(await admin('add-admin KEPALA')).toMatchObject({
+      code: 1,
+      err: 'error: An admin named KEPALA exists already.\n',
+    });
+    const session = await withDb((db) => adminsRepository(db).createSession(stored?.id ?? 0));
+    expect(await admin('admin-password kepala', 'baru-sekali')).toMatchObject({ code: 0 });
+    expect(await withDb((db) => adminsRepository(db).adminOf(session))).toBeUndefined();
+    const changed = await withDb((db) => adminsRepository(db).byUsername('kepala'));
+    expect(await verifyPassword('baru-sekali', changed?.password_hash ?? '')).toBe(true);
+    expect(await admin('admin-password nobody')).toMatchObject({
+      code: 1,
+      err: 'error: No admin named nobody.\n',
+    });
+  });
+
+  it('stores a photo from a file and writes each change to the audit log', async () => {
+    await addDewi();
+    const file = join(dir, 'foto.png');
+    writeFileSync(
+      file,
+      await sharp({ create: { width: 40, height: 30, channels: 3, background: '#c33' } })
+        .png()
+        .toBuffer(),
+    );
+    const { code, out } = await admin(['photo', 'dewi', file]);
+    expect(code).toBe(0);
+    const image = (await dewi())?.image ?? '';
+    expect(out).toBe(`Photo of dewi stored as ${image}.\n`);
+    const stored = await sharp(join(dir, 'photos', image)).metadata();
+    expect(stored).toMatchObject({ format: 'jpeg', width: 512, height: 512 });
+    const actions = (await withDb((db) => auditRepository(db).latest())).map((r) => [
+      r.action,
+      r.target,
+    ]);
+    expect(actions).toEqual([
+      ['employee.photo', 'dewi'],
+      ['employee.add', 'dewi'],
+    ]);
+  });
+});
+
+describe('the command refuses, in one line and with a non-zero exit code', () => {
+  beforeEach(addDewi);
+  it.each([
+    ['an unknown command', ['bogus'], "error: unknown command 'bogus'"],
+    [
+      'an unknown flag',
+      ['add', '--username', 'x', '--name', 'X', '--code', 'X-1', '--nope'],
+      "error: unknown option '--nope'",
+    ],
+    [
+      'a missing flag',
+      ['add', '--username', 'x'],
+      "error: required option '--name <name>' not specified",
+    ],
+    ['a missing argument', ['activate'], "error: missing required argument 'username'"],
+    [
+      'an extra argument',
+      ['activate', 'dewi', 'budi'],
+      "error: too many arguments for 'activate'. Expected 1 argument but got 2.",
+    ],
+    [
+      'a taken username',
+      ['add', '--username', 'DEWI', '--name', 'Lain', '--code', 'P-9'],
+      'error: The username DEWI is taken.',
+    ],
+    [
+      'a taken code',
+      ['add', '--username', 'budi', '--name', 'Budi', '--code', 'P-1'],
+      'error: The code P-1 is taken.',
+    ],
+    [
+      'a blank name',
+      ['add', '--username', 'budi', '--name', '  ', '--code', 'P-2'],
+      'error: The name is blank.',
+    ],
+    [
+      'a name with control characters',
+      ['add', '--username', 'budi', '--name', 'Bu\u0007di', '--code', 'P-2'],
+      'error: The name holds control characters.',
+    ],
+    ['an unknown employee', ['deactivate', 'nobody'], 'error: No employee with username nobody.'],
+    [
+      'a day that does not exist',
+      ['list', '2026-02-30'],
+      'error: 2026-02-30 is not a date that exists; write it as YYYY-MM-DD.',
+    ],
+    [
+      'a date in another form',
+      ['export', '--from', '21-12-2026', '--to', '2026-12-31'],
+      'error: --from 21-12-2026 is not a date that exists; write it as YYYY-MM-DD',
+    ],
+    [
+      'a reversed range',
+      ['export', '--from', '2026-12-10', '--to', '2026-12-01'],
+      'error: --from 2026-12-10 is after --to 2026-12-01',
+    ],
+    [
+      'a file that is missing',
+      ['photo', 'dewi', '/nonexistent/foto.jpg'],
+      'error: Cannot read the file /nonexistent/foto.jpg.',
+    ],
+    [
+      'a file that is no image',
+      ['photo', 'dewi', '/etc/hostname'],
+      'error: The photo must be a JPEG, PNG or WebP image',
+    ],
+  ])('%s', async (_case, args, message) => {
+    const { code, out, err } = await admin(args);
+    expect({ code, out, err }).toEqual({ code: 1, out: '', err: `${message}\n` });
+  });
+
+  it('a short password', async () => {
+    expect(
+      await admin(['add', '--username', 'budi', '--name', 'Budi', '--code', 'P-2'], 'pendek'),
+    ).toEqual({
+      code: 1,
+      out: '',
+      err: 'error: The password needs at least 8 characters.\n',
+    });
+  });
+
+  it('shows help for the whole command and for each command, with exit code 0', async () => {
+    const whole = await admin(['--help']);
+    expect(whole.code).toBe(0);
+    for (const name of ['add', 'add-admin', 'photo', 'list', 'export', 'reset-password'])
+      expect(whole.out).toContain(name);
+    const photo = await admin(['photo', '--help']);
+    expect(photo).toMatchObject({ code: 0, err: '' });
+    expect(photo.out).toContain('Usage: npm run admin -- photo [options] <username> <file>');
+  });
+});

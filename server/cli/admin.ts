@@ -1,0 +1,283 @@
+// The administration command: `npm run admin -- --help` lists what it does, `<command> --help`
+// each command's arguments. Passwords come from a hidden prompt, or from standard input when it
+// is not a terminal; never from the command line, where other users and the shell history would
+// see them. Every change is written to the audit log as the console's changes are.
+import passwordPrompt from '@inquirer/password';
+import { Command, CommanderError, Option } from 'commander';
+import { userInfo } from 'node:os';
+import { defaultShift } from '../../src/core/rules.ts';
+import { workplaceTime } from '../attendance/clock.ts';
+import { toCsv } from '../staff/csv.ts';
+import { checkedRange, isCalendarDate } from '../attendance/dates.ts';
+import { openStore } from '../database/open.ts';
+import type { Store } from '../database/store.ts';
+import { databaseUnavailable } from '../database/unavailable.ts';
+import { InputError } from '../http/input_error.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { isMainModule } from '../config/paths.ts';
+import { adminsRepository } from '../repositories/admins.ts';
+import { attendanceRepository, type AttendanceWithEmployee } from '../repositories/attendance.ts';
+import { auditRepository } from '../repositories/audit.ts';
+import { employeesRepository } from '../repositories/employees.ts';
+import { board, type BoardState } from '../attendance/reports.ts';
+import { readSettings, SettingsError, type Settings } from '../config/settings.ts';
+import { checkPassword, checkUsername, staff } from '../staff/staff.ts';
+import { escapeControlCharacters } from '../../src/core/text_rules.ts';
+
+/** The password from standard input: its first line, when it is not a terminal. */
+async function piped(input: NodeJS.ReadStream): Promise<string> {
+  let text = '';
+  for await (const chunk of input) text += String(chunk);
+  return text.split(/\r?\n/)[0] ?? '';
+}
+
+/** Asks twice on a terminal, hidden, so a typing slip does not become the password. */
+export async function readPassword(input: NodeJS.ReadStream = process.stdin): Promise<string> {
+  if (!input.isTTY) return piped(input);
+  const output = process.stderr;
+  const first = await passwordPrompt({ message: 'Password:', mask: true }, { output });
+  const again = await passwordPrompt({ message: 'Password again:', mask: true }, { output });
+  if (first !== again) throw new InputError('Password tidak sama', 'The two passwords differ.');
+  return first;
+}
+
+const exportColumns = [
+  'tgl_absen',
+  'kode_pegawai',
+  'nama_lengkap',
+  'ruangan',
+  'keterangan_absen',
+  'jam_masuk',
+  'jam_pulang',
+  'akumulasi_waktu',
+  'alasan',
+  'maps_absen',
+] as const;
+
+export const attendanceCsv = (rows: AttendanceWithEmployee[]) =>
+  toCsv(
+    exportColumns,
+    rows.map((row) => exportColumns.map((c) => row[c])),
+  );
+
+const stateColumns = (state: BoardState): string[] => {
+  switch (state.kind) {
+    case 'belum':
+      return ['not yet recorded', '-', '-', '-', ''];
+    case 'masuk':
+      return ['checked in', state.checkIn, '-', '-', ''];
+    case 'pulang':
+      return ['checked out', state.checkIn, state.checkOut, state.worked, ''];
+    case 'keterangan':
+      return [state.remark, '-', '-', '-', state.reason];
+  }
+};
+
+interface AddOptions {
+  username: string;
+  name: string;
+  code: string;
+  position?: string;
+  room?: string;
+  shift: string;
+  inactive?: boolean;
+}
+
+export interface AdminIo {
+  out: (text: string) => void;
+  err: (text: string) => void;
+  password: () => Promise<string>;
+}
+
+const terminal: AdminIo = {
+  out: (text) => void process.stdout.write(text),
+  err: (text) => void process.stderr.write(text),
+  password: () => readPassword(),
+};
+
+function whoRuns(): string {
+  try {
+    return `command (${userInfo().username})`;
+  } catch {
+    return 'command';
+  }
+}
+
+/** Runs the command line `argv` (without node and the script); returns the exit code. */
+export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<number> {
+  let settings: Settings | undefined;
+  let opened: Store | undefined;
+  const open = async () => {
+    settings ??= readSettings();
+    opened ??= await openStore(settings);
+    const db = opened;
+    const employees = employeesRepository(db);
+    const audit = auditRepository(db);
+    const ops = staff({ employees, audit }, settings);
+    return { settings, db, employees, audit, ops, actor: whoRuns() };
+  };
+  // Names and reasons are typed by people; printed, they must not steer the terminal.
+  const say = (text: string) => io.out(`${escapeControlCharacters(text)}\n`);
+  const tabbed = (fields: string[]) =>
+    io.out(`${fields.map(escapeControlCharacters).join('\t')}\n`);
+
+  const program = new Command('npm run admin --')
+    .description('Administration of the attendance server: employees, admins, attendance.')
+    .exitOverride()
+    .configureOutput({ writeOut: io.out, writeErr: io.err })
+    // One line per error: no second line of suggestions.
+    .showSuggestionAfterError(false)
+    .allowExcessArguments(false);
+
+  program
+    .command('add')
+    .description('add an employee; the password is asked for')
+    .requiredOption('--username <username>', 'sign-in name')
+    .requiredOption('--name <name>', 'full name')
+    .requiredOption('--code <code>', 'employee code, e.g. P-007')
+    .option('--position <position>', 'position')
+    .option('--room <room>', 'room or unit')
+    .option('--shift <shift>', 'shift', defaultShift)
+    .option('--inactive', 'add the account inactive')
+    .action(async (o: AddOptions) => {
+      const { ops, actor } = await open();
+      const row = await ops.add(actor, {
+        ...o,
+        position: o.position ?? '',
+        password: await io.password(),
+        active: !o.inactive,
+      });
+      say(`Added ${row.username} (id ${row.id}, code ${row.kode_pegawai}).`);
+    });
+
+  for (const [name, active] of [
+    ['activate', true],
+    ['deactivate', false],
+  ] as const)
+    program
+      .command(name)
+      .description(`${name} an employee's account`)
+      .argument('<username>')
+      .action(async (username: string) => {
+        const { ops, actor } = await open();
+        const row = await ops.setActive(actor, username, active);
+        say(`${row.username} is now ${active ? 'active' : 'inactive'}.`);
+      });
+
+  program
+    .command('reset-password')
+    .description("set an employee's password; it is asked for")
+    .argument('<username>')
+    .action(async (username: string) => {
+      const { ops, actor } = await open();
+      const row = await ops.found(username);
+      await ops.resetPassword(actor, username, await io.password());
+      say(`Password of ${row.username} changed.`);
+    });
+
+  program
+    .command('add-admin')
+    .description('add an administrator of the console; the password is asked for')
+    .argument('<username>')
+    .action(async (username: string) => {
+      const { settings, db, audit, actor } = await open();
+      const admins = adminsRepository(db);
+      const name = username.trim();
+      checkUsername(name);
+      if (await admins.byUsername(name))
+        throw new InputError('Admin sudah ada', `An admin named ${name} exists already.`);
+      const password = await io.password();
+      checkPassword(password);
+      await admins.add(name, await hashPassword(password, settings.scryptLog2N));
+      await audit.record(actor, 'admin.add', name);
+      say(`Added admin ${name}; sign in at /admin/.`);
+    });
+
+  program
+    .command('admin-password')
+    .description("set an administrator's password and end their sessions; it is asked for")
+    .argument('<username>')
+    .action(async (username: string) => {
+      const { settings, db, audit, actor } = await open();
+      const admins = adminsRepository(db);
+      const admin = await admins.byUsername(username);
+      if (!admin) throw new InputError('Admin tidak ditemukan', `No admin named ${username}.`);
+      const password = await io.password();
+      checkPassword(password);
+      await admins.setPasswordHash(admin.id, await hashPassword(password, settings.scryptLog2N));
+      await audit.record(actor, 'admin.password', admin.username);
+      say(`Password of admin ${admin.username} changed.`);
+    });
+
+  program
+    .command('photo')
+    .description("set an employee's profile photo from a JPEG, PNG or WebP file (at most 5 MB)")
+    .argument('<username>')
+    .argument('<file>')
+    .action(async (username: string, file: string) => {
+      const { ops, actor } = await open();
+      const row = await ops.setPhotoFromFile(actor, username, file);
+      say(`Photo of ${row.username} stored as ${row.image}.`);
+    });
+
+  program
+    .command('list')
+    .description("every active employee's state on a day (default: today)")
+    .argument('[date]', 'YYYY-MM-DD')
+    .action(async (date: string | undefined) => {
+      const { settings, db, employees } = await open();
+      const day = date ?? workplaceTime(new Date(), settings.timeZone).date;
+      if (!isCalendarDate(day))
+        throw new InputError(
+          'Tanggal tidak ada',
+          `${day} is not a date that exists; write it as YYYY-MM-DD.`,
+        );
+      const { employees: list, counts } = board(
+        await employees.all(),
+        await attendanceRepository(db).between(day, day),
+      );
+      say(
+        `${day}: ${counts.masuk} checked in, ${counts.pulang} checked out, ${counts.keterangan} with a remark, ${counts.belum} not yet recorded`,
+      );
+      tabbed(['code', 'name', 'position', 'state', 'in', 'out', 'worked', 'reason']);
+      for (const e of list) tabbed([e.code, e.name, e.position ?? '', ...stateColumns(e.state)]);
+    });
+
+  program
+    .command('export')
+    .description('attendance of a date range as CSV, e.g. > december.csv')
+    .addOption(new Option('--from <date>', 'first day, YYYY-MM-DD').makeOptionMandatory())
+    .addOption(new Option('--to <date>', 'last day, YYYY-MM-DD').makeOptionMandatory())
+    .action(async (o: { from: string; to: string }) => {
+      const range = checkedRange(o.from, o.to);
+      const { db } = await open();
+      io.out(attendanceCsv(await attendanceRepository(db).between(range.from, range.to)));
+    });
+
+  try {
+    if (argv.length === 0) {
+      program.outputHelp({ error: true });
+      return 1;
+    }
+    await program.parseAsync(argv, { from: 'user' });
+    return 0;
+  } catch (error) {
+    // Commander has already said what was wrong with the command line.
+    if (error instanceof CommanderError) return error.exitCode;
+    if (error instanceof SettingsError) {
+      io.err(`${error.message}\n`);
+      return 2;
+    }
+    if (databaseUnavailable(error)) {
+      io.err('error: the database cannot be reached; is it running?\n');
+      return 1;
+    }
+    const message = error instanceof Error ? error.message : String(error);
+    io.err(`error: ${escapeControlCharacters(message.split('\n')[0] ?? '')}\n`);
+    return 1;
+  } finally {
+    await opened?.close();
+  }
+}
+
+if (isMainModule(import.meta.url)) process.exitCode = await runAdmin(process.argv.slice(2));

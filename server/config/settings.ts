@@ -1,0 +1,160 @@
+// The server's settings, from environment variables, checked all at once at start. Relative
+// paths are taken from the repository root, wherever the server was started.
+import { availableParallelism } from 'node:os';
+import { defaultWorkplace, workplaceRadiusMetres } from '../../src/core/geo.ts';
+import { minPasswordLength } from '../../src/core/rules.ts';
+import { readNetworkSettings, type NetworkSettings } from './network_settings.ts';
+import { fromRoot } from './paths.ts';
+
+export interface Settings extends NetworkSettings {
+  host: string;
+  port: number;
+  /** The origin the app reaches this server at; it is what the remote configuration hands out. */
+  publicOrigin: string;
+  databasePath: string;
+  /** PostgreSQL instead of the SQLite file, when DATABASE_URL is set. */
+  postgres: { url: string; poolSize: number; statementTimeoutMs: number } | null;
+  /** The built app to serve; null serves none (tests of the API alone). */
+  staticDir: string | null;
+  profilePhotoDir: string;
+  timeZone: string;
+  workplace: { latitude: number; longitude: number; radiusMetres: number };
+  demo: { username: string; password: string | null };
+  /** The console's first administrator, made at the first start without one. */
+  firstAdmin: { username: string; password: string | null };
+  /** scrypt cost as a power of two; 17 in production. */
+  scryptLog2N: number;
+  /** Sign-ins whose password check may wait or run at once; past them, 503. */
+  loginQueueSize: number;
+  /** A "Hadir" less than this many seconds after the day's check-in repeats it; 0 turns it off. */
+  punchRepeatSeconds: number;
+}
+
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+  }
+}
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const problems: string[] = [];
+  const text = (name: string, fallback: string) => {
+    const value = env[name];
+    return value === undefined || value === '' ? fallback : value;
+  };
+  const number = (name: string, fallback: number, check: (n: number) => boolean, what: string) => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return fallback;
+    const value = Number(raw);
+    if (!Number.isFinite(value) || !check(value)) {
+      problems.push(`${name} must be ${what}, got "${raw}"`);
+      return fallback;
+    }
+    return value;
+  };
+  const whole = (name: string, fallback: number, min: number, max: number, what: string) =>
+    number(name, fallback, (n) => Number.isInteger(n) && n >= min && n <= max, what);
+  const password = (name: string) => {
+    const value = env[name] ?? null;
+    if (value !== null && value.length < minPasswordLength)
+      problems.push(`${name} must have at least ${minPasswordLength} characters`);
+    return value;
+  };
+
+  const host = text('HOST', '127.0.0.1');
+  const port = whole('PORT', 8080, 0, 65535, 'a port number (0-65535)');
+  const timeZone = text('TIME_ZONE', 'Asia/Jakarta');
+  try {
+    new Intl.DateTimeFormat('en', { timeZone }).format(0);
+  } catch {
+    problems.push(`TIME_ZONE must be an IANA time zone, got "${timeZone}"`);
+  }
+  const latitude = number(
+    'VITE_WORKPLACE_LATITUDE',
+    defaultWorkplace.latitude,
+    (n) => Math.abs(n) <= Math.PI / 2,
+    'a latitude in radians',
+  );
+  const longitude = number(
+    'VITE_WORKPLACE_LONGITUDE',
+    defaultWorkplace.longitude,
+    (n) => Math.abs(n) <= Math.PI,
+    'a longitude in radians',
+  );
+  const radiusMetres = number(
+    'WORKPLACE_RADIUS_METRES',
+    workplaceRadiusMetres,
+    (n) => n > 0,
+    'a positive number of metres',
+  );
+  const scryptLog2N = whole('SCRYPT_LOG2_N', 17, 10, 20, 'an integer from 10 to 20');
+  const loginQueueSize = whole(
+    'LOGIN_QUEUE_SIZE',
+    2 * availableParallelism(),
+    1,
+    Infinity,
+    'a whole number of at least 1',
+  );
+  const punchRepeatSeconds = whole(
+    'PUNCH_REPEAT_SECONDS',
+    120,
+    0,
+    3600,
+    'a whole number of seconds from 0 to 3600',
+  );
+  const demoUsername = text('DEMO_USERNAME', 'demo');
+  const demoPassword = password('DEMO_PASSWORD');
+  const adminUsername = text('ADMIN_USERNAME', 'admin');
+  const adminPassword = password('ADMIN_PASSWORD');
+  const publicOrigin = text('PUBLIC_ORIGIN', '');
+  if (publicOrigin !== '' && parsedUrl(publicOrigin)?.origin !== publicOrigin)
+    problems.push(
+      `PUBLIC_ORIGIN must be an origin such as https://absen.example.id, got "${publicOrigin}"`,
+    );
+  const databasePath = text('DATABASE_PATH', 'data/attendance.sqlite');
+  const databaseUrl = text('DATABASE_URL', '');
+  // Never echoed: the address holds the database password.
+  if (databaseUrl !== '' && !/^postgres(ql)?:$/.test(parsedUrl(databaseUrl)?.protocol ?? ''))
+    problems.push('DATABASE_URL must be a postgres:// or postgresql:// address');
+  const poolSize = whole(
+    'DATABASE_POOL_SIZE',
+    10,
+    1,
+    1000,
+    'a whole number of connections from 1 to 1000',
+  );
+  const statementTimeoutMs = whole(
+    'DATABASE_STATEMENT_TIMEOUT_MS',
+    10_000,
+    100,
+    600_000,
+    'a whole number of milliseconds from 100 to 600000',
+  );
+  const network = readNetworkSettings(env, problems, { host, publicOrigin });
+  if (problems.length > 0) throw new SettingsError(problems);
+  return {
+    host,
+    port,
+    publicOrigin,
+    databasePath: databasePath === ':memory:' ? databasePath : fromRoot(databasePath),
+    postgres: databaseUrl === '' ? null : { url: databaseUrl, poolSize, statementTimeoutMs },
+    staticDir: fromRoot(text('STATIC_DIR', 'dist')),
+    profilePhotoDir: fromRoot(text('PROFILE_PHOTO_DIR', 'data/profile')),
+    timeZone,
+    workplace: { latitude, longitude, radiusMetres },
+    demo: { username: demoUsername, password: demoPassword },
+    firstAdmin: { username: adminUsername, password: adminPassword },
+    scryptLog2N,
+    loginQueueSize,
+    punchRepeatSeconds,
+    ...network,
+  };
+}
+
+function parsedUrl(address: string): URL | null {
+  try {
+    return new URL(address);
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { csvCell, toCsv } from './csv.ts';
+import { escapeControlCharacters, forgesOutput } from '../../src/core/text_rules.ts';
+
+describe('a CSV cell', () => {
+  it.each([
+    ['plain text', 'Dinas Luar Kota', '"Dinas Luar Kota"'],
+    ['quotes', 'kata "sakit"', '"kata ""sakit"""'],
+    ['nothing', null, '""'],
+    ['a number', 7, '"7"'],
+    ['a formula', '=1+2', `"'=1+2"`],
+    ['a leading plus', '+62 812 CALL()', `"'+62 812 CALL()"`],
+    ['a leading minus', '-2+3', `"'-2+3"`],
+    ['a leading at', '@SUM(A1:A9)', `"'@SUM(A1:A9)"`],
+    ['a leading tab', '\t=1', `"'\t=1"`],
+    ['a leading carriage return', '\r=1', `"'\r=1"`],
+    ['a formula after a comma', 'demam, =HYPERLINK("x")', `"'demam, =HYPERLINK(""x"")"`],
+    ['a formula after a semicolon', 'a;-1+cmd', `"'a;-1+cmd"`],
+    ['a position with a negative latitude', '-6.175392 106.827153', '"-6.175392 106.827153"'],
+    ['a position with commas', '-6.175392,-106.827153', '"-6.175392,-106.827153"'],
+    ['a negative number', '-42', '"-42"'],
+    ['a minus inside a word', 'Pegawai-Demo', '"Pegawai-Demo"'],
+  ])('%s', (_case, value, cell) => expect(csvCell(value)).toBe(cell));
+
+  it('ends every row, header included, with CRLF', () =>
+    expect(toCsv(['a', 'b'], [['1', null]])).toBe('"a","b"\r\n"1",""\r\n'));
+});
+
+describe('control characters', () => {
+  it.each([
+    ['Dewi Lestari', false, 'Dewi Lestari'],
+    ['Dewi\u001b[2J', true, 'Dewi\\x1b[2J'],
+    ['baris\r\nbaru\t', true, 'baris\\r\\nbaru\\t'],
+    ['\u007f\u0085', true, '\\x7f\\x85'],
+    ['abc\u202edcba', true, 'abc\\u202edcba'],
+    ['Śrī Ñoño 日本', false, 'Śrī Ñoño 日本'],
+  ])('%j', (text, refused, shown) => {
+    expect(forgesOutput(text)).toBe(refused);
+    expect(escapeControlCharacters(text)).toBe(shown);
+  });
+});

@@ -1,0 +1,60 @@
+// Profile photos: the type read from the bytes, re-encoded to a square JPEG (which drops every
+// metadata block, EXIF and GPS among them) and stored under a name nobody chose.
+import { randomBytes } from 'node:crypto';
+import { rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import sharp from 'sharp';
+import { maxPhotoBytes, photoTooLargeText } from '../../src/core/rules.ts';
+import { InputError } from '../http/input_error.ts';
+
+const side = 512;
+const storedName = /^[0-9a-f]{32}\.jpg$/;
+
+const startsWith = (bytes: Uint8Array, signature: number[], at = 0) =>
+  signature.every((b, i) => bytes[at + i] === b);
+
+export const photoTooLarge = () => InputError.of(photoTooLargeText, 413);
+
+/** JPEG, PNG or WebP by their signatures; whatever the name or the declared type says. */
+export function sniffImage(bytes: Uint8Array): 'jpeg' | 'png' | 'webp' | null {
+  if (startsWith(bytes, [0xff, 0xd8, 0xff])) return 'jpeg';
+  if (startsWith(bytes, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (startsWith(bytes, [0x52, 0x49, 0x46, 0x46]) && startsWith(bytes, [0x57, 0x45, 0x42, 0x50], 8))
+    return 'webp';
+  return null;
+}
+
+/** Stores the photo in `dir` and returns its new file name. */
+export async function storePhoto(bytes: Buffer, dir: string): Promise<string> {
+  if (bytes.length > maxPhotoBytes) throw photoTooLarge();
+  const type = sniffImage(bytes);
+  if (!type)
+    throw new InputError(
+      'Foto harus berupa gambar JPEG, PNG atau WebP',
+      'The photo must be a JPEG, PNG or WebP image',
+      415,
+    );
+  let jpeg: Buffer;
+  try {
+    jpeg = await sharp(bytes, { failOn: 'error', limitInputPixels: 50_000_000 })
+      // Turned upright by its orientation tag before the tags go.
+      .rotate()
+      .resize(side, side, { fit: 'cover' })
+      .jpeg({ quality: 85, mozjpeg: true })
+      .toBuffer();
+  } catch {
+    throw new InputError(
+      'Foto tidak dapat dibaca; pilih gambar lain',
+      'The photo cannot be read as an image',
+      415,
+    );
+  }
+  const name = `${randomBytes(16).toString('hex')}.jpg`;
+  await writeFile(join(dir, name), jpeg, { flag: 'wx' });
+  return name;
+}
+
+/** Removes a photo this code stored; a name it did not make (the seed's, a hand-set one) stays. */
+export async function removePhoto(dir: string, name: string): Promise<void> {
+  if (storedName.test(name)) await rm(join(dir, name), { force: true });
+}

@@ -1,0 +1,211 @@
+// What an administrator does to employees, the same from the console and from the command:
+// checked input, messages a person understands, and one audit row per change.
+import { readFile, stat } from 'node:fs/promises';
+import {
+  defaultShift,
+  maxPhotoBytes,
+  minPasswordLength,
+  passwordTooShort,
+  usernameRefused,
+  usernameRule,
+} from '../../src/core/rules.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { InputError } from '../http/input_error.ts';
+import { photoTooLarge, removePhoto, storePhoto } from './photos.ts';
+import type { AuditRepository } from '../repositories/audit.ts';
+import {
+  type EmployeeRow,
+  type EmployeesRepository,
+  TakenError,
+} from '../repositories/employees.ts';
+import type { Settings } from '../config/settings.ts';
+import { forgesOutput } from '../../src/core/text_rules.ts';
+
+export interface StaffRepositories {
+  employees: EmployeesRepository;
+  audit: AuditRepository;
+}
+
+export interface EmployeeFields {
+  name: string;
+  code: string;
+  position: string;
+  username: string;
+}
+
+const labels: Record<keyof EmployeeFields, [string, string]> = {
+  name: ['Nama', 'name'],
+  code: ['Kode pegawai', 'code'],
+  position: ['Jabatan', 'position'],
+  username: ['Username', 'username'],
+};
+
+export function checkPassword(password: string): void {
+  if (password.length < minPasswordLength) throw InputError.of(passwordTooShort);
+}
+
+/** Throws for a name that breaks the username rule. */
+export function checkUsername(username: string): void {
+  if (!usernameRule.test(username)) throw InputError.of(usernameRefused);
+}
+
+/** The fields trimmed; blank required ones, control characters and odd usernames refused. */
+export function checkFields(fields: EmployeeFields): EmployeeFields {
+  const trimmed = {
+    name: fields.name.trim(),
+    code: fields.code.trim(),
+    position: fields.position.trim(),
+    username: fields.username.trim(),
+  };
+  for (const key of ['name', 'code', 'username'] as const)
+    if (trimmed[key] === '')
+      throw new InputError(`${labels[key][0]} wajib diisi`, `The ${labels[key][1]} is blank.`);
+  for (const key of Object.keys(labels) as (keyof EmployeeFields)[])
+    if (forgesOutput(trimmed[key]))
+      throw new InputError(
+        `${labels[key][0]} berisi karakter yang tidak boleh`,
+        `The ${labels[key][1]} holds control characters.`,
+      );
+  checkUsername(trimmed.username);
+  return trimmed;
+}
+
+export const employeeMissing = (who: string) =>
+  new InputError('Pegawai tidak ditemukan', `No employee with username ${who}.`, 404);
+
+export function staff(
+  { employees, audit }: StaffRepositories,
+  settings: Pick<Settings, 'profilePhotoDir' | 'scryptLog2N'>,
+  now: () => Date = () => new Date(),
+) {
+  const deps = { photoDir: settings.profilePhotoDir, scryptLog2N: settings.scryptLog2N, now };
+
+  /** The repository's work, with a username or code another employee has refused for people. */
+  async function unique<T>(fields: EmployeeFields, work: Promise<T>): Promise<T> {
+    try {
+      return await work;
+    } catch (error) {
+      if (!(error instanceof TakenError)) throw error;
+      if (error.field === 'username')
+        throw new InputError(
+          `Username ${fields.username} sudah dipakai pegawai lain`,
+          `The username ${fields.username} is taken.`,
+          409,
+        );
+      throw new InputError(
+        `Kode pegawai ${fields.code} sudah dipakai pegawai lain`,
+        `The code ${fields.code} is taken.`,
+        409,
+      );
+    }
+  }
+
+  const found = async (username: string) => {
+    const row = await employees.byUsername(username);
+    if (!row) throw employeeMissing(username);
+    return row;
+  };
+
+  return {
+    found,
+    async add(
+      actor: string,
+      input: EmployeeFields & { password: string; room?: string; shift?: string; active?: boolean },
+    ): Promise<EmployeeRow> {
+      const fields = checkFields(input);
+      checkPassword(input.password);
+      const passwordHash = await hashPassword(input.password, deps.scryptLog2N);
+      const row = await unique(
+        fields,
+        employees.add(
+          {
+            nama_lengkap: fields.name,
+            kode_pegawai: fields.code,
+            jabatan: fields.position || null,
+            username: fields.username,
+            ruangan: input.room?.trim() || null,
+            shift: input.shift?.trim() || defaultShift,
+            is_active: input.active === false ? 0 : 1,
+            password_hash: passwordHash,
+          },
+          deps.now(),
+        ),
+      );
+      await audit.record(
+        actor,
+        'employee.add',
+        row.username,
+        `${row.kode_pegawai} ${row.nama_lengkap}`,
+        deps.now(),
+      );
+      return row;
+    },
+    async edit(actor: string, id: number, input: EmployeeFields): Promise<EmployeeRow> {
+      const before = await employees.byId(id);
+      if (!before) throw employeeMissing(String(id));
+      const fields = checkFields(input);
+      await unique(
+        fields,
+        employees.update(id, {
+          nama_lengkap: fields.name,
+          kode_pegawai: fields.code,
+          jabatan: fields.position || null,
+          username: fields.username,
+        }),
+      );
+      const after = (await employees.byId(id)) as EmployeeRow;
+      const changes = (
+        [
+          ['nama', before.nama_lengkap, after.nama_lengkap],
+          ['kode', before.kode_pegawai, after.kode_pegawai],
+          ['jabatan', before.jabatan ?? '', after.jabatan ?? ''],
+          ['username', before.username, after.username],
+        ] as const
+      )
+        .filter(([, a, b]) => a !== b)
+        .map(([what, a, b]) => `${what}: ${a} → ${b}`);
+      await audit.record(actor, 'employee.edit', after.username, changes.join('; '), deps.now());
+      return after;
+    },
+    async setActive(actor: string, username: string, active: boolean): Promise<EmployeeRow> {
+      const row = await found(username);
+      await employees.setActive(row.username, active);
+      await audit.record(
+        actor,
+        active ? 'employee.activate' : 'employee.deactivate',
+        row.username,
+        '',
+        deps.now(),
+      );
+      return (await employees.byId(row.id)) as EmployeeRow;
+    },
+    async resetPassword(actor: string, username: string, password: string): Promise<void> {
+      const row = await found(username);
+      checkPassword(password);
+      await employees.setPasswordHash(row.username, await hashPassword(password, deps.scryptLog2N));
+      await audit.record(actor, 'employee.password', row.username, '', deps.now());
+    },
+    async setPhoto(actor: string, username: string, bytes: Buffer): Promise<EmployeeRow> {
+      const row = await found(username);
+      const name = await storePhoto(bytes, deps.photoDir);
+      await employees.setImage(row.id, name);
+      await removePhoto(deps.photoDir, row.image);
+      await audit.record(actor, 'employee.photo', row.username, name, deps.now());
+      return (await employees.byId(row.id)) as EmployeeRow;
+    },
+    /** The command's form: the photo from a file on this machine. */
+    async setPhotoFromFile(actor: string, username: string, path: string): Promise<EmployeeRow> {
+      await found(username);
+      const size = await stat(path).then(
+        (s) => s.size,
+        () => null,
+      );
+      if (size === null)
+        throw new InputError(`Berkas ${path} tidak dapat dibaca`, `Cannot read the file ${path}.`);
+      if (size > maxPhotoBytes) throw photoTooLarge();
+      return this.setPhoto(actor, username, await readFile(path));
+    },
+  };
+}
+
+export type Staff = ReturnType<typeof staff>;
