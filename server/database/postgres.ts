@@ -53,17 +53,6 @@ export function postgresStore(options: PostgresOptions): Store {
           trx,
         )),
     ),
-    async schemaVersion(trx) {
-      await sql`CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)`.execute(trx);
-      const { rows } = await sql<{ version: number }>`SELECT version FROM schema_version`.execute(
-        trx,
-      );
-      return rows[0]?.version ?? 0;
-    },
-    async setSchemaVersion(trx, version) {
-      await sql`DELETE FROM schema_version`.execute(trx);
-      await sql`INSERT INTO schema_version (version) VALUES (${version})`.execute(trx);
-    },
     close: () => db.destroy(),
   };
 }

@@ -90,11 +90,6 @@ export function sqliteStore(file: SqliteFile): Store {
     engine: 'sqlite',
     db,
     write: transactionOn(db, beginImmediate, async () => undefined),
-    schemaVersion: async (trx) =>
-      (await sql<{ user_version: number }>`PRAGMA user_version`.execute(trx)).rows[0]
-        ?.user_version ?? 0,
-    setSchemaVersion: async (trx, version) =>
-      void (await sql.raw(`PRAGMA user_version = ${Math.trunc(version)}`).execute(trx)),
     close: () => db.destroy(),
   };
 }

@@ -15,8 +15,6 @@ export interface Store {
    * itself. Work that names the same turn waits for its turn, in every process on the database.
    */
   write<T>(work: (trx: Db) => Promise<T>, ...turns: string[]): Promise<T>;
-  schemaVersion(trx: Db): Promise<number>;
-  setSchemaVersion(trx: Db, version: number): Promise<void>;
   close(): Promise<void>;
 }
 
