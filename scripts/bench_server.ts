@@ -14,10 +14,10 @@ import { defaultWorkplace, degreeFactor, positionText } from '../src/core/geo.ts
 import { openStore } from '../server/database/open.ts';
 import { checksAtOnce } from '../server/auth/password_queue.ts';
 import { hashPassword } from '../server/auth/passwords.ts';
-import { sessionCookie } from '../server/plugins/session.ts';
 import { adminsRepository } from '../server/repositories/admins.ts';
 import { employeesRepository } from '../server/repositories/employees.ts';
 import { sessionsRepository } from '../server/repositories/sessions.ts';
+import { employeeCookie } from '../test/support/employee_cookie.ts';
 import { startServer } from '../test/support/server_process.ts';
 import { readSettings } from '../server/config/settings.ts';
 import { freshDatabaseEnv, startCluster, stopCluster } from './postgres_cluster.ts';
@@ -78,7 +78,7 @@ async function prepare(database: Record<string, string>) {
     const row = await add('b', i);
     punching.push({
       code: row.kode_pegawai,
-      cookie: `${sessionCookie}=${await sessions.create(row.id)}`,
+      cookie: await employeeCookie(sessions, row.id),
     });
   }
   const signingIn = [];

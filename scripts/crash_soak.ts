@@ -6,10 +6,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { defaultWorkplace, degreeFactor, positionText } from '../src/core/geo.ts';
 import { openStore } from '../server/database/open.ts';
-import { sessionCookie } from '../server/plugins/session.ts';
 import { attendanceRepository } from '../server/repositories/attendance.ts';
 import { employeesRepository } from '../server/repositories/employees.ts';
 import { sessionsRepository } from '../server/repositories/sessions.ts';
+import { employeeCookie } from '../test/support/employee_cookie.ts';
 import { startServer } from '../test/support/server_process.ts';
 
 export interface SoakOptions {
@@ -59,7 +59,7 @@ async function addEmployees(databasePath: string, cycle: number, count: number) 
     });
     added.push({
       code: row.kode_pegawai,
-      cookie: `${sessionCookie}=${await sessions.create(row.id)}`,
+      cookie: await employeeCookie(sessions, row.id),
     });
   }
   await db.close();

@@ -6,7 +6,6 @@ import type { Store } from './database/store.ts';
 import { loginLimiter } from './auth/login_limiter.ts';
 import { passwordQueue } from './auth/password_queue.ts';
 import { signInCheck } from './auth/sign_in_check.ts';
-import adminSessionPlugin from './plugins/admin_session.ts';
 import databasePlugin from './plugins/database.ts';
 import { serverFactory } from './http/http_server.ts';
 import headersPlugin from './plugins/headers.ts';
@@ -53,7 +52,6 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(sessionPlugin);
   await app.register(adminsPlugin);
   await app.register(auditPlugin);
-  await app.register(adminSessionPlugin);
   // One check for both sign-ins, so an address has the same budget wherever it guesses; the
   // counts are in the database, so every process on it has the same budget too.
   const checkSignIn = signInCheck(

@@ -12,7 +12,7 @@ import { hashPassword } from '../auth/passwords.ts';
 import { attendanceRepository } from '../repositories/attendance.ts';
 import { employeesRepository } from '../repositories/employees.ts';
 import { sessionsRepository } from '../repositories/sessions.ts';
-import { sessionCookie } from '../plugins/session.ts';
+import { employeeCookie } from '../../test/support/employee_cookie.ts';
 import { attendanceRow } from '../../test/support/test_app.ts';
 import { sharedDatabaseForThisTest } from '../../test/support/test_store.ts';
 
@@ -71,7 +71,7 @@ describe('punches from several connections at once', () => {
           });
           return {
             code: row.kode_pegawai,
-            cookie: `${sessionCookie}=${await sessions.create(row.id, at.getTime())}`,
+            cookie: await employeeCookie(sessions, row.id, at.getTime()),
           };
         }),
       );

@@ -126,3 +126,31 @@ describe('sign-out', () => {
     expect((await logout(json, JSON.stringify({ a: 'x'.repeat(2000) }))).statusCode).toBe(413);
   });
 });
+
+describe('both kinds of session', () => {
+  it('a sign-in notes its time on the account with the session, or writes neither', async () => {
+    const dewi = await t.addEmployee({ username: 'dewi' });
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api-login',
+      payload: { username: 'dewi', password: 'rahasia123' },
+    });
+    expect(res.json().data.login.last_login).toBe(t.clock.now.toISOString());
+    expect((await t.app.employees.byId(dewi.id))?.last_login).toBe(t.clock.now.toISOString());
+    expect(await sessionRows()).toBe(1);
+    expect(await t.app.sessions.signIn('employee', dewi.id + 100)).toBeUndefined();
+    expect(await t.app.sessions.signIn('admin', 100)).toBeUndefined();
+    expect(await sessionRows()).toBe(1);
+    expect(await rowCount(t.app.store.db, 'admin_sessions')).toBe(0);
+  });
+
+  it('expired ones of either kind go with the next request of anyone', async () => {
+    await t.addEmployee({ username: 'dewi' });
+    await t.signIn('dewi');
+    await t.signInAdmin();
+    // Past the administrator's working day, within the employee's month.
+    t.clock.now = new Date(t.clock.now.getTime() + dayMs);
+    await t.app.inject({ url: '/api-user?id_pegawai=1', headers: { cookie: 'absensi_session=x' } });
+    expect([await sessionRows(), await rowCount(t.app.store.db, 'admin_sessions')]).toEqual([1, 0]);
+  });
+});

@@ -10,6 +10,7 @@ import { adminsRepository } from '../repositories/admins.ts';
 import { attendanceRepository } from '../repositories/attendance.ts';
 import { auditRepository } from '../repositories/audit.ts';
 import { employeesRepository } from '../repositories/employees.ts';
+import { sessionsRepository } from '../repositories/sessions.ts';
 import { attendanceRow } from '../../test/support/test_app.ts';
 import {
   sharedDatabaseForThisTest,
@@ -151,9 +152,11 @@ describe('admin', () => {
       code: 1,
       err: 'error: An admin named KEPALA exists already.\n',
     });
-    const session = await withDb((db) => adminsRepository(db).createSession(stored?.id ?? 0));
+    const session = await withDb((db) => sessionsRepository(db).signIn('admin', stored?.id ?? 0));
     expect(await admin('admin-password kepala', 'baru-sekali')).toMatchObject({ code: 0 });
-    expect(await withDb((db) => adminsRepository(db).adminOf(session))).toBeUndefined();
+    expect(
+      await withDb((db) => sessionsRepository(db).ownerOf('admin', session?.token ?? '')),
+    ).toBeUndefined();
     const changed = await withDb((db) => adminsRepository(db).byUsername('kepala'));
     expect(await verifyPassword('baru-sekali', changed?.password_hash ?? '')).toBe(true);
     expect(await admin('admin-password nobody')).toMatchObject({

@@ -1,19 +1,69 @@
-// Resolves the session cookie to its employee for the routes that need a signed-in employee.
+// Sessions of both kinds over HTTP: the cookie each kind is kept in, and the guards that resolve
+// it to its account. An employee's session opens nothing of the console, and an administrator's
+// nothing of the employee API: each cookie has a name of its own, and the console's is sent only
+// to /admin.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { refuse } from '../http/replies.ts';
+import type { AdminRow } from '../repositories/admins.ts';
 import type { EmployeeRow } from '../repositories/employees.ts';
+import { type SessionKind, sessionKinds, type SessionOwners } from '../repositories/sessions.ts';
 
-export const sessionCookie = 'absensi_session';
+const cookies = {
+  employee: { name: 'absensi_session', path: '/', refusal: 'Silahkan login terlebih dahulu' },
+  admin: {
+    name: 'absensi_admin',
+    path: '/admin',
+    refusal: 'Silakan masuk sebagai admin terlebih dahulu',
+  },
+} as const satisfies { [K in SessionKind]: unknown };
+
+export const sessionCookie = cookies.employee.name;
+
+type Guard = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | void>;
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** preHandler of every route that answers only a signed-in employee. */
-    requireSession: (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | void>;
+    requireSession: Guard;
+    /** preHandler of every console route past the sign-in. */
+    requireAdmin: Guard;
   }
   interface FastifyRequest {
     employee: EmployeeRow | null;
+    admin: AdminRow | null;
   }
+}
+
+const cookieOptions = (kind: SessionKind, request: FastifyRequest) => ({
+  path: cookies[kind].path,
+  httpOnly: true,
+  sameSite: 'strict' as const,
+  secure: request.protocol === 'https',
+});
+
+/** Signs the account in: a new session, its cookie on the reply; the account as it now is. */
+export async function startSession<K extends SessionKind>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  kind: K,
+  ownerId: number,
+): Promise<SessionOwners[K] | undefined> {
+  const { server } = request;
+  const session = await server.sessions.signIn(kind, ownerId, server.now().getTime());
+  if (!session) return undefined;
+  reply.setCookie(cookies[kind].name, session.token, {
+    ...cookieOptions(kind, request),
+    maxAge: sessionKinds[kind].lifetimeMs / 1000,
+  });
+  return session.owner;
+}
+
+/** Ends the request's session of that kind, if it has one, and clears its cookie. */
+export async function endSession(request: FastifyRequest, reply: FastifyReply, kind: SessionKind) {
+  const token = request.cookies[cookies[kind].name];
+  if (token) await request.server.sessions.end(kind, token);
+  reply.setCookie(cookies[kind].name, '', { ...cookieOptions(kind, request), maxAge: 0 });
 }
 
 /** The employee `requireSession` resolved for this request. */
@@ -22,15 +72,36 @@ export function signedInEmployee(request: FastifyRequest): EmployeeRow {
   return request.employee;
 }
 
+/** The administrator `requireAdmin` resolved for this request. */
+export function signedInAdmin(request: FastifyRequest): AdminRow {
+  if (!request.admin) throw new Error(`${request.url} is served without requireAdmin`);
+  return request.admin;
+}
+
 export default fp(
   async (app) => {
+    const guard =
+      <K extends SessionKind>(
+        kind: K,
+        keep: (request: FastifyRequest, owner: SessionOwners[K] | null) => void,
+      ): Guard =>
+      async (request, reply) => {
+        const token = request.cookies[cookies[kind].name];
+        const owner =
+          (token && (await app.sessions.ownerOf(kind, token, app.now().getTime()))) || null;
+        keep(request, owner);
+        if (!owner) return refuse(reply, 401, cookies[kind].refusal);
+      };
     app.decorateRequest('employee', null);
-    app.decorate('requireSession', async (request: FastifyRequest, reply: FastifyReply) => {
-      const token = request.cookies[sessionCookie];
-      request.employee =
-        (token && (await app.sessions.employeeOf(token, app.now().getTime()))) || null;
-      if (!request.employee) return refuse(reply, 401, 'Silahkan login terlebih dahulu');
-    });
+    app.decorateRequest('admin', null);
+    app.decorate(
+      'requireSession',
+      guard('employee', (request, owner) => (request.employee = owner)),
+    );
+    app.decorate(
+      'requireAdmin',
+      guard('admin', (request, owner) => (request.admin = owner)),
+    );
   },
   { name: 'session', dependencies: ['@fastify/cookie', 'settings', 'sessions'] },
 );

@@ -142,7 +142,7 @@ export function employeesRepository(store: Store) {
         .where('username', '=', username)
         .returning('id')
         .executeTakeFirst();
-      if (row && endSessions) await endSessionsOf(trx, row.id);
+      if (row && endSessions) await endSessionsOf(trx, 'employee', row.id);
       return row !== undefined;
     });
   // Checks of names and codes and the changes they guard take turns, so two adds of one name
@@ -175,16 +175,6 @@ export function employeesRepository(store: Store) {
     /** True when the account exists. Every session signed in with the old password ends. */
     setPasswordHash: (username: string, hash: string) =>
       changeAccount(username, { password_hash: hash }, true),
-    /** Notes the sign-in time; the row as it now is, when the employee exists. */
-    touchLogin: (id: number, now = new Date()): Promise<EmployeeRow | undefined> =>
-      store.write((trx) =>
-        trx
-          .updateTable('employees')
-          .set({ last_login: now.toISOString() })
-          .where('id', '=', id)
-          .returningAll()
-          .executeTakeFirst(),
-      ),
     all: () =>
       db.selectFrom('employees').selectAll().orderBy('nama_lengkap').orderBy('id').execute(),
     /** Throws as `add` does; true when the employee exists. */

@@ -1,65 +1,124 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { compiledOnce } from '../database/compiled.ts';
 import type { Db, Store } from '../database/store.ts';
-import type { EmployeeRow } from '../database/tables.ts';
+import type { AdminRow, EmployeeRow } from '../database/tables.ts';
 import { repositoryPlugin } from './plugin.ts';
 
-export const sessionDays = 30;
-const sessionMs = sessionDays * 24 * 60 * 60 * 1000;
+const hourMs = 60 * 60 * 1000;
 
-export const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex');
+/**
+ * The two kinds of session: an employee's lasts a month on the phone, an administrator's a
+ * working day. Each kind keeps its rows in a table of its own, tied to its own accounts.
+ */
+export const sessionKinds = {
+  employee: { table: 'sessions', owner: 'employee_id', lifetimeMs: 30 * 24 * hourMs },
+  admin: { table: 'admin_sessions', owner: 'admin_id', lifetimeMs: 12 * hourMs },
+} as const;
 
-/** Deletes every session of an employee, inside the caller's transaction. */
-export const endSessionsOf = async (trx: Db, employeeId: number) =>
-  void (await trx.deleteFrom('sessions').where('employee_id', '=', employeeId).execute());
+export type SessionKind = keyof typeof sessionKinds;
 
-/** Sessions by the hash of their token, so a copy of the database signs nobody in. */
-export function sessionsRepository(store: Store) {
-  const { db } = store;
-  // Expired rows go at most once a minute: a delete takes the write lock, which every
-  // signed-in read would otherwise wait for. The lookup itself never accepts an expired row.
-  // The employee comes with the session, in the one query every signed-in request makes.
-  const find = compiledOnce((trx: Db, tokenHash: string, now: number) =>
+/** Whom a session of each kind signs in. */
+export interface SessionOwners {
+  employee: EmployeeRow;
+  admin: AdminRow;
+}
+
+/** Sessions are kept by the hash of their token, so a copy of the database signs nobody in. */
+const tokenDigest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Deletes every session of one account, inside the caller's transaction. */
+export async function endSessionsOf(trx: Db, kind: SessionKind, ownerId: number): Promise<void> {
+  const { table, owner } = sessionKinds[kind];
+  await trx.deleteFrom(table).where(owner, '=', ownerId).execute();
+}
+
+// The account comes with the session, in the one query every signed-in request makes.
+const lookups = {
+  employee: compiledOnce((trx: Db, tokenHash: string, now: number) =>
     trx
       .selectFrom('sessions')
       .innerJoin('employees', 'employees.id', 'sessions.employee_id')
       .selectAll('employees')
       .where('sessions.token_hash', '=', tokenHash)
       .where('sessions.expires_at', '>', now),
-  );
+  ),
+  admin: compiledOnce((trx: Db, tokenHash: string, now: number) =>
+    trx
+      .selectFrom('admin_sessions')
+      .innerJoin('admins', 'admins.id', 'admin_sessions.admin_id')
+      .selectAll('admins')
+      .where('admin_sessions.token_hash', '=', tokenHash)
+      .where('admin_sessions.expires_at', '>', now),
+  ),
+} satisfies { [K in SessionKind]: unknown };
+
+/** What a sign-in writes besides its session: an employee's sign-in time. */
+const signedInAs = {
+  employee: (trx: Db, id: number, now: number) =>
+    trx
+      .updateTable('employees')
+      .set({ last_login: new Date(now).toISOString() })
+      .where('id', '=', id)
+      .returningAll()
+      .executeTakeFirst(),
+  admin: (trx: Db, id: number) =>
+    trx.selectFrom('admins').selectAll().where('id', '=', id).executeTakeFirst(),
+} satisfies { [K in SessionKind]: unknown };
+
+export function sessionsRepository(store: Store) {
+  // Expired rows go at most once a minute: a delete takes the write lock, which every signed-in
+  // read would otherwise wait for. A lookup itself never accepts an expired row.
   let purgedAt = -Infinity;
   const purgeDue = (now: number) => now - purgedAt >= 60_000;
   const purgeExpired = async (trx: Db, now: number) => {
     if (!purgeDue(now)) return;
     purgedAt = now;
-    await trx.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+    for (const { table } of Object.values(sessionKinds))
+      await trx.deleteFrom(table).where('expires_at', '<=', now).execute();
   };
   return {
-    async create(employeeId: number, now = Date.now()): Promise<string> {
+    /**
+     * A new session for the account, in one transaction with what the sign-in writes about the
+     * account; the account as it now is, or undefined when it has gone.
+     */
+    async signIn<K extends SessionKind>(
+      kind: K,
+      ownerId: number,
+      now = Date.now(),
+    ): Promise<{ token: string; owner: SessionOwners[K] } | undefined> {
       const token = randomBytes(32).toString('base64url');
-      await store.write(async (trx) => {
+      const { table, owner: ownerColumn, lifetimeMs } = sessionKinds[kind];
+      const owner = await store.write(async (trx) => {
         await purgeExpired(trx, now);
+        const row = await signedInAs[kind](trx, ownerId, now);
+        if (!row) return undefined;
         await trx
-          .insertInto('sessions')
+          .insertInto(table)
           .values({
             token_hash: tokenDigest(token),
-            employee_id: employeeId,
-            expires_at: now + sessionMs,
-          })
+            [ownerColumn]: ownerId,
+            expires_at: now + lifetimeMs,
+          } as { token_hash: string; employee_id: number; admin_id: number; expires_at: number })
           .execute();
+        return row as SessionOwners[K];
       });
-      return token;
+      return owner && { token, owner };
     },
-    /** The employee of a session that has not expired. */
-    async employeeOf(token: string, now = Date.now()): Promise<EmployeeRow | undefined> {
+    /** The account of a session that has not expired. */
+    async ownerOf<K extends SessionKind>(
+      kind: K,
+      token: string,
+      now = Date.now(),
+    ): Promise<SessionOwners[K] | undefined> {
       if (purgeDue(now)) await store.write((trx) => purgeExpired(trx, now));
-      return (await find(db, tokenDigest(token), now))[0];
+      const rows = await lookups[kind](store.db, tokenDigest(token), now);
+      return rows[0] as SessionOwners[K] | undefined;
     },
-    end: (token: string) =>
+    end: (kind: SessionKind, token: string) =>
       store.write(
         async (trx) =>
           void (await trx
-            .deleteFrom('sessions')
+            .deleteFrom(sessionKinds[kind].table)
             .where('token_hash', '=', tokenDigest(token))
             .execute()),
       ),

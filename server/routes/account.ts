@@ -1,18 +1,10 @@
 // Sign-in, sign-out and the signed-in employee's own record.
 import type { FastifyInstance } from 'fastify';
-import { sessionCookie, signedInEmployee } from '../plugins/session.ts';
+import { endSession, signedInEmployee, startSession } from '../plugins/session.ts';
 import { refuse } from '../http/replies.ts';
 import { employeeJson } from '../repositories/employees.ts';
-import { sessionDays } from '../repositories/sessions.ts';
 import type { SignInCheck } from '../auth/sign_in_check.ts';
 import { oneTextQuery } from './schemas.ts';
-
-const cookieOptions = (protocol: string) => ({
-  path: '/',
-  httpOnly: true,
-  sameSite: 'strict' as const,
-  secure: protocol === 'https',
-});
 
 export default async function accountRoutes(
   app: FastifyInstance,
@@ -44,15 +36,10 @@ export default async function accountRoutes(
       });
       if (!employee) return reply;
       // An account that is not active gets its record, so the app can say so, but no session.
-      let signedIn = employee;
-      if (employee.is_active === 1) {
-        const token = await app.sessions.create(employee.id, app.now().getTime());
-        signedIn = (await app.employees.touchLogin(employee.id, app.now())) ?? employee;
-        reply.setCookie(sessionCookie, token, {
-          ...cookieOptions(request.protocol),
-          maxAge: sessionDays * 24 * 60 * 60,
-        });
-      }
+      const signedIn =
+        (employee.is_active === 1 &&
+          (await startSession(request, reply, 'employee', employee.id))) ||
+        employee;
       return {
         status: true,
         message: 'Login berhasil',
@@ -70,9 +57,7 @@ export default async function accountRoutes(
       body === '' ? done(null, {}) : json(request, String(body), done),
     );
     logout.post('/api-logout', { bodyLimit: 1024 }, async (request, reply) => {
-      const token = request.cookies[sessionCookie];
-      if (token) await app.sessions.end(token);
-      reply.setCookie(sessionCookie, '', { ...cookieOptions(request.protocol), maxAge: 0 });
+      await endSession(request, reply, 'employee');
       return { status: true, message: 'Logout berhasil' };
     });
   });

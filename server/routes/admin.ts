@@ -9,11 +9,10 @@ import { InputError } from '../http/input_error.ts';
 import { presentRemark } from '../../src/core/remarks.ts';
 import { maxPhotoBytes } from '../../src/core/rules.ts';
 import { photoTooLarge } from '../staff/photos.ts';
-import { adminCookie, signedInAdmin } from '../plugins/admin_session.ts';
+import { endSession, signedInAdmin, startSession } from '../plugins/session.ts';
 import { answeredUnavailable } from '../plugins/database.ts';
 import { originOf } from '../plugins/hosts.ts';
 import { refuse } from '../http/replies.ts';
-import { adminSessionHours } from '../repositories/admins.ts';
 import type { EmployeeRow } from '../repositories/employees.ts';
 import { board, dayList, personOf, recap, remarkKinds } from '../attendance/reports.ts';
 import type { SignInCheck } from '../auth/sign_in_check.ts';
@@ -86,23 +85,14 @@ export default async function adminRoutes(
         find: () => app.admins.byUsername(username),
       });
       if (!admin) return reply;
-      const token = await app.admins.createSession(admin.id, app.now().getTime());
-      reply.setCookie(adminCookie, token, {
-        path: '/admin',
-        httpOnly: true,
-        sameSite: 'strict',
-        secure: request.protocol === 'https',
-        maxAge: adminSessionHours * 60 * 60,
-      });
+      await startSession(request, reply, 'admin', admin.id);
       await app.audit.record(admin.username, 'admin.login', '', '', app.now());
       return { status: true, data: { username: admin.username } };
     },
   );
 
   app.post('/logout', async (request, reply) => {
-    const token = request.cookies[adminCookie];
-    if (token) await app.admins.endSession(token);
-    reply.clearCookie(adminCookie, { path: '/admin' });
+    await endSession(request, reply, 'admin');
     return { status: true };
   });
 
