@@ -66,6 +66,9 @@ export async function startFaultProxy(upstream: string, rule: FaultRule): Promis
   const target = new URL(upstream);
   let broken = 0;
 
+  // Every upstream request on a connection of its own: a kept-alive one that the server has
+  // closed meanwhile would reset a request no rule breaks. Any error on the way, of the request
+  // or of the answer's body, rejects, so no request is left without an end.
   const ask = (request: IncomingMessage, body: Buffer) =>
     new Promise<Answer>((resolve, reject) => {
       const outgoing = forward(
@@ -75,18 +78,22 @@ export async function startFaultProxy(upstream: string, rule: FaultRule): Promis
           method: request.method,
           path: request.url,
           headers: request.headers,
+          agent: false,
         },
-        async (incoming) => {
+        (incoming) => {
           const chunks: Buffer[] = [];
-          for await (const chunk of incoming) chunks.push(chunk as Buffer);
-          resolve({
-            status: incoming.statusCode ?? 502,
-            headers: incoming.headers,
-            body: Buffer.concat(chunks),
-          });
+          incoming.on('data', (chunk: Buffer) => chunks.push(chunk));
+          incoming.on('error', reject);
+          incoming.on('end', () =>
+            resolve({
+              status: incoming.statusCode ?? 502,
+              headers: incoming.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
         },
       );
-      outgoing.once('error', reject);
+      outgoing.on('error', reject);
       outgoing.end(body);
     });
 
@@ -122,10 +129,12 @@ export async function startFaultProxy(upstream: string, rule: FaultRule): Promis
   }
 
   const server = createServer(async (request, response) => {
-    const chunks: Buffer[] = [];
-    for await (const chunk of request) chunks.push(chunk as Buffer);
-    const body = Buffer.concat(chunks);
+    // A client that goes away mid-answer must not end the proxy's run with an unhandled error.
+    response.on('error', () => request.socket.destroy());
     try {
+      const chunks: Buffer[] = [];
+      for await (const chunk of request) chunks.push(chunk as Buffer);
+      const body = Buffer.concat(chunks);
       if (request.method === rule.method && request.url?.startsWith(rule.path)) {
         broken++;
         await breakIt(rule.fault, request, response, body);

@@ -20,7 +20,10 @@ export interface SoakOptions {
   maxMs: number;
   employeesPerCycle?: number;
   clients?: number;
+  /** Numbers in [0, 1) for the remarks and the kill points; a test passes a seeded one. */
   random?: () => number;
+  /** Where in each burst the kill may fall, as shares of it; anywhere unless narrowed. */
+  killWithin?: [from: number, to: number];
 }
 
 export interface SoakFigures {
@@ -94,7 +97,15 @@ async function check(databasePath: string, acknowledged: Acknowledged[]) {
 }
 
 export async function crashSoak(options: SoakOptions): Promise<SoakFigures> {
-  const { dir, cycles, maxMs, employeesPerCycle = 40, clients = 8, random = Math.random } = options;
+  const {
+    dir,
+    cycles,
+    maxMs,
+    employeesPerCycle = 40,
+    clients = 8,
+    random = Math.random,
+    killWithin: [killFrom, killTo] = [0, 1],
+  } = options;
   mkdirSync(dir, { recursive: true });
   const databasePath = join(dir, 'attendance.sqlite');
   const figures: SoakFigures = { cycles: 0, integrityOk: 0, sent: 0, acknowledged: 0, lost: 0 };
@@ -116,7 +127,7 @@ export async function crashSoak(options: SoakOptions): Promise<SoakFigures> {
           ]
         : [{ code, cookie, remark: 'Sakit', reason: 'Demam' }],
     );
-    const killAt = Math.floor(random() * queue.length);
+    const killAt = Math.floor((killFrom + (killTo - killFrom) * random()) * queue.length);
     const acknowledged: Acknowledged[] = [];
     let sent = 0;
     const client = async () => {

@@ -9,15 +9,23 @@ import { build } from '../app.ts';
 import { crashSoak } from '../../scripts/crash_soak.ts';
 import { openStore } from '../database/open.ts';
 import { readSettings } from '../config/settings.ts';
+import { seededRandom } from '../../test/support/seeded_random.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'absensi-kill-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 it('keeps every acknowledged punch and an intact database', { timeout: 60_000 }, async () => {
   const cycles = 3;
-  const figures = await crashSoak({ dir: join(dir, 'soak'), cycles, maxMs: 50_000 });
+  // The kills fall inside the bursts, at the same points every run, so that each cycle has
+  // punches answered before the kill and cut off by it.
+  const figures = await crashSoak({
+    dir: join(dir, 'soak'),
+    cycles,
+    maxMs: 50_000,
+    random: seededRandom(20_261_221),
+    killWithin: [0.3, 0.6],
+  });
   expect(figures).toMatchObject({ cycles, integrityOk: cycles, lost: 0 });
-  // The kills must have landed in the middle of the bursts for this to show anything.
   expect(figures.acknowledged).toBeGreaterThan(0);
   expect(figures.acknowledged).toBeLessThan(figures.sent);
 });

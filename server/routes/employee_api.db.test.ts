@@ -44,11 +44,7 @@ const day = (cookie: string, kode: string) =>
 describe('sign-in', () => {
   it('answers the employee under data.login, every value a text, no password, and sets a strict session cookie', async () => {
     const employee = await t.addEmployee({ username: 'dewi', nama_lengkap: 'Dewi Lestari' });
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api-login',
-      payload: { username: 'dewi', password: 'rahasia123' },
-    });
+    const res = await t.login('dewi', 'rahasia123');
     expect(res.statusCode).toBe(200);
     const login = res.json().data.login;
     expect(login).toMatchObject({
@@ -67,16 +63,8 @@ describe('sign-in', () => {
 
   it('a wrong user and a wrong password get the same answer', async () => {
     await t.addEmployee({ username: 'dewi' });
-    const wrongPassword = await t.app.inject({
-      method: 'POST',
-      url: '/api-login',
-      payload: { username: 'dewi', password: 'salah' },
-    });
-    const wrongUser = await t.app.inject({
-      method: 'POST',
-      url: '/api-login',
-      payload: { username: 'siapa', password: 'salah' },
-    });
+    const wrongPassword = await t.login('dewi', 'salah');
+    const wrongUser = await t.login('siapa', 'salah');
     expect(wrongPassword.statusCode).toBe(401);
     expect([wrongUser.statusCode, wrongUser.body]).toEqual([
       wrongPassword.statusCode,
@@ -86,11 +74,7 @@ describe('sign-in', () => {
 
   it('an inactive account gets its record but no session', async () => {
     await t.addEmployee({ username: 'baru', is_active: 0 });
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api-login',
-      payload: { username: 'baru', password: 'rahasia123' },
-    });
+    const res = await t.login('baru', 'rahasia123');
     expect(res.json().data.login.is_active).toBe('0');
     expect(res.headers['set-cookie']).toBeUndefined();
   });
@@ -98,33 +82,13 @@ describe('sign-in', () => {
   it('limits failed sign-ins per account with 429 and Retry-After, and lets them in again later', async () => {
     await t.addEmployee({ username: 'dewi' });
     for (let i = 0; i < 5; i++) {
-      expect(
-        (
-          await t.app.inject({
-            method: 'POST',
-            url: '/api-login',
-            payload: { username: 'dewi', password: 'x' },
-          })
-        ).statusCode,
-      ).toBe(401);
+      expect((await t.login('dewi', 'x')).statusCode).toBe(401);
     }
-    const limited = await t.app.inject({
-      method: 'POST',
-      url: '/api-login',
-      payload: { username: 'dewi', password: 'rahasia123' },
-    });
+    const limited = await t.login('dewi', 'rahasia123');
     expect(limited.statusCode).toBe(429);
     expect(Number(limited.headers['retry-after'])).toBeGreaterThan(0);
     t.clock.now = new Date(t.clock.now.getTime() + 16 * 60 * 1000);
-    expect(
-      (
-        await t.app.inject({
-          method: 'POST',
-          url: '/api-login',
-          payload: { username: 'dewi', password: 'rahasia123' },
-        })
-      ).statusCode,
-    ).toBe(200);
+    expect((await t.login('dewi', 'rahasia123')).statusCode).toBe(200);
   });
 
   it.each([

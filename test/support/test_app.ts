@@ -16,6 +16,8 @@ export interface TestApp {
     fields?: Partial<NewEmployee>,
     addedAt?: Date,
   ): ReturnType<FastifyInstance['employees']['add']>;
+  /** The answer to a sign-in with these credentials, whatever it is. */
+  login(username: string, password?: string): Promise<LightMyRequestResponse>;
   /** Signs in and returns the session cookie header. */
   signIn(username: string, password?: string): Promise<string>;
   /** Adds an administrator "kepala" (password "rahasia123"), signs in, returns the cookie header. */
@@ -46,6 +48,8 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
     throw error;
   });
   app.addHook('onClose', () => store.close());
+  const login = (username: string, password = 'rahasia123') =>
+    app.inject({ method: 'POST', url: '/api-login', payload: { username, password } });
   return {
     app,
     clock,
@@ -63,12 +67,9 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
         addedAt,
       );
     },
+    login,
     async signIn(username, password = 'rahasia123') {
-      const res = await app.inject({
-        method: 'POST',
-        url: '/api-login',
-        payload: { username, password },
-      });
+      const res = await login(username, password);
       if (res.statusCode !== 200) throw new Error(`sign-in failed: ${res.statusCode}`);
       return cookieOf(res);
     },
