@@ -1,7 +1,8 @@
 // Server benchmark: the reference server as child processes on a temporary SQLite file (one
 // process, then two on the same file) and on PostgreSQL (one, two and four processes on one
 // database), with the requests spread over the processes, driven over loopback HTTP with
-// keep-alive from this process. Prints punches/s and their p99 for 200 distinct employees,
+// keep-alive from this process. Prints punches/s and their p99 from 16 and from 200 connections,
+// each beside the same load on a floor server that does only the durable insert (bench_floor.ts),
 // sign-ins/s at the production scrypt cost with the p99 of another request answered during that
 // burst, and record GETs/s, each with its ratio to one process on SQLite. PostgreSQL is the one
 // DATABASE_URL names, or else a throwaway cluster of this machine's PostgreSQL, run durable.
@@ -10,6 +11,7 @@ import { availableParallelism, tmpdir } from 'node:os';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 import { defaultWorkplace, degreeFactor, positionText } from '../src/core/geo.ts';
 import { openStore } from '../server/database/open.ts';
 import { checksAtOnce } from '../server/auth/password_queue.ts';
@@ -22,8 +24,9 @@ import { startServer } from '../test/support/server_process.ts';
 import { readSettings } from '../server/config/settings.ts';
 import { freshDatabaseEnv, startCluster, stopCluster } from './postgres_cluster.ts';
 
-const employeesAtOnce = 200;
-const punchRounds = 5;
+/** The clients punching at once, each its own connection; every employee checks in and out. */
+const connectionCounts = [16, 200] as const;
+const employeesPerLoad = 1000;
 const signIns = 32;
 /** No request of the bench waits longer than this. */
 const requestTimeoutMs = 30_000;
@@ -34,10 +37,15 @@ const atWorkplace = positionText(
   defaultWorkplace.longitude / degreeFactor,
 );
 
+interface PunchFigures {
+  perSecond: number;
+  p99: number;
+}
+
 interface Figures {
   scryptMs: number;
-  punchesPerSecond: number;
-  punchP99: number;
+  /** At each count of connections: the server's, and the floor's on the same engine. */
+  punches: { connections: number; server: PunchFigures; floor: PunchFigures }[];
   signInsPerSecond: number;
   configP99Idle: number;
   configP99DuringSignIns: number;
@@ -74,7 +82,7 @@ async function prepare(database: Record<string, string>) {
       password_hash: hash,
     });
   const punching = [];
-  for (let i = 0; i < employeesAtOnce * punchRounds; i++) {
+  for (let i = 0; i < employeesPerLoad * connectionCounts.length; i++) {
     const row = await add('b', i);
     punching.push({
       code: row.kode_pegawai,
@@ -86,6 +94,66 @@ async function prepare(database: Record<string, string>) {
   await adminsRepository(db).add('kepala', hash);
   await db.close();
   return { punching, signingIn, scryptMs };
+}
+
+type Punching = Awaited<ReturnType<typeof prepare>>['punching'];
+
+/**
+ * `connections` clients punch for the employees in turn, each employee checking in and then out,
+ * spread over the processes at `bases`; punches/s and the p99 of one punch.
+ */
+async function punchLoad(bases: string[], employees: Punching, connections: number) {
+  const times: number[] = [];
+  const queue = employees.flatMap((e) => [e, e]);
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: connections }, async (_, client) => {
+      for (let job = queue.shift(); job; job = queue.shift())
+        times.push(
+          await timed(`${bases[client % bases.length]}/api-absen`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', cookie: job.cookie },
+            body: JSON.stringify({
+              kode_pegawai: job.code,
+              ket_absen: 'Hadir',
+              maps_absen: atWorkplace,
+            }),
+          }),
+        );
+    }),
+  );
+  return {
+    perSecond: times.length / ((performance.now() - started) / 1000),
+    p99: percentile(times, 99),
+  };
+}
+
+const floorScript = fileURLToPath(new URL('./bench_floor.ts', import.meta.url));
+
+/** The same loads on the floor server, as many processes, on an empty database of the engine. */
+async function floorLoads(processes: number, postgresUrl: string | null, employees: Punching) {
+  const dir = mkdtempSync(join(tmpdir(), 'absensi-bench-floor-'));
+  const database = await freshDatabaseEnv(dir, postgresUrl);
+  const floors = await Promise.all(
+    Array.from({ length: processes }, () => startServer(dir, database.env, floorScript)),
+  );
+  try {
+    const bases = floors.map((f) => f.base);
+    const loads = [];
+    for (const [i, connections] of connectionCounts.entries())
+      loads.push(
+        await punchLoad(
+          bases,
+          employees.slice(i * employeesPerLoad, (i + 1) * employeesPerLoad),
+          connections,
+        ),
+      );
+    return loads;
+  } finally {
+    await Promise.all(floors.map((f) => f.stop()));
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /** One row of the table: on a SQLite file, or on a schema of its own in the database at the URL. */
@@ -104,29 +172,16 @@ async function measure(processes: number, postgresUrl: string | null): Promise<F
   );
   const base = (i: number) => servers[i % processes]?.base ?? '';
   try {
-    // Each round: 200 employees at once, each checking in and then out.
-    const punchTimes: number[] = [];
-    const punchesStarted = performance.now();
-    for (let round = 0; round < punchRounds; round++) {
-      const group = punching.slice(round * employeesAtOnce, (round + 1) * employeesAtOnce);
-      await Promise.all(
-        group.map(async ({ code, cookie }, i) => {
-          for (let punch = 0; punch < 2; punch++)
-            punchTimes.push(
-              await timed(`${base(i + punch)}/api-absen`, {
-                method: 'POST',
-                headers: { 'content-type': 'application/json', cookie },
-                body: JSON.stringify({
-                  kode_pegawai: code,
-                  ket_absen: 'Hadir',
-                  maps_absen: atWorkplace,
-                }),
-              }),
-            );
-        }),
-      );
-    }
-    const punchesPerSecond = punchTimes.length / ((performance.now() - punchesStarted) / 1000);
+    const punches = [];
+    for (const [i, connections] of connectionCounts.entries())
+      punches.push({
+        connections,
+        server: await punchLoad(
+          servers.map((s) => s.base),
+          punching.slice(i * employeesPerLoad, (i + 1) * employeesPerLoad),
+          connections,
+        ),
+      });
 
     // The day of the employees that punched, read by 64 clients for a few seconds.
     let reads = 0;
@@ -175,10 +230,10 @@ async function measure(processes: number, postgresUrl: string | null): Promise<F
     const signInsPerSecond = signIns / ((performance.now() - signInsStarted) / 1000);
     const configDuring = await during;
 
+    const floor = await floorLoads(processes, postgresUrl, punching);
     return {
       scryptMs,
-      punchesPerSecond,
-      punchP99: percentile(punchTimes, 99),
+      punches: punches.map((p, i) => ({ ...p, floor: floor[i] ?? { perSecond: NaN, p99: NaN } })),
       signInsPerSecond,
       configP99Idle: percentile(configIdle, 99),
       configP99DuringSignIns: percentile(configDuring, 99),
@@ -199,8 +254,11 @@ async function main() {
       'so one process uses at most that many cores for sign-ins.',
   );
   console.log(
-    `Punches: ${punchRounds} rounds of ${employeesAtOnce} distinct employees at once, each ` +
-      `checking in and out; ${signIns} sign-ins; record GETs for ${readSeconds} s from 64 clients.`,
+    `Punches: ${employeesPerLoad} employees checking in and out, from ${connectionCounts.join(
+      ' and then ',
+    )} connections, against the server and against the floor (a minimal Fastify server doing ` +
+      `only the same durable insert per request, on the same engine); ${signIns} sign-ins; ` +
+      `record GETs for ${readSeconds} s from 64 clients.`,
   );
   const rows: [string, Figures][] = [];
   for (const processes of [1, 2])
@@ -220,16 +278,29 @@ async function main() {
       14,
     );
   const ms = (value: number) => `${value.toFixed(1)}`.padStart(10);
+  const ratio = (value: number, of: number) => `${(value / of).toFixed(2)}×`.padStart(9);
   console.log(
-    `\n${'engine'.padEnd(10)}${'punches/s'.padStart(14)}${'p99 ms'.padStart(10)}` +
-      `${'sign-ins/s'.padStart(14)}${'cfg p99 idle'.padStart(14)}${'cfg p99 burst'.padStart(15)}` +
-      `${'record GETs/s'.padStart(15)}`,
+    `\n${'engine'.padEnd(10)}${'conns'.padStart(6)}${'punches/s'.padStart(11)}` +
+      `${'p99 ms'.padStart(9)}${'floor/s'.padStart(9)}${'floor p99'.padStart(10)}` +
+      `${'of floor'.padStart(9)}`,
+  );
+  for (const [name, f] of rows)
+    for (const { connections, server, floor } of f.punches)
+      console.log(
+        `${name.padEnd(10)}${String(connections).padStart(6)}` +
+          `${String(Math.round(server.perSecond)).padStart(11)}${ms(server.p99).slice(1)}` +
+          `${String(Math.round(floor.perSecond)).padStart(9)}${ms(floor.p99)}` +
+          `${ratio(server.perSecond, floor.perSecond)}`,
+      );
+  console.log(
+    `\n${'engine'.padEnd(10)}${'sign-ins/s'.padStart(14)}${'cfg p99 idle'.padStart(14)}` +
+      `${'cfg p99 burst'.padStart(15)}${'record GETs/s'.padStart(15)}`,
   );
   for (const [name, f] of rows)
     console.log(
-      `${name.padEnd(10)}${rate(f.punchesPerSecond, first.punchesPerSecond)}${ms(f.punchP99)}` +
-        `${rate(f.signInsPerSecond, first.signInsPerSecond)}${ms(f.configP99Idle).padStart(14)}` +
-        `${ms(f.configP99DuringSignIns).padStart(15)}${rate(f.readsPerSecond, first.readsPerSecond).padStart(15)}`,
+      `${name.padEnd(10)}${rate(f.signInsPerSecond, first.signInsPerSecond)}` +
+        `${ms(f.configP99Idle).padStart(14)}${ms(f.configP99DuringSignIns).padStart(15)}` +
+        `${rate(f.readsPerSecond, first.readsPerSecond).padStart(15)}`,
     );
   console.log(
     '\ncfg p99: GET /remote-config.json from one client, alone and during the sign-in burst (ms).',

@@ -115,8 +115,13 @@ export async function freshDatabaseEnv(
   dir: string,
   postgresUrl: string | null,
 ): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
+  // An empty DATABASE_URL, so that a server process does not take the caller's from its
+  // environment and run on PostgreSQL after all.
   if (postgresUrl === null)
-    return { env: { DATABASE_PATH: join(dir, 'attendance.sqlite') }, drop: async () => undefined };
+    return {
+      env: { DATABASE_PATH: join(dir, 'attendance.sqlite'), DATABASE_URL: '' },
+      drop: async () => undefined,
+    };
   const { url, drop } = await freshSchema(postgresUrl);
   return { env: { DATABASE_URL: url }, drop };
 }

@@ -7,9 +7,13 @@ export interface WorkplaceTime {
   time: string;
 }
 
-export function workplaceTime(now: Date, timeZone: string): WorkplaceTime {
-  const parts = Object.fromEntries(
-    new Intl.DateTimeFormat('en-CA', {
+// A formatter costs a hundred times the formatting it does: one per zone, made once.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(timeZone: string): Intl.DateTimeFormat {
+  let formatter = formatters.get(timeZone);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat('en-CA', {
       timeZone,
       year: 'numeric',
       month: '2-digit',
@@ -18,7 +22,15 @@ export function workplaceTime(now: Date, timeZone: string): WorkplaceTime {
       minute: '2-digit',
       second: '2-digit',
       hourCycle: 'h23',
-    })
+    });
+    formatters.set(timeZone, formatter);
+  }
+  return formatter;
+}
+
+export function workplaceTime(now: Date, timeZone: string): WorkplaceTime {
+  const parts = Object.fromEntries(
+    formatterFor(timeZone)
       .formatToParts(now)
       .map((p) => [p.type, p.value]),
   );

@@ -4,7 +4,7 @@ import { Kysely, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { setTimeout } from 'node:timers/promises';
-import { type Db, type Store, transactionOn } from './store.ts';
+import type { Db, Store } from './store.ts';
 import type { Tables } from './tables.ts';
 
 type SqliteFile = Database.Database;
@@ -79,9 +79,77 @@ async function beginImmediate(trx: Db) {
   }
 }
 
+interface Job {
+  work: (trx: Db) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+}
+
 /**
- * The store on an open file. One connection, taken by one query or transaction at a time; a
- * transaction begins IMMEDIATE, holding the file's write lock from its first read, so every
+ * Writes that arrive while a commit runs go in together: one BEGIN IMMEDIATE and one durable
+ * COMMIT for the whole group, the fsync that sets the ceiling paid once. Each work runs in turn
+ * in a savepoint of its own, reading what the ones before it wrote, so a work that throws is
+ * rolled back alone; each is answered only after the commit that holds it.
+ */
+function groupCommit(db: Db, file: SqliteFile) {
+  let waiting: Job[] = [];
+  let running = false;
+
+  async function commitGroup(group: Job[]) {
+    const settled: (() => void)[] = [];
+    try {
+      await db.connection().execute(async (trx) => {
+        await beginImmediate(trx);
+        try {
+          for (const job of group) {
+            await sql`SAVEPOINT work`.execute(trx);
+            try {
+              const value = await job.work(trx);
+              await sql`RELEASE work`.execute(trx);
+              settled.push(() => job.resolve(value));
+            } catch (error) {
+              // An error that ended the whole transaction (a full disk) takes the group with it.
+              if (!file.inTransaction) throw error;
+              await sql`ROLLBACK TO work`.execute(trx);
+              await sql`RELEASE work`.execute(trx);
+              settled.push(() => job.reject(error));
+            }
+          }
+          await sql`COMMIT`.execute(trx);
+        } catch (error) {
+          if (file.inTransaction) await sql`ROLLBACK`.execute(trx).catch(() => undefined);
+          throw error;
+        }
+      });
+    } catch (error) {
+      for (const job of group) job.reject(error);
+      return;
+    }
+    for (const settle of settled) settle();
+  }
+
+  async function drain() {
+    while (waiting.length > 0) {
+      const group = waiting;
+      waiting = [];
+      await commitGroup(group);
+    }
+    running = false;
+  }
+
+  return <T>(work: (trx: Db) => Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      waiting.push({ work, resolve: resolve as (value: unknown) => void, reject });
+      if (running) return;
+      running = true;
+      // After the requests that have arrived with this one have reached their writes too.
+      setImmediate(() => void drain());
+    });
+}
+
+/**
+ * The store on an open file. One connection; every write goes through one group commit whose
+ * transactions begin IMMEDIATE, holding the file's write lock from their first read, so every
  * writing transaction in every process on the file has its turn alone and no turn needs a key.
  */
 export function sqliteStore(file: SqliteFile): Store {
@@ -89,7 +157,7 @@ export function sqliteStore(file: SqliteFile): Store {
   return {
     engine: 'sqlite',
     db,
-    write: transactionOn(db, beginImmediate, async () => undefined),
+    write: groupCommit(db, file),
     close: () => db.destroy(),
   };
 }

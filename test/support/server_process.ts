@@ -11,11 +11,12 @@ const main = fileURLToPath(new URL('../../server/main.ts', import.meta.url));
 /**
  * Starts the server on the database that `env` names (DATABASE_PATH or DATABASE_URL), with its
  * photos and a stand-in for the built app in `dir`, and resolves with its address once it listens.
+ * `script` is another server to start the same way, one that prints the same line.
  */
-export async function startServer(dir: string, env: Record<string, string>) {
+export async function startServer(dir: string, env: Record<string, string>, script = main) {
   mkdirSync(join(dir, 'site'), { recursive: true });
   writeFileSync(join(dir, 'site', 'index.html'), '<!doctype html>');
-  const server = spawn(process.execPath, ['--import', 'tsx', main], {
+  const server = spawn(process.execPath, ['--import', 'tsx', script], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
