@@ -12,6 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+import { presentRemark } from '../src/core/remarks.ts';
 import { defaultWorkplace, degreeFactor, positionText } from '../src/core/geo.ts';
 import { openStore } from '../server/database/open.ts';
 import { checksAtOnce } from '../server/auth/password_queue.ts';
@@ -115,7 +116,7 @@ async function punchLoad(bases: string[], employees: Punching, connections: numb
             headers: { 'content-type': 'application/json', cookie: job.cookie },
             body: JSON.stringify({
               kode_pegawai: job.code,
-              ket_absen: 'Hadir',
+              ket_absen: presentRemark,
               maps_absen: atWorkplace,
             }),
           }),

@@ -4,6 +4,7 @@
 import { sql } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { presentRemark } from '../src/core/remarks.ts';
 import { defaultWorkplace, degreeFactor, positionText } from '../src/core/geo.ts';
 import { openStore } from '../server/database/open.ts';
 import { attendanceRepository } from '../server/repositories/attendance.ts';
@@ -122,8 +123,8 @@ export async function crashSoak(options: SoakOptions): Promise<SoakFigures> {
     const queue = employees.flatMap(({ code, cookie }) =>
       random() < 0.7
         ? [
-            { code, cookie, remark: 'Hadir', reason: '' },
-            { code, cookie, remark: 'Hadir', reason: '' },
+            { code, cookie, remark: presentRemark, reason: '' },
+            { code, cookie, remark: presentRemark, reason: '' },
           ]
         : [{ code, cookie, remark: 'Sakit', reason: 'Demam' }],
     );
@@ -139,7 +140,7 @@ export async function crashSoak(options: SoakOptions): Promise<SoakFigures> {
             nama_pegawai: null,
             kode_pegawai: job.code,
             ket_absen: job.remark,
-            maps_absen: job.remark === 'Hadir' ? atWorkplace : null,
+            maps_absen: job.remark === presentRemark ? atWorkplace : null,
             status_setting: 1,
             ruangan: null,
             alasan: job.reason,
@@ -151,7 +152,7 @@ export async function crashSoak(options: SoakOptions): Promise<SoakFigures> {
           if (res.status !== 200) continue;
           const { absen } = (await res.json()).data;
           const day = { code: job.code, date: absen.tgl_absen };
-          if (job.remark !== 'Hadir')
+          if (job.remark !== presentRemark)
             acknowledged.push({ ...day, kind: 'remark', remark: absen.keterangan_absen });
           else if (absen.jam_pulang === '')
             acknowledged.push({ ...day, kind: 'in', time: absen.jam_masuk });

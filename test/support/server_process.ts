@@ -37,6 +37,7 @@ export async function startServer(dir: string, env: Record<string, string>, scri
   });
   return {
     base,
+    pid: server.pid ?? 0,
     kill: (signal: NodeJS.Signals = 'SIGKILL') => server.kill(signal),
     exited,
     /** Shuts the server down the way a service manager would, and resolves once it has exited. */

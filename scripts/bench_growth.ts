@@ -1,0 +1,195 @@
+// Growth bench: the console's reports on a workplace of 1,000 and 10,000 employees with a month
+// and with a year of days, on SQLite and on PostgreSQL. For each it prints how long the board,
+// the recap, one employee's day list and the recap's CSV take, the server process's peak memory,
+// and the longest wait of a /remote-config.json probe that runs beside them, each as a ratio to
+// the smallest workplace of the same engine.
+//   npm run bench:growth [-- --quick]   (--quick: 1,000 employees only)
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { performance } from 'node:perf_hooks';
+import { sql } from 'kysely';
+import { openStore } from '../server/database/open.ts';
+import { hashPassword } from '../server/auth/passwords.ts';
+import { readSettings } from '../server/config/settings.ts';
+import type { Store } from '../server/database/store.ts';
+import { startServer } from '../test/support/server_process.ts';
+import { freshDatabaseEnv, startCluster, stopCluster } from './postgres_cluster.ts';
+
+const { values } = parseArgs({ options: { quick: { type: 'boolean', default: false } } });
+const sizes = values.quick ? [1000] : [1000, 10_000];
+const spans = [
+  { name: 'month', from: '2026-12-01', to: '2026-12-31' },
+  { name: 'year', from: '2026-01-01', to: '2026-12-31' },
+] as const;
+const password = 'rahasia123';
+
+/**
+ * Employees and, for each, a check-in and check-out on every weekday of the span, written by the
+ * database itself (a recursive series on SQLite, generate_series on PostgreSQL).
+ */
+async function seed(store: Store, employees: number, from: string, to: string) {
+  const hash = await hashPassword(password, 10);
+  await store.write(async (trx) => {
+    await trx
+      .insertInto('admins')
+      .values({ username: 'kepala', password_hash: hash, date_created: '2025-01-01T00:00:00Z' })
+      .execute();
+    if (store.engine === 'sqlite') {
+      await sql`
+        WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${employees})
+        INSERT INTO employees (kode_pegawai, nama_lengkap, username, password_hash, date_created)
+        SELECT 'P-' || i, 'Pegawai ' || i, 'p' || i, ${hash}, '2025-01-01T00:00:00Z' FROM n`.execute(
+        trx,
+      );
+      await sql`
+        WITH RECURSIVE d(day) AS (SELECT date(${from}) UNION ALL
+          SELECT date(day, '+1 day') FROM d WHERE day < date(${to}))
+        INSERT INTO attendance (employee_id, tgl_absen, jam_masuk, jam_pulang, akumulasi_waktu,
+          status_pegawai, keterangan_absen, alasan, bagian_shift, maps_absen)
+        SELECT e.id, d.day, '07:55:00', '15:05:00', '07:10:00', 'Hadir', 'Hadir', '', 'Pagi', ''
+        FROM employees e, d WHERE strftime('%w', d.day) NOT IN ('0', '6')`.execute(trx);
+    } else {
+      await sql`
+        INSERT INTO employees (kode_pegawai, nama_lengkap, username, password_hash, date_created)
+        SELECT 'P-' || i, 'Pegawai ' || i, 'p' || i, ${hash}, '2025-01-01T00:00:00Z'
+        FROM generate_series(1, ${employees}) AS i`.execute(trx);
+      await sql`
+        INSERT INTO attendance (employee_id, tgl_absen, jam_masuk, jam_pulang, akumulasi_waktu,
+          status_pegawai, keterangan_absen, alasan, bagian_shift, maps_absen)
+        SELECT e.id, to_char(d, 'YYYY-MM-DD'), '07:55:00', '15:05:00', '07:10:00', 'Hadir',
+          'Hadir', '', 'Pagi', ''
+        FROM employees e, generate_series(${from}::date, ${to}::date, '1 day') AS d
+        WHERE extract(isodow FROM d) < 6`.execute(trx);
+    }
+  });
+}
+
+interface Row {
+  engine: string;
+  employees: number;
+  span: string;
+  days: number;
+  boardMs: number;
+  recapMs: number;
+  dayListMs: number;
+  csvMs: number;
+  peakMb: number;
+  probeMaxMs: number;
+}
+
+/** The server process's peak resident memory so far, from the kernel's own count. */
+const peakMb = (pid: number) => {
+  const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return Number(match?.[1] ?? NaN) / 1024;
+};
+
+async function measure(
+  engine: string,
+  postgresUrl: string | null,
+  employees: number,
+  span: (typeof spans)[number],
+): Promise<Row> {
+  const dir = mkdtempSync(join(tmpdir(), 'absensi-bench-growth-'));
+  const database = await freshDatabaseEnv(dir, postgresUrl);
+  const store = await openStore(readSettings(database.env));
+  await seed(store, employees, span.from, span.to);
+  const days = Number(
+    (
+      await store.db
+        .selectFrom('attendance')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+  await store.close();
+  const server = await startServer(dir, { ...database.env, SCRYPT_LOG2_N: '10' });
+  try {
+    const login = await fetch(`${server.base}/admin/api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', origin: server.base },
+      body: JSON.stringify({ username: 'kepala', password }),
+    });
+    const cookie = login.headers.getSetCookie()[0]?.split(';')[0] ?? '';
+    let probing = true;
+    let probeMaxMs = 0;
+    const probe = (async () => {
+      while (probing) {
+        const started = performance.now();
+        await (await fetch(`${server.base}/remote-config.json`)).arrayBuffer();
+        probeMaxMs = Math.max(probeMaxMs, performance.now() - started);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+    })();
+    const timed = async (path: string) => {
+      const started = performance.now();
+      const res = await fetch(`${server.base}/admin/api/${path}`, { headers: { cookie } });
+      await res.arrayBuffer();
+      if (res.status !== 200) throw new Error(`${path}: ${res.status}`);
+      return performance.now() - started;
+    };
+    const range = `from=${span.from}&to=${span.to}`;
+    const row: Row = {
+      engine,
+      employees,
+      span: span.name,
+      days,
+      boardMs: await timed('today'),
+      recapMs: await timed(`recap?${range}`),
+      dayListMs: await timed(`recap/${Math.ceil(employees / 2)}?${range}`),
+      csvMs: await timed(`recap.csv?${range}`),
+      peakMb: peakMb(server.pid),
+      probeMaxMs: 0,
+    };
+    probing = false;
+    await probe;
+    return { ...row, probeMaxMs };
+  } finally {
+    await server.stop();
+    await database.drop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function main() {
+  const rows: Row[] = [];
+  const run = async (engine: string, url: string | null) => {
+    for (const employees of sizes)
+      for (const span of spans) {
+        const row = await measure(engine, url, employees, span);
+        rows.push(row);
+        console.error(`${engine} ${employees} × ${span.name}: done`);
+      }
+  };
+  await run('SQLite', null);
+  const clusterDir = join(tmpdir(), `absensi-bench-growth-postgres-${process.pid}`);
+  const url = process.env.DATABASE_URL || (await startCluster(clusterDir, { durable: true }));
+  try {
+    await run('PG', url);
+  } finally {
+    if (!process.env.DATABASE_URL) stopCluster(clusterDir);
+  }
+  const ms = (value: number, of: number | undefined) =>
+    `${Math.round(value)} (${of ? (value / of).toFixed(1) : '?'}×)`.padStart(15);
+  console.log(
+    `\n${'engine'.padEnd(8)}${'employees'.padStart(10)}${'span'.padStart(6)}${'rows'.padStart(9)}` +
+      `${'board ms'.padStart(15)}${'recap ms'.padStart(15)}${'day list ms'.padStart(15)}` +
+      `${'recap CSV ms'.padStart(15)}${'peak MB'.padStart(15)}${'probe max ms'.padStart(15)}`,
+  );
+  for (const r of rows) {
+    const first = rows.find((b) => b.engine === r.engine);
+    console.log(
+      `${r.engine.padEnd(8)}${String(r.employees).padStart(10)}${r.span.padStart(6)}` +
+        `${String(r.days).padStart(9)}${ms(r.boardMs, first?.boardMs)}${ms(r.recapMs, first?.recapMs)}` +
+        `${ms(r.dayListMs, first?.dayListMs)}${ms(r.csvMs, first?.csvMs)}` +
+        `${ms(r.peakMb, first?.peakMb)}${ms(r.probeMaxMs, first?.probeMaxMs)}`,
+    );
+  }
+  console.log(
+    '\nRatios are to the first row of the same engine (1,000 employees, one month). ' +
+      'probe: the longest wait of GET /remote-config.json, asked every 10 ms while the reports ran.',
+  );
+}
+
+await main();
