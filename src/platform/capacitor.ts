@@ -6,7 +6,11 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { FirebaseApp } from '@capacitor-firebase/app';
-import { FirebaseCrashlytics, type StackFrame } from '@capacitor-firebase/crashlytics';
+import {
+  FirebaseCrashlytics,
+  type CustomKeyAndValue,
+  type StackFrame,
+} from '@capacitor-firebase/crashlytics';
 import { FirebaseRemoteConfig } from '@capacitor-firebase/remote-config';
 import {
   createBackStack,
@@ -27,7 +31,17 @@ const channels = new Map<string, ChannelPlugin>();
  */
 function ownAlarm(configValue: (key: string) => string) {
   const load = () =>
-    import('./alarm.ts').then(({ localAlarm }) => localAlarm(LocalNotifications, configValue));
+    import('./alarm.ts').then(({ localAlarm }) =>
+      localAlarm({
+        notifications: LocalNotifications,
+        preferences: Preferences,
+        configValue,
+        report: (error) => {
+          console.warn('Reminders not scheduled', error);
+          recordException(error, []);
+        },
+      }),
+    );
   return { android: load, ios: load };
 }
 
@@ -84,6 +98,16 @@ function stackFrames(error: unknown): StackFrame[] | undefined {
     frames.push(frame);
   }
   return frames.length > 0 ? frames : undefined;
+}
+
+/** A report to Crashlytics, not awaited; one that cannot be sent is dropped. */
+function recordException(error: unknown, keysAndValues: CustomKeyAndValue[]): void {
+  const stacktrace = stackFrames(error);
+  void FirebaseCrashlytics.recordException({
+    message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+    keysAndValues,
+    ...(stacktrace ? { stacktrace } : {}),
+  }).catch(() => undefined);
 }
 
 export function capacitorPlatform(): Platform {
@@ -147,15 +171,9 @@ export function capacitorPlatform(): Platform {
     },
     channel: (name) => nativeChannel(name, (key) => remoteValues.get(key) ?? ''),
     crash: {
-      recordFatalUiError(error) {
-        // The plugin has no fatal flag: a custom key marks the report as fatal.
-        const stacktrace = stackFrames(error);
-        void FirebaseCrashlytics.recordException({
-          message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-          keysAndValues: [{ key: 'fatal', value: true, type: 'boolean' }],
-          ...(stacktrace ? { stacktrace } : {}),
-        }).catch(() => undefined);
-      },
+      // The plugin has no fatal flag: a custom key marks the report as fatal.
+      recordFatalUiError: (error) =>
+        recordException(error, [{ key: 'fatal', value: true, type: 'boolean' }]),
     },
     statusBar: {
       async setStyle({ color, brightness }) {
