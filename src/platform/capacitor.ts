@@ -11,7 +11,7 @@ import {
   type CustomKeyAndValue,
   type StackFrame,
 } from '@capacitor-firebase/crashlytics';
-import { FirebaseRemoteConfig } from '@capacitor-firebase/remote-config';
+import { FirebaseRemoteConfig, GetValueSource } from '@capacitor-firebase/remote-config';
 import {
   createBackStack,
   type KeyValueStore,
@@ -123,11 +123,19 @@ export function capacitorPlatform(): Platform {
     firebase: { initializeApp: () => FirebaseApp.getName().then(() => undefined) },
     remoteConfig: {
       async fetchAndActivate() {
-        await FirebaseRemoteConfig.fetchAndActivate();
+        // Without network the values activated at an earlier start still hold; only a first
+        // start has none to go on with.
+        const failure = await FirebaseRemoteConfig.fetchAndActivate().then(
+          () => null,
+          (error: unknown) => ({ error }),
+        );
         const { values } = await FirebaseRemoteConfig.getAll();
+        const entries = Object.entries(values);
+        if (failure && !entries.some(([, entry]) => entry.source === GetValueSource.Remote))
+          throw failure.error;
         remoteValues.clear();
-        for (const [key, entry] of Object.entries(values)) remoteValues.set(key, entry.value);
-        return true;
+        for (const [key, entry] of entries) remoteValues.set(key, entry.value);
+        return failure === null;
       },
       getString: (key) => remoteValues.get(key) ?? '',
     },
