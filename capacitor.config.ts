@@ -3,7 +3,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'id.absensi.online',
   appName: 'Absensi Online',
-  webDir: 'dist',
+  webDir: 'dist-android',
   server: {
     androidScheme: 'https',
     cleartext: false,

@@ -2,7 +2,7 @@ import { register } from 'node:module';
 import { resolve } from 'node:path';
 import { runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { configDefaults, defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig, type ViteUserConfig } from 'vitest/config';
 import { contentPolicy } from './scripts/content_policy.ts';
 
 // The colour generator's ESM build omits file extensions, which Node needs to load it here.
@@ -20,7 +20,11 @@ const backgroundColor = '#8CE7E7';
 const iconBackground = { fit: 'contain', background: backgroundColor } as const;
 const apiProxyTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8080';
 
-export default defineConfig({
+/**
+ * The app's build; `phone` is the build for the Android project (`vite build --mode android`): the
+ * employee app alone, without the service worker and the web manifest, which the phone has no use for.
+ */
+const appConfig = (phone: boolean): ViteUserConfig => ({
   oxc: { jsx: { runtime: 'automatic' } },
   // The app renders with Preact behind React's API (preact/compat): its first screen starts
   // sooner on a slow phone, and MUI's components work on it unchanged. The console stays on React.
@@ -36,6 +40,7 @@ export default defineConfig({
   plugins: [
     contentPolicy(),
     VitePWA({
+      disable: phone,
       // boot.ts registers the worker itself, after the first screen and never inside the phone app.
       injectRegister: false,
       // The worker never skips waiting: a new version takes over at the next start, no reload
@@ -54,6 +59,7 @@ export default defineConfig({
       },
       // The manifest icons are made from the app's logo at every build.
       pwaAssets: {
+        disabled: phone,
         image: 'src/assets/logors.png',
         preset: {
           transparent: { sizes: [192, 512] },
@@ -79,6 +85,7 @@ export default defineConfig({
     __LIGHT_COLOR_SCHEME__: JSON.stringify(colorScheme.themeScheme(colorScheme.lightColorScheme())),
   },
   build: {
+    outDir: phone ? 'dist-android' : 'dist',
     target: 'es2022',
     assetsInlineLimit: 0,
     chunkSizeWarningLimit: 600,
@@ -191,3 +198,5 @@ export default defineConfig({
     ],
   },
 });
+
+export default defineConfig(({ mode }) => appConfig(mode === 'android'));

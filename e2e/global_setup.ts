@@ -1,5 +1,6 @@
-// Builds the app and the admin console once for all browser tests, and the app once more with a
-// short request time-out for the tests of requests that never answer.
+// Builds the app and the admin console once for all browser tests, the app once more with a
+// short request time-out for the tests of requests that never answer, and the phone build that
+// cap sync copies into the Android project.
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,8 @@ declare module 'vitest' {
     /** The build whose requests give up after `shortRequestTimeoutMs`. */
     shortTimeoutBuild: string;
     shortRequestTimeoutMs: number;
+    /** The web assets of the Android app (vite build --mode android). */
+    phoneBuild: string;
   }
 }
 
@@ -28,6 +31,7 @@ function build(env: NodeJS.ProcessEnv, ...args: string[]) {
 
 export default async function setup(project: TestProject) {
   const shortTimeoutBuild = mkdtempSync(join(tmpdir(), 'absensi-short-timeout-'));
+  const phoneBuild = mkdtempSync(join(tmpdir(), 'absensi-phone-'));
   // One after the other: Vite refuses a second build of the same project while one runs.
   await build({});
   await build({}, '-c', 'admin/vite.config.ts');
@@ -37,7 +41,12 @@ export default async function setup(project: TestProject) {
     shortTimeoutBuild,
     '--emptyOutDir',
   );
+  await build({}, '--mode', 'android', '--outDir', phoneBuild, '--emptyOutDir');
   project.provide('shortTimeoutBuild', shortTimeoutBuild);
   project.provide('shortRequestTimeoutMs', shortRequestTimeoutMs);
-  return () => rmSync(shortTimeoutBuild, { recursive: true, force: true });
+  project.provide('phoneBuild', phoneBuild);
+  return () => {
+    for (const dir of [shortTimeoutBuild, phoneBuild])
+      rmSync(dir, { recursive: true, force: true });
+  };
 }

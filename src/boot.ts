@@ -1,5 +1,4 @@
 // Entry of index.html: picks the platform adapters for where the app runs, then starts it.
-import { Capacitor } from '@capacitor/core';
 import '@fontsource/poppins/latin-400.css';
 import '@fontsource/poppins/latin-500.css';
 import '@fontsource/poppins/latin-600.css';
@@ -10,7 +9,11 @@ import { localPlatform } from './platform/local.ts';
 import { main } from './main.tsx';
 import { whenScreenShown } from './pages/screen_context.ts';
 
-const native = Capacitor.isNativePlatform();
+// The Android shell injects Capacitor's bridge before any page script runs, so its answer is here
+// without loading Capacitor: the phone adapters and Capacitor load only inside the shell.
+const native =
+  (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor?.isNativePlatform?.() ===
+  true;
 // The first screen's weights, fetched now rather than when its text is laid out: the form is
 // drawn in Poppins from its first frame instead of a fallback font that is swapped a moment later.
 for (const weight of [400, 600, 900]) void document.fonts.load(`${weight} 1em Poppins`);
@@ -31,8 +34,8 @@ async function choosePlatform(): Promise<Platform> {
 setPlatform(await choosePlatform());
 await main();
 // Loaded once the login form or the profile is drawn, so that neither waits for the worker nor
-// for its downloads; the phone app has its files on the device.
-if (import.meta.env.PROD && !native)
+// for its downloads; the phone app has its files on the device, and its build has no worker.
+if (import.meta.env.PROD && import.meta.env.MODE !== 'android' && !native)
   void whenScreenShown()
     .then(() => import('./platform/service_worker.ts'))
     .then((m) => m.registerServiceWorker());

@@ -6,8 +6,12 @@ import { LocalNotifications } from '@capacitor/local-notifications';
 import { Preferences } from '@capacitor/preferences';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { FirebaseApp } from '@capacitor-firebase/app';
-import { FirebaseCrashlytics, type StackFrame } from '@capacitor-firebase/crashlytics';
-import { FirebaseRemoteConfig } from '@capacitor-firebase/remote-config';
+import {
+  FirebaseCrashlytics,
+  type CustomKeyAndValue,
+  type StackFrame,
+} from '@capacitor-firebase/crashlytics';
+import { FirebaseRemoteConfig, GetValueSource } from '@capacitor-firebase/remote-config';
 import {
   createBackStack,
   type KeyValueStore,
@@ -27,7 +31,17 @@ const channels = new Map<string, ChannelPlugin>();
  */
 function ownAlarm(configValue: (key: string) => string) {
   const load = () =>
-    import('./alarm.ts').then(({ localAlarm }) => localAlarm(LocalNotifications, configValue));
+    import('./alarm.ts').then(({ localAlarm }) =>
+      localAlarm({
+        notifications: LocalNotifications,
+        preferences: Preferences,
+        configValue,
+        report: (error) => {
+          console.warn('Reminders not scheduled', error);
+          recordException(error, []);
+        },
+      }),
+    );
   return { android: load, ios: load };
 }
 
@@ -86,6 +100,16 @@ function stackFrames(error: unknown): StackFrame[] | undefined {
   return frames.length > 0 ? frames : undefined;
 }
 
+/** A report to Crashlytics, not awaited; one that cannot be sent is dropped. */
+function recordException(error: unknown, keysAndValues: CustomKeyAndValue[]): void {
+  const stacktrace = stackFrames(error);
+  void FirebaseCrashlytics.recordException({
+    message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
+    keysAndValues,
+    ...(stacktrace ? { stacktrace } : {}),
+  }).catch(() => undefined);
+}
+
 export function capacitorPlatform(): Platform {
   const remoteValues = new Map<string, string>();
   const back = createBackStack();
@@ -99,11 +123,19 @@ export function capacitorPlatform(): Platform {
     firebase: { initializeApp: () => FirebaseApp.getName().then(() => undefined) },
     remoteConfig: {
       async fetchAndActivate() {
-        await FirebaseRemoteConfig.fetchAndActivate();
+        // Without network the values activated at an earlier start still hold; only a first
+        // start has none to go on with.
+        const failure = await FirebaseRemoteConfig.fetchAndActivate().then(
+          () => null,
+          (error: unknown) => ({ error }),
+        );
         const { values } = await FirebaseRemoteConfig.getAll();
+        const entries = Object.entries(values);
+        if (failure && !entries.some(([, entry]) => entry.source === GetValueSource.Remote))
+          throw failure.error;
         remoteValues.clear();
-        for (const [key, entry] of Object.entries(values)) remoteValues.set(key, entry.value);
-        return true;
+        for (const [key, entry] of entries) remoteValues.set(key, entry.value);
+        return failure === null;
       },
       getString: (key) => remoteValues.get(key) ?? '',
     },
@@ -147,15 +179,9 @@ export function capacitorPlatform(): Platform {
     },
     channel: (name) => nativeChannel(name, (key) => remoteValues.get(key) ?? ''),
     crash: {
-      recordFatalUiError(error) {
-        // The plugin has no fatal flag: a custom key marks the report as fatal.
-        const stacktrace = stackFrames(error);
-        void FirebaseCrashlytics.recordException({
-          message: error instanceof Error ? `${error.name}: ${error.message}` : String(error),
-          keysAndValues: [{ key: 'fatal', value: true, type: 'boolean' }],
-          ...(stacktrace ? { stacktrace } : {}),
-        }).catch(() => undefined);
-      },
+      // The plugin has no fatal flag: a custom key marks the report as fatal.
+      recordFatalUiError: (error) =>
+        recordException(error, [{ key: 'fatal', value: true, type: 'boolean' }]),
     },
     statusBar: {
       async setStyle({ color, brightness }) {
