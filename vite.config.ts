@@ -4,12 +4,23 @@ import { runnerImport } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configDefaults, defineConfig, type ViteUserConfig } from 'vitest/config';
 import { contentPolicy } from './scripts/content_policy.ts';
+import { workplaceFromEnv } from './src/core/geo.ts';
 
 // The colour generator's ESM build omits file extensions, which Node needs to load it here.
 register('./scripts/extensionless_esm.mjs', import.meta.url);
 const { module: colorScheme } = await runnerImport<typeof import('./src/settings/color_scheme.ts')>(
   './src/settings/color_scheme.ts',
 );
+
+// The workplace point, given in degrees as the server reads it (WORKPLACE_LATITUDE and
+// _LONGITUDE), reaches the app as the radians it reads (VITE_WORKPLACE_*), so both measure alike.
+const workplaceProblems: string[] = [];
+const workplace = workplaceFromEnv(process.env, workplaceProblems);
+if (workplaceProblems.length > 0) throw new Error(workplaceProblems.join('\n'));
+if (process.env.WORKPLACE_LATITUDE?.trim()) {
+  process.env.VITE_WORKPLACE_LATITUDE = String(workplace.latitude);
+  process.env.VITE_WORKPLACE_LONGITUDE = String(workplace.longitude);
+}
 
 /** The tests of stored data, named *.db.test.ts: run on SQLite in the unit project, then PostgreSQL. */
 const databaseTests = '**/*.db.test.ts';

@@ -70,6 +70,66 @@ describe('readSettings', () => {
   });
 });
 
+describe('the workplace point', () => {
+  // The default point as a map gives it, and the radians it has always been built in.
+  const degrees = { WORKPLACE_LATITUDE: '-6.175392', WORKPLACE_LONGITUDE: '106.827153' };
+  const radians = {
+    VITE_WORKPLACE_LATITUDE: String(defaultWorkplace.latitude),
+    VITE_WORKPLACE_LONGITUDE: String(defaultWorkplace.longitude),
+  };
+
+  it.each([
+    ['degrees', degrees],
+    ['radians, as before', radians],
+    ['both, when they name the same point', { ...degrees, ...radians }],
+  ])('is read in %s', (_case, env) => {
+    const { workplace } = readSettings(env);
+    expect(workplace.latitude).toBeCloseTo(defaultWorkplace.latitude, 12);
+    expect(workplace.longitude).toBeCloseTo(defaultWorkplace.longitude, 12);
+  });
+
+  it('takes another point in degrees and measures the radius from it', () => {
+    const { workplace } = readSettings({
+      WORKPLACE_LATITUDE: '3.5952',
+      WORKPLACE_LONGITUDE: '98.6722',
+    });
+    expect(workplace.latitude).toBeCloseTo((3.5952 * Math.PI) / 180, 8);
+    expect(workplace.longitude).toBeCloseTo((98.6722 * Math.PI) / 180, 8);
+  });
+
+  it.each([
+    [
+      'a latitude past the pole',
+      { ...degrees, WORKPLACE_LATITUDE: '-96.1' },
+      /^WORKPLACE_LATITUDE must be a latitude in degrees \(-90 to 90\)/,
+    ],
+    [
+      'a longitude that is no number',
+      { ...degrees, WORKPLACE_LONGITUDE: '106,8' },
+      /^WORKPLACE_LONGITUDE must be a longitude in degrees/,
+    ],
+    [
+      'degrees in the radian variable',
+      { VITE_WORKPLACE_LATITUDE: '-6.175392' },
+      /^VITE_WORKPLACE_LATITUDE must be a latitude in radians/,
+    ],
+    [
+      'a latitude without its longitude',
+      { WORKPLACE_LATITUDE: '-6.175392' },
+      /^WORKPLACE_LATITUDE and WORKPLACE_LONGITUDE must be set together$/,
+    ],
+    [
+      'two points at once',
+      { ...degrees, VITE_WORKPLACE_LONGITUDE: '1.9' },
+      /^WORKPLACE_LONGITUDE \(degrees\) and VITE_WORKPLACE_LONGITUDE \(radians\) differ/,
+    ],
+  ])('refuses %s', (_case, env, message) => {
+    const problems = problemsOf(env);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(message);
+  });
+});
+
 describe('the database settings', () => {
   it('keep SQLite without DATABASE_URL, and read PostgreSQL with its pool and time-out', () => {
     expect(readSettings({}).postgres).toBeNull();

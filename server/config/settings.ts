@@ -1,7 +1,7 @@
 // The server's settings, from environment variables, checked all at once at start. Relative
 // paths are taken from the repository root, wherever the server was started.
 import { availableParallelism } from 'node:os';
-import { defaultWorkplace, workplaceRadiusMetres } from '../../src/core/geo.ts';
+import { workplaceFromEnv, workplaceRadiusMetres } from '../../src/core/geo.ts';
 import { minPasswordLength } from '../../src/core/rules.ts';
 import { readNetworkSettings, type NetworkSettings } from './network_settings.ts';
 import { fromRoot } from './paths.ts';
@@ -30,9 +30,10 @@ export interface Settings extends NetworkSettings {
   punchRepeatSeconds: number;
 }
 
+/** Settings the server cannot start with: one line for each, naming the variable to change. */
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
-    super(`Invalid settings:\n${problems.map((p) => `  - ${p}`).join('\n')}`);
+    super(problems.join('\n'));
   }
 }
 
@@ -69,18 +70,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   } catch {
     problems.push(`TIME_ZONE must be an IANA time zone, got "${timeZone}"`);
   }
-  const latitude = number(
-    'VITE_WORKPLACE_LATITUDE',
-    defaultWorkplace.latitude,
-    (n) => Math.abs(n) <= Math.PI / 2,
-    'a latitude in radians',
-  );
-  const longitude = number(
-    'VITE_WORKPLACE_LONGITUDE',
-    defaultWorkplace.longitude,
-    (n) => Math.abs(n) <= Math.PI,
-    'a longitude in radians',
-  );
+  const { latitude, longitude } = workplaceFromEnv(env, problems);
   const radiusMetres = number(
     'WORKPLACE_RADIUS_METRES',
     workplaceRadiusMetres,

@@ -12,6 +12,57 @@ export const defaultWorkplace = Object.freeze({
   longitude: 1.8644855482512523,
 });
 
+type Axis = 'LATITUDE' | 'LONGITUDE';
+
+/**
+ * The workplace point, in radians, from the variables the build and the server share:
+ * WORKPLACE_LATITUDE / WORKPLACE_LONGITUDE in degrees, as maps give them, or the older
+ * VITE_WORKPLACE_* in radians. What cannot be used is added to `problems`, a line each.
+ */
+export function workplaceFromEnv(
+  env: Record<string, string | undefined>,
+  problems: string[],
+): { latitude: number; longitude: number } {
+  const given = (name: string) => {
+    const value = env[name]?.trim();
+    return value === undefined || value === '' ? undefined : value;
+  };
+  const degreesGiven = given('WORKPLACE_LATITUDE') !== undefined;
+  if (degreesGiven !== (given('WORKPLACE_LONGITUDE') !== undefined))
+    problems.push('WORKPLACE_LATITUDE and WORKPLACE_LONGITUDE must be set together');
+  const read = (axis: Axis, limit: number, fallback: number) => {
+    const degrees = given(`WORKPLACE_${axis}`);
+    const radians = given(`VITE_WORKPLACE_${axis}`);
+    // Both are accepted when they name the same point: the build hands the one to the other.
+    if (
+      degrees !== undefined &&
+      radians !== undefined &&
+      !(Math.abs(Number(degrees) * degreeFactor - Number(radians)) < 1e-12)
+    ) {
+      problems.push(
+        `WORKPLACE_${axis} (degrees) and VITE_WORKPLACE_${axis} (radians) differ: set only one`,
+      );
+      return fallback;
+    }
+    const [name, raw, unit, factor, max] =
+      degrees !== undefined
+        ? [`WORKPLACE_${axis}`, degrees, 'degrees', degreeFactor, limit]
+        : [`VITE_WORKPLACE_${axis}`, radians, 'radians', 1, limit * degreeFactor];
+    if (raw === undefined) return fallback;
+    const value = Number(raw);
+    if (!Number.isFinite(value) || Math.abs(value) > max) {
+      const range = `${-Number(max.toFixed(4))} to ${Number(max.toFixed(4))}`;
+      problems.push(`${name} must be a ${axis.toLowerCase()} in ${unit} (${range}), got "${raw}"`);
+      return fallback;
+    }
+    return value * factor;
+  };
+  return {
+    latitude: read('LATITUDE', 90, defaultWorkplace.latitude),
+    longitude: read('LONGITUDE', 180, defaultWorkplace.longitude),
+  };
+}
+
 /** Great-circle distance in metres from a position in degrees to a point in radians. */
 export function distanceMetres(
   latitude: number,

@@ -23,8 +23,9 @@ function radiansSetting(value: string | undefined, fallback: number): number {
   return parsed;
 }
 
-// The workplace reference point, in radians. A build may set VITE_WORKPLACE_LATITUDE and
-// VITE_WORKPLACE_LONGITUDE (radians) for another workplace.
+// The workplace reference point, in radians. A build for another workplace is given it in degrees
+// (WORKPLACE_LATITUDE, WORKPLACE_LONGITUDE), which vite.config.ts turns into these two, or in
+// radians as VITE_WORKPLACE_LATITUDE and VITE_WORKPLACE_LONGITUDE.
 export const workplaceLatitude = radiansSetting(
   import.meta.env?.VITE_WORKPLACE_LATITUDE,
   defaultWorkplace.latitude,
