@@ -1,7 +1,7 @@
 // The floor the server bench measures against: a minimal Fastify server that does, per request,
 // only the durable insert of one row on the same engine as the server (SQLite in WAL with
 // synchronous FULL, or PostgreSQL), with no sessions and no rules. Started by bench_server.ts
-// with DATABASE_PATH or DATABASE_URL, on PORT (0 for any), it prints the address it listens on.
+// with DATABASE_PATH or DATABASE_URL, on PORT (0 for any), it logs the address it listens on.
 import Database from 'better-sqlite3';
 import Fastify from 'fastify';
 import pg from 'pg';
@@ -51,9 +51,9 @@ app.post<{ Body: { kode_pegawai: string } }>('/api-absen', async (request) => {
 });
 await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) || 0 });
 const address = app.server.address();
-console.log(
-  `Floor server is running: open http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`,
-);
+// The server's own start line, a JSON log line naming its origin.
+const port = typeof address === 'object' && address ? address.port : 0;
+console.log(JSON.stringify({ msg: 'Floor server is running', origin: `http://127.0.0.1:${port}` }));
 const stop = async () => {
   await app.close();
   await database.close();

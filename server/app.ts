@@ -1,15 +1,18 @@
 // The reference attendance server, assembled from its parts in load order: settings, database,
 // repositories, session hook, then the routes of each group.
 import fastifyCookie from '@fastify/cookie';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import type { Store } from './database/store.ts';
 import { loginLimiter } from './auth/login_limiter.ts';
 import { passwordQueue } from './auth/password_queue.ts';
 import { signInCheck } from './auth/sign_in_check.ts';
 import databasePlugin from './plugins/database.ts';
 import { serverFactory } from './http/http_server.ts';
+import { RequestLog } from './http/logging.ts';
 import headersPlugin from './plugins/headers.ts';
+import drainPlugin from './plugins/drain.ts';
 import hostsPlugin from './plugins/hosts.ts';
+import metricsPlugin from './plugins/metrics.ts';
 import sessionPlugin from './plugins/session.ts';
 import settingsPlugin from './plugins/settings.ts';
 import { adminsPlugin } from './repositories/admins.ts';
@@ -20,6 +23,7 @@ import { sessionsPlugin } from './repositories/sessions.ts';
 import accountRoutes from './routes/account.ts';
 import adminRoutes from './routes/admin.ts';
 import attendanceRoutes from './routes/attendance.ts';
+import healthRoutes from './routes/health.ts';
 import publicRoutes from './routes/public.ts';
 import type { Settings } from './config/settings.ts';
 
@@ -27,20 +31,30 @@ export interface BuildOptions {
   settings: Settings;
   store: Store;
   now?: () => Date;
-  logger?: boolean;
+  /** Where the log goes; none without. */
+  logger?: FastifyBaseLogger;
 }
 
 export async function build(options: BuildOptions): Promise<FastifyInstance> {
   const { trustProxy } = options.settings;
   const app = Fastify({
-    logger: options.logger ?? false,
+    ...(options.logger
+      ? { loggerInstance: options.logger, logController: new RequestLog() }
+      : { logger: false }),
     // A hop count as Fastify itself turns it into a function (its types leave the number out).
     trustProxy:
       typeof trustProxy === 'number'
         ? (_address: string, hop: number) => hop < trustProxy
         : trustProxy,
     serverFactory: serverFactory(options.settings),
+    // A request on a connection that was open before the stop is served; see plugins/drain.ts.
+    return503OnClosing: false,
   });
+  await app.register(metricsPlugin, {
+    store: options.store,
+    processMetrics: options.settings.metrics !== null,
+  });
+  await app.register(drainPlugin);
   await app.register(headersPlugin, { settings: options.settings });
   await app.register(hostsPlugin, { settings: options.settings });
   await app.register(settingsPlugin, { settings: options.settings, now: options.now });
@@ -58,10 +72,12 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
     loginLimiter(options.store, undefined, () => app.now().getTime()),
     passwordQueue(options.settings.loginQueueSize),
     options.settings.scryptLog2N,
+    (outcome) => app.metrics.signIn(outcome),
   );
   await app.register(accountRoutes, { checkSignIn });
   await app.register(adminRoutes, { prefix: '/admin/api', checkSignIn });
   await app.register(attendanceRoutes);
+  await app.register(healthRoutes);
   await app.register(publicRoutes);
   return app;
 }

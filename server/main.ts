@@ -1,65 +1,131 @@
-// Starts the reference attendance server on the configured address.
+// Starts the reference attendance server on the configured address. The log (JSON lines) goes to
+// standard output; what a person starting it must read (the address, a generated password, a
+// setting that keeps it from starting) goes to standard error.
+import type { FastifyInstance } from 'fastify';
 import { build } from './app.ts';
-import { openStore, storeLabel } from './database/open.ts';
-import { fromRoot } from './config/paths.ts';
 import { passwordNotice, seedDemoEmployee, seedFirstAdmin } from './cli/seed.ts';
-import { readSettings, SettingsError } from './config/settings.ts';
+import { fromRoot } from './config/paths.ts';
+import { readSettings, SettingsError, type Settings } from './config/settings.ts';
+import { checkPortFree, databaseProblem, listenProblem } from './config/start_problems.ts';
+import { openStore, storeLabel } from './database/open.ts';
+import type { Store } from './database/store.ts';
+import { createLogger } from './http/logging.ts';
+import { startMetricsServer, type MetricsServer } from './http/metrics_server.ts';
 
-/** Runs `work`; a setting that cannot work ends the process with its list of problems. */
+const say = (line: string) => void process.stderr.write(`${line}\n`);
+
+/** Runs `work`; a setting that cannot work ends the process with its lines and exit code 2. */
 async function checked<T>(work: () => T | Promise<T>): Promise<T> {
   try {
     return await work();
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
-    console.error(error.message);
+    say(error.message);
     process.exit(2);
   }
 }
 
 async function start() {
   const settings = await checked(() => readSettings());
-  const store = await openStore(settings, (error) =>
-    console.warn(
-      `Database connection lost (${error.message}); it is replaced on the next request.`,
-    ),
+  const log = createLogger(settings.logLevel);
+  // Before anything is written, so that a second start changes nothing of the first one's.
+  await checked(() => checkPortFree(settings.host, settings.port));
+  let countLostConnection: () => void = () => {};
+  const store = await checked(() =>
+    openStore(settings, (error) => {
+      log.warn({ err: error }, 'database connection lost; it is replaced on the next request');
+      countLostConnection();
+    }).catch((error: unknown) => {
+      log.debug({ err: error }, 'the database could not be opened');
+      throw databaseProblem(error, settings);
+    }),
   );
-  const app = await checked(() => build({ settings, store, logger: false }));
+  const app = await checked(() => build({ settings, store, logger: log }));
+  countLostConnection = () => app.metrics.databaseError('connection_lost');
+  await checked(() =>
+    app.listen({ host: settings.host, port: settings.port }).catch((error: unknown) => {
+      throw listenProblem(error, 'PORT', settings.host, settings.port) ?? error;
+    }),
+  );
+  const metrics = settings.metrics;
+  const metricsServer = metrics
+    ? await checked(() =>
+        startMetricsServer(app.metrics.registry, metrics).catch((error: unknown) => {
+          throw listenProblem(error, 'METRICS_PORT', metrics.host, metrics.port) ?? error;
+        }),
+      )
+    : null;
+  await greet(app, settings, metricsServer);
+  stopOnSignals(app, store, metricsServer, settings.shutdownTimeoutMs);
+}
+
+async function greet(app: FastifyInstance, settings: Settings, metrics: MetricsServer | null) {
   const seeded = await seedDemoEmployee(app.employees, settings);
   const firstAdmin = await seedFirstAdmin(app.admins, settings);
-  await app.listen({ host: settings.host, port: settings.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-
   const origin = settings.publicOrigin || `${settings.tls ? 'https' : 'http'}://${shown}:${port}`;
-  console.log(`Absensi Online is running: open ${origin}/`);
+  app.log.info(
+    { origin, console: `${origin}/admin/`, metricsPort: metrics?.port ?? null },
+    'Absensi Online is running',
+  );
+
+  say(`Absensi Online is running: open ${origin}/`);
   const notice = (account: 'demo' | 'admin', password: string) =>
-    passwordNotice(settings, account, password, process.stdout.isTTY === true, fromRoot('data'));
+    passwordNotice(settings, account, password, process.stderr.isTTY === true, fromRoot('data'));
   if (seeded.generatedPassword) {
-    console.log(notice('demo', seeded.generatedPassword));
+    say(notice('demo', seeded.generatedPassword));
   } else if (seeded.created) {
-    console.log(
-      `Demo sign-in: username "${settings.demo.username}" with the password from DEMO_PASSWORD`,
-    );
+    say(`Demo sign-in: username "${settings.demo.username}" with the password from DEMO_PASSWORD`);
   } else {
-    console.log(`${storeLabel(settings)}: ${await app.employees.count()} employee(s).`);
+    say(`${storeLabel(settings)}: ${await app.employees.count()} employee(s).`);
   }
-  console.log(`Administration console: ${origin}/admin/`);
+  say(`Administration console: ${origin}/admin/`);
   if (firstAdmin.generatedPassword) {
-    console.log(notice('admin', firstAdmin.generatedPassword));
+    say(notice('admin', firstAdmin.generatedPassword));
   } else if (firstAdmin.created) {
-    console.log(
+    say(
       `Admin sign-in: username "${settings.firstAdmin.username}" with the password from ADMIN_PASSWORD`,
     );
   }
+  if (metrics) say(`Metrics: http://${settings.metrics?.host}:${metrics.port}/metrics`);
+}
 
-  const stop = async () => {
+/**
+ * SIGTERM or SIGINT: no new connections, the requests in flight answered (for at most
+ * `timeoutMs`, then cut off), the database closed, exit 0; 1 when requests had to be cut off.
+ * A second signal stops at once.
+ */
+function stopOnSignals(
+  app: FastifyInstance,
+  store: Store,
+  metrics: MetricsServer | null,
+  timeoutMs: number,
+) {
+  let stopping = false;
+  const stop = async (signal: NodeJS.Signals) => {
+    if (stopping) {
+      app.log.warn({ signal }, 'second signal: stopping at once');
+      process.exit(1);
+    }
+    stopping = true;
+    app.log.info({ signal, timeoutMs }, 'stopping: waiting for the requests in flight');
+    let cutOff = false;
+    const deadline = setTimeout(() => {
+      cutOff = true;
+      app.log.warn({ timeoutMs }, 'requests still in flight at SHUTDOWN_TIMEOUT_MS: cut off');
+      app.server.closeAllConnections();
+    }, timeoutMs);
     await app.close();
+    clearTimeout(deadline);
+    await metrics?.close();
     await store.close();
-    process.exit(0);
+    app.log.info('stopped');
+    process.exit(cutOff ? 1 : 0);
   };
-  process.once('SIGINT', () => void stop());
-  process.once('SIGTERM', () => void stop());
+  process.on('SIGINT', (signal) => void stop(signal));
+  process.on('SIGTERM', (signal) => void stop(signal));
 }
 
 await start();

@@ -8,7 +8,15 @@ import { refuse } from '../http/replies.ts';
 
 export type SignInCheck = ReturnType<typeof signInCheck>;
 
-export function signInCheck(limiter: LoginLimiter, queue: PasswordQueue, scryptLog2N: number) {
+/** How a sign-in ended: signed in, a wrong name or password, made to wait, or no place in line. */
+export type SignInOutcome = 'accepted' | 'refused' | 'limited' | 'queue_full';
+
+export function signInCheck(
+  limiter: LoginLimiter,
+  queue: PasswordQueue,
+  scryptLog2N: number,
+  observe: (outcome: SignInOutcome) => void = () => undefined,
+) {
   // Compared against when the account is unknown, so both refusals take the same time.
   let unknownHash: Promise<string> | undefined;
 
@@ -28,6 +36,7 @@ export function signInCheck(limiter: LoginLimiter, queue: PasswordQueue, scryptL
     const { account, address, password, find } = attempt;
     const wait = await limiter.attempt(account, address);
     if (wait > 0) {
+      observe('limited');
       refuseFor(reply, 429, wait, 'Terlalu banyak percobaan login, coba lagi nanti');
       return undefined;
     }
@@ -39,15 +48,18 @@ export function signInCheck(limiter: LoginLimiter, queue: PasswordQueue, scryptL
     });
     if (checked === null) {
       await limiter.withdraw(account, address);
+      observe('queue_full');
       refuseFor(reply, 503, 5, 'Server sedang sibuk, coba lagi sebentar lagi');
       return undefined;
     }
     const matched = await checked;
     if (!matched) {
+      observe('refused');
       refuse(reply, 401, 'Username atau password salah');
       return undefined;
     }
     await limiter.succeeded(account, address);
+    observe('accepted');
     return matched;
   };
 }

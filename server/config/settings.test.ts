@@ -70,6 +70,38 @@ describe('readSettings', () => {
   });
 });
 
+describe('the settings of running it', () => {
+  it('log at info, serve no metrics and wait 10 s at a stop, unless told', () => {
+    expect(readSettings({})).toMatchObject({
+      logLevel: 'info',
+      metrics: null,
+      shutdownTimeoutMs: 10_000,
+    });
+    expect(readSettings({ LOG_LEVEL: 'debug', METRICS_PORT: '9464' })).toMatchObject({
+      logLevel: 'debug',
+      metrics: { host: '127.0.0.1', port: 9464 },
+    });
+    expect(readSettings({ METRICS_PORT: '9464', METRICS_HOST: '10.0.0.11' }).metrics).toEqual({
+      host: '10.0.0.11',
+      port: 9464,
+    });
+  });
+
+  it.each([
+    [
+      { LOG_LEVEL: 'verbose' },
+      /^LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent/,
+    ],
+    [{ METRICS_PORT: '70000' }, /^METRICS_PORT must be a port number/],
+    [{ PORT: '9000', METRICS_PORT: '9000' }, /^METRICS_PORT must differ from PORT \(9000\)$/],
+    [{ SHUTDOWN_TIMEOUT_MS: '-1' }, /^SHUTDOWN_TIMEOUT_MS must be a whole number of milliseconds/],
+  ])('refuse %o', (env, message) => {
+    const problems = problemsOf(env);
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toMatch(message);
+  });
+});
+
 describe('the workplace point', () => {
   // The default point as a map gives it, and the radians it has always been built in.
   const degrees = { WORKPLACE_LATITUDE: '-6.175392', WORKPLACE_LONGITUDE: '106.827153' };

@@ -28,7 +28,16 @@ export interface Settings extends NetworkSettings {
   loginQueueSize: number;
   /** A "Hadir" less than this many seconds after the day's check-in repeats it; 0 turns it off. */
   punchRepeatSeconds: number;
+  /** The least level of the log lines written: pino's names. */
+  logLevel: LogLevel;
+  /** Where /metrics is served, apart from the app; null serves none. */
+  metrics: { host: string; port: number } | null;
+  /** How long a stop waits for the requests in flight before it cuts them off. */
+  shutdownTimeoutMs: number;
 }
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
 
 /** Settings the server cannot start with: one line for each, naming the variable to change. */
 export class SettingsError extends Error {
@@ -120,6 +129,20 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     600_000,
     'a whole number of milliseconds from 100 to 600000',
   );
+  const logLevel = text('LOG_LEVEL', 'info');
+  if (!(logLevels as readonly string[]).includes(logLevel))
+    problems.push(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
+  const metricsPort = whole('METRICS_PORT', 0, 0, 65535, 'a port number (1-65535)');
+  const metricsHost = text('METRICS_HOST', '127.0.0.1');
+  if (metricsPort !== 0 && metricsPort === port && metricsHost === host)
+    problems.push(`METRICS_PORT must differ from PORT (${port})`);
+  const shutdownTimeoutMs = whole(
+    'SHUTDOWN_TIMEOUT_MS',
+    10_000,
+    0,
+    600_000,
+    'a whole number of milliseconds from 0 to 600000',
+  );
   const network = readNetworkSettings(env, problems, { host, publicOrigin });
   if (problems.length > 0) throw new SettingsError(problems);
   return {
@@ -137,6 +160,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     scryptLog2N,
     loginQueueSize,
     punchRepeatSeconds,
+    logLevel: logLevel as LogLevel,
+    metrics: metricsPort === 0 ? null : { host: metricsHost, port: metricsPort },
+    shutdownTimeoutMs,
     ...network,
   };
 }

@@ -76,6 +76,31 @@ describe('with the database stopped and started again', () => {
   });
 });
 
+describe('/readyz with the database stopped and started again', () => {
+  it('turns 503 within a second of the stop, with the reason, and 200 once it is back', async () => {
+    const ready = () => t.app.inject({ url: '/readyz' });
+    expect((await ready()).statusCode).toBe(200);
+    pauseCluster(dir);
+    try {
+      const stoppedAt = Date.now();
+      const down = await ready();
+      expect(Date.now() - stoppedAt).toBeLessThan(1000);
+      expect(down.statusCode).toBe(503);
+      expect(down.json()).toMatchObject({
+        status: 'not ready',
+        reason: expect.stringMatching(/^the database does not answer/),
+      });
+      expect((await t.app.inject({ url: '/healthz' })).statusCode).toBe(200);
+    } finally {
+      resumeCluster(dir);
+    }
+    const backAt = Date.now() + 10_000;
+    let back = await ready();
+    while (back.statusCode === 503 && Date.now() < backAt) back = await ready();
+    expect(back.json()).toEqual({ status: 'ready' });
+  });
+});
+
 describe('a statement past DATABASE_STATEMENT_TIMEOUT_MS', () => {
   it('is cancelled by the database and counts as the database not answering', async () => {
     const slow = postgresStore({ url, poolSize: 1, statementTimeoutMs: 200 });

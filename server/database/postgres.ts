@@ -53,6 +53,8 @@ export function postgresStore(options: PostgresOptions): Store {
           trx,
         )),
     ),
+    check: async () => void (await sql`SELECT 1`.execute(db)),
+    poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => db.destroy(),
   };
 }

@@ -1,7 +1,7 @@
 // The SQLite database: one file opened durable (WAL, synchronous=FULL), the embedded default.
 import Database from 'better-sqlite3';
 import { Kysely, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
-import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { setTimeout } from 'node:timers/promises';
 import type { Db, Store } from './store.ts';
@@ -154,10 +154,23 @@ function groupCommit(db: Db, file: SqliteFile) {
  */
 export function sqliteStore(file: SqliteFile): Store {
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(file) }) });
+  const opened = file.memory ? undefined : statSync(file.name);
   return {
     engine: 'sqlite',
     db,
     write: groupCommit(db, file),
+    // An open file answers even once it is deleted or replaced, while nothing written reaches
+    // the path any more: that counts as not answering.
+    async check() {
+      if (opened) {
+        const now = statSync(file.name, { throwIfNoEntry: false });
+        if (!now) throw new Error(`the database file ${file.name} is gone`);
+        if (now.ino !== opened.ino || now.dev !== opened.dev)
+          throw new Error(`the database file ${file.name} was replaced since the start`);
+      }
+      await sql`SELECT count(*) FROM sqlite_schema`.execute(db);
+    },
+    poolUse: () => null,
     close: () => db.destroy(),
   };
 }

@@ -1,5 +1,7 @@
 // Errors that mean the database cannot be reached or is not answering in time, as opposed to a
 // fault in a query: the request is refused with 503 and the next one tries again.
+import Database from 'better-sqlite3';
+import pg from 'pg';
 
 const unavailableCodes = new Set([
   // Node's own, from the socket to PostgreSQL.
@@ -36,4 +38,11 @@ export function databaseUnavailable(error: unknown): boolean {
   if (unavailableMessages.some((pattern) => pattern.test(error.message))) return true;
   // A connection refused to every address of the host comes as one error of several.
   return error instanceof AggregateError && error.errors.some(databaseUnavailable);
+}
+
+/** What a failed request's error says of the database, for the count of its errors. */
+export function databaseErrorKind(error: unknown): 'unavailable' | 'query' | null {
+  if (databaseUnavailable(error)) return 'unavailable';
+  if (error instanceof pg.DatabaseError || error instanceof Database.SqliteError) return 'query';
+  return null;
 }

@@ -4,6 +4,7 @@ import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Store } from '../database/store.ts';
 import { databaseUnavailable } from '../database/unavailable.ts';
+import { noteFailure } from '../http/logging.ts';
 import { refuse } from '../http/replies.ts';
 
 declare module 'fastify' {
@@ -22,7 +23,7 @@ export function answeredUnavailable(
   reply: FastifyReply,
 ): boolean {
   if (!databaseUnavailable(error)) return false;
-  request.log.warn({ err: error }, 'database unavailable');
+  noteFailure(request, error as Error);
   void refuse(
     reply.header('Retry-After', '5'),
     503,

@@ -3,6 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { hostAllowed, isPlainHost } from '../config/network_settings.ts';
+import { probePaths } from '../http/probes.ts';
 import { refuse } from '../http/replies.ts';
 import type { Settings } from '../config/settings.ts';
 
@@ -14,6 +15,8 @@ export default fp<{ settings: Settings }>(
   async (app, options) => {
     const { allowedHosts } = options.settings;
     app.addHook('onRequest', async (request, reply) => {
+      // A probe makes no link, and a prober asks by whatever address it reaches the process at.
+      if (probePaths.has(request.url)) return;
       // request.host and request.protocol are the forwarded ones only from a trusted proxy.
       const { host, protocol } = request;
       const known =

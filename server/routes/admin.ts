@@ -11,6 +11,7 @@ import { maxPhotoBytes } from '../../src/core/rules.ts';
 import { photoTooLarge } from '../staff/photos.ts';
 import { endSession, signedInAdmin, startSession } from '../plugins/session.ts';
 import { answeredUnavailable } from '../plugins/database.ts';
+import { noteFailure } from '../http/logging.ts';
 import { originOf } from '../plugins/hosts.ts';
 import { refuse } from '../http/replies.ts';
 import type { EmployeeRow } from '../repositories/employees.ts';
@@ -68,7 +69,7 @@ export default async function adminRoutes(
     if (error.validation) return refuse(reply, 400, 'Isian tidak lengkap atau tidak sah');
     if (error.statusCode && error.statusCode < 500)
       return refuse(reply, error.statusCode, 'Permintaan tidak dapat diproses');
-    request.log.error(error);
+    noteFailure(request, error);
     return refuse(reply, 500, 'Terjadi kesalahan pada server');
   });
 

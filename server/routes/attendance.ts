@@ -1,10 +1,11 @@
 // The signed-in employee's day: what it holds, and punches that change it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { dayIsDone } from '../../src/core/day.ts';
-import { recordableRemarks } from '../../src/core/remarks.ts';
+import { presentRemark, recordableRemarks } from '../../src/core/remarks.ts';
 import { workplaceTime } from '../attendance/clock.ts';
 import { signedInEmployee } from '../plugins/session.ts';
-import { decidePunch, type PunchRequest } from '../attendance/punch.ts';
+import { decidePunch, type PunchDecision, type PunchRequest } from '../attendance/punch.ts';
+import type { PunchOutcome } from '../plugins/metrics.ts';
 import { refuse } from '../http/replies.ts';
 import { attendanceJson } from '../repositories/attendance.ts';
 import { TextRuleError, forgesOutput } from '../../src/core/text_rules.ts';
@@ -16,6 +17,17 @@ function ownActiveEmployee(request: FastifyRequest, reply: FastifyReply, code: s
   if (employee.is_active === 1 && employee.kode_pegawai === code) return employee;
   void refuse(reply, 403, 'Bukan akun anda');
   return undefined;
+}
+
+function punchOutcome(decision: PunchDecision, remark: string): PunchOutcome {
+  switch (decision.kind) {
+    case 'insert':
+      return remark === presentRemark ? 'check_in' : 'remark';
+    case 'checkOut':
+      return 'check_out';
+    default:
+      return decision.kind;
+  }
 }
 
 export default async function attendanceRoutes(app: FastifyInstance) {
@@ -73,9 +85,12 @@ export default async function attendanceRoutes(app: FastifyInstance) {
       const { date, time } = workplaceTime(app.now(), app.settings.timeZone);
       const punch = { employee, remark: ket_absen, position: maps_absen, reason: alasan };
 
-      const outcome = await app.attendance.punch(employee.id, date, (record) =>
-        decidePunch({ record, date, time }, punch, app.settings),
-      );
+      let decision: PunchDecision | undefined;
+      const outcome = await app.attendance.punch(employee.id, date, (record) => {
+        decision = decidePunch({ record, date, time }, punch, app.settings);
+        return decision;
+      });
+      if (decision) app.metrics.punch(punchOutcome(decision, ket_absen));
       if (outcome.kind === 'refused') return refuse(reply, outcome.status, outcome.message);
       if (!outcome.row) return refuse(reply, 500, 'Absen tidak tersimpan');
       return {

@@ -1,17 +1,27 @@
 // The server started as a process of its own, on a free loopback port, the way it runs in
-// production; for the tests and the bench that need several processes or a kill.
+// production; for the tests and the bench that need several processes, a signal or a kill.
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 const main = fileURLToPath(new URL('../../server/main.ts', import.meta.url));
 
+/** A line of the log, or null for any other output. */
+function parsedLine(line: string): { origin?: string; metricsPort?: number | null } | null {
+  try {
+    return JSON.parse(line);
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Starts the server on the database that `env` names (DATABASE_PATH or DATABASE_URL), with its
  * photos and a stand-in for the built app in `dir`, and resolves with its address once it listens.
- * `script` is another server to start the same way, one that prints the same line.
+ * `script` is another server to start the same way, one that logs its origin the same way.
  */
 export async function startServer(dir: string, env: Record<string, string>, script = main) {
   mkdirSync(join(dir, 'site'), { recursive: true });
@@ -25,20 +35,32 @@ export async function startServer(dir: string, env: Record<string, string>, scri
       PROFILE_PHOTO_DIR: join(dir, 'photos'),
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  const exited = once(server, 'exit');
-  const base = await new Promise<string>((resolve, reject) => {
-    server.stdout.on('data', (chunk: Buffer) => {
-      const match = /open (http:\/\/[^/]+)\//.exec(chunk.toString());
-      if (match?.[1]) resolve(match[1]);
+  const exited = once(server, 'close') as Promise<[number | null, NodeJS.Signals | null]>;
+  /** The log, one JSON line each, and what the server said to the person starting it. */
+  const log: string[] = [];
+  let said = '';
+  server.stderr.on('data', (chunk: Buffer) => void (said += chunk.toString()));
+  const started = new Promise<{ origin: string; metricsPort: number | null }>((resolve, reject) => {
+    createInterface({ input: server.stdout }).on('line', (line) => {
+      log.push(line);
+      const entry = parsedLine(line);
+      if (entry?.origin) resolve({ origin: entry.origin, metricsPort: entry.metricsPort ?? null });
     });
-    void exited.then(() => reject(new Error('server exited before listening')));
+    void exited.then(([code]) =>
+      reject(new Error(`server exited with ${code} before listening: ${said}`)),
+    );
   });
+  const { origin: base, metricsPort } = await started;
   return {
     base,
     pid: server.pid ?? 0,
+    metricsPort,
+    log,
+    said: () => said,
     kill: (signal: NodeJS.Signals = 'SIGKILL') => server.kill(signal),
+    /** The exit code, or the signal that ended the process, once its output is read to the end. */
     exited,
     /** Shuts the server down the way a service manager would, and resolves once it has exited. */
     async stop() {

@@ -1,5 +1,5 @@
 // Builds the server on an empty database of the test's engine, with a clock the test moves.
-import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { build } from '../../server/app.ts';
 import { openStore } from '../../server/database/open.ts';
 import { hashPassword } from '../../server/auth/passwords.ts';
@@ -33,7 +33,10 @@ let counter = 0;
  * The server on the PostgreSQL database that `overrides.postgres` names, or else on an empty one
  * of the test's engine; the store closes with the app.
  */
-export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<TestApp> {
+export async function buildTestApp(
+  overrides: Partial<Settings> = {},
+  { logger }: { logger?: FastifyBaseLogger } = {},
+): Promise<TestApp> {
   const settings = {
     ...readSettings({ SCRYPT_LOG2_N: '10', PROFILE_PHOTO_DIR: '/tmp/absensi-test-photos' }),
     staticDir: null,
@@ -43,10 +46,12 @@ export async function buildTestApp(overrides: Partial<Settings> = {}): Promise<T
   };
   const clock = { now: new Date('2026-12-21T01:00:00Z') };
   const store = await (settings.postgres ? openStore(settings) : openTestStore());
-  const app = await build({ settings, store, now: () => clock.now }).catch(async (error) => {
-    await store.close();
-    throw error;
-  });
+  const app = await build({ settings, store, now: () => clock.now, logger }).catch(
+    async (error) => {
+      await store.close();
+      throw error;
+    },
+  );
   app.addHook('onClose', () => store.close());
   const login = (username: string, password = 'rahasia123') =>
     app.inject({ method: 'POST', url: '/api-login', payload: { username, password } });
