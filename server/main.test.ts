@@ -1,7 +1,7 @@
 // What keeps the server from starting is said in one line that names the setting to change,
-// with exit code 2 and no stack.
+// with exit code 2 and no stack; npm start says it before it builds anything.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -61,7 +61,8 @@ function run(command: string[], env: Record<string, string>) {
 
 const server = ['node_modules/.bin/tsx', 'server/main.ts'];
 
-describe.concurrent('a server that cannot start', () => {
+// Each case starts a process of its own, TypeScript compiled on the way in.
+describe.concurrent('a server that cannot start', { timeout: 30_000 }, () => {
   it.each([
     [
       'a port in use',
@@ -94,5 +95,22 @@ describe.concurrent('a server that cannot start', () => {
     expect(started.stderr.trimEnd()).toMatch(line);
     expect(started.stderr.trimEnd().split('\n')).toHaveLength(1);
     expect(started.stdout + started.stderr).not.toMatch(/\n\s+at |Rahasia-DB-1/);
+  });
+
+  it('on a busy port, npm start says so before it builds, and leaves dist/ alone', async () => {
+    const dist = join(root, 'dist');
+    const snapshot = () => {
+      try {
+        return readdirSync(dist).map((name) => `${name} ${statSync(join(dist, name)).mtimeMs}`);
+      } catch {
+        return null;
+      }
+    };
+    const before = snapshot();
+    const started = await run(['npm', 'start'], { PORT: String(busyPort) });
+    expect(started.code).toBe(2);
+    expect(started.stderr).toMatch(new RegExp(`^PORT ${busyPort} on 127.0.0.1 is in use`));
+    expect(started.stderr.trimEnd().split('\n')).toHaveLength(1);
+    expect(snapshot()).toEqual(before);
   });
 });
