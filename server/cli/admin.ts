@@ -5,10 +5,12 @@
 import passwordPrompt from '@inquirer/password';
 import { Command, CommanderError, Option } from 'commander';
 import { userInfo } from 'node:os';
+import { resolve } from 'node:path';
 import { defaultShift } from '../../src/core/rules.ts';
 import { workplaceTime } from '../attendance/clock.ts';
 import { toCsv } from '../staff/csv.ts';
 import { checkedRange, isCalendarDate } from '../attendance/dates.ts';
+import { backupDatabase, restoreDatabase, type CopySummary } from '../database/backup.ts';
 import { openStore } from '../database/open.ts';
 import type { Store } from '../database/store.ts';
 import { databaseUnavailable } from '../database/unavailable.ts';
@@ -94,6 +96,20 @@ const terminal: AdminIo = {
   err: (text) => void process.stderr.write(text),
   password: () => readPassword(),
 };
+
+/** A file named on the command line, from the directory npm was started in. */
+const fromShell = (file: string) => resolve(process.env.INIT_CWD ?? process.cwd(), file);
+
+const kib = (bytes: number) => `${Math.ceil(bytes / 1024).toLocaleString('en')} KiB`;
+
+function holds(summary: CopySummary): string {
+  const { employees, activeEmployees, admins, attendance, days } = summary;
+  const span = days ? `, from ${days.first} to ${days.last}` : '';
+  return (
+    `It holds ${employees} employee(s) (${activeEmployees} active), ${admins} administrator(s) ` +
+    `and ${attendance} attendance record(s)${span}; ${kib(summary.bytes)}.`
+  );
+}
 
 function whoRuns(): string {
   try {
@@ -216,7 +232,7 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     .argument('<file>')
     .action(async (username: string, file: string) => {
       const { ops, actor } = await open();
-      const row = await ops.setPhotoFromFile(actor, username, file);
+      const row = await ops.setPhotoFromFile(actor, username, fromShell(file));
       say(`Photo of ${row.username} stored as ${row.image}.`);
     });
 
@@ -252,6 +268,40 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
       const range = checkedRange(o.from, o.to);
       const { db } = await open();
       io.out(attendanceCsv(await attendanceRepository(db).between(range.from, range.to)));
+    });
+
+  const sqliteOnly = (what: string) => {
+    settings ??= readSettings();
+    if (settings.postgres)
+      throw new InputError(
+        `${what} hanya untuk SQLite; untuk PostgreSQL pakai pg_dump / pg_restore`,
+        `${what} works on the SQLite file; with DATABASE_URL use pg_dump and pg_restore (docs/postgresql.md)`,
+      );
+    return settings.databasePath;
+  };
+
+  program
+    .command('backup')
+    .description('copy the SQLite database, also while the server runs; the copy is checked')
+    .argument('<file>', 'where the copy goes, e.g. backups/attendance-2026-12-21.sqlite')
+    .action(async (file: string) => {
+      const database = sqliteOnly('backup');
+      say(`Copying ${database} to ${fromShell(file)} ...`);
+      const summary = await backupDatabase(database, fromShell(file));
+      say(`Backup written to ${fromShell(file)}; its integrity check passed.`);
+      say(holds(summary));
+    });
+
+  program
+    .command('restore')
+    .description('put a backup in place of the SQLite database, with the server stopped')
+    .argument('<file>', 'a copy made by the backup command')
+    .action(async (file: string) => {
+      const database = sqliteOnly('restore');
+      const { summary, keptAs } = await restoreDatabase(fromShell(file), database);
+      say(`Restored ${fromShell(file)} to ${database}.`);
+      if (keptAs) say(`The database it replaced is kept as ${keptAs}.`);
+      say(holds(summary));
     });
 
   try {
