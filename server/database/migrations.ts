@@ -2,7 +2,7 @@
 // written once with kysely's schema builder; raw SQL stands only where the dialects differ. A database made before this list existed already holds the first migration's tables,
 // so the first one only creates what is missing.
 import { type ColumnDefinitionBuilder, type Kysely, sql } from 'kysely';
-import type { Migration } from 'kysely/migration';
+import type { Migration } from 'kysely';
 import { defaultShift } from '../../src/core/rules.ts';
 import type { Engine, Store } from './store.ts';
 
