@@ -13,6 +13,8 @@ import { createLogger } from './http/logging.ts';
 import { startMetricsServer, type MetricsServer } from './http/metrics_server.ts';
 
 const say = (line: string) => void process.stderr.write(`${line}\n`);
+// Nobody may be reading any more (a terminal closed, a collector gone): the server goes on.
+process.stderr.on('error', () => undefined);
 
 /** Runs `work`; a setting that cannot work ends the process with its lines and exit code 2. */
 async function checked<T>(work: () => T | Promise<T>): Promise<T> {
@@ -124,8 +126,10 @@ function stopOnSignals(
     app.log.info('stopped');
     process.exit(cutOff ? 1 : 0);
   };
-  process.on('SIGINT', (signal) => void stop(signal));
-  process.on('SIGTERM', (signal) => void stop(signal));
+  // A stop that fails on its way still ends the process.
+  const stopOrExit = (signal: NodeJS.Signals) => void stop(signal).catch(() => process.exit(1));
+  process.on('SIGINT', stopOrExit);
+  process.on('SIGTERM', stopOrExit);
 }
 
 await start();

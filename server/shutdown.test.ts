@@ -1,5 +1,6 @@
 // A stop in the middle of a burst of punches: the server lets no one new in, answers every
-// request it had taken, keeps every punch it acknowledged and exits 0.
+// request it had taken, keeps every punch it acknowledged and exits 0; nor does output nobody
+// reads any more (a log collector gone) keep it from serving or stopping.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -41,4 +42,13 @@ it('on SIGTERM under load answers what it took, loses no punch and exits 0', asy
   const { integrityOk, missing } = await checkPunches(databasePath, load.acknowledged);
   expect(integrityOk).toBe(true);
   expect(missing).toEqual([]);
+}, 30_000);
+
+it('serves and stops as usual once nobody reads its output', async () => {
+  const server = await startServer(dir, { DATABASE_PATH: join(dir, 'unread.sqlite') });
+  server.dropOutput();
+  for (let i = 0; i < 3; i++)
+    expect((await fetch(`${server.base}/remote-config.json`)).status).toBe(200);
+  await server.stop();
+  expect((await server.exited)[0]).toBe(0);
 }, 30_000);

@@ -1,6 +1,6 @@
 // The server started as a process of its own, on a free loopback port, the way it runs in
 // production; for the tests and the bench that need several processes, a signal or a kill.
-import { spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -8,6 +8,12 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 const main = fileURLToPath(new URL('../../server/main.ts', import.meta.url));
+
+// Servers still running when the test process ends, say after a failed assertion, end with it.
+const running = new Set<ChildProcess>();
+process.once('exit', () => {
+  for (const child of running) child.kill('SIGKILL');
+});
 
 /** A line of the log, or null for any other output. */
 function parsedLine(line: string): { origin?: string; metricsPort?: number | null } | null {
@@ -37,7 +43,9 @@ export async function startServer(dir: string, env: Record<string, string>, scri
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  running.add(server);
   const exited = once(server, 'close') as Promise<[number | null, NodeJS.Signals | null]>;
+  void exited.then(() => running.delete(server));
   /** The log, one JSON line each, and what the server said to the person starting it. */
   const log: string[] = [];
   let said = '';
@@ -60,6 +68,8 @@ export async function startServer(dir: string, env: Record<string, string>, scri
     log,
     said: () => said,
     kill: (signal: NodeJS.Signals = 'SIGKILL') => server.kill(signal),
+    /** Stops reading its output, as a log collector that dies would. */
+    dropOutput: () => (server.stdout.destroy(), server.stderr.destroy()),
     /** The exit code, or the signal that ended the process, once its output is read to the end. */
     exited,
     /** Shuts the server down the way a service manager would, and resolves once it has exited. */
