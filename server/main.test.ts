@@ -1,12 +1,12 @@
 // What keeps the server from starting is said in one line that names the setting to change,
 // with exit code 2 and no stack; npm start says it before it builds anything.
-import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runToExit } from '../test/support/run_to_exit.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'absensi-start-'));
@@ -37,8 +37,8 @@ afterAll(async () => {
 });
 
 /** Runs `command` in the repository with `env` over a minimal environment, to its exit. */
-function run(command: string[], env: Record<string, string>) {
-  const child = spawn(command[0] ?? '', command.slice(1), {
+const run = ([file = '', ...args]: string[], env: Record<string, string>) =>
+  runToExit(file, args, {
     cwd: root,
     env: {
       PATH: process.env.PATH,
@@ -50,14 +50,6 @@ function run(command: string[], env: Record<string, string>) {
       ...env,
     },
   });
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
-    child.on('close', (code) => resolve({ code, stdout, stderr })),
-  );
-}
 
 const server = ['node_modules/.bin/tsx', 'server/main.ts'];
 

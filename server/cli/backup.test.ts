@@ -1,6 +1,5 @@
 // Backups of the SQLite database: one taken while punches go on holds every punch acknowledged
 // before it began, and restores; a damaged copy or a running server stops a restore unchanged.
-import { spawn } from 'node:child_process';
 import { copyFileSync, existsSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,6 +11,7 @@ import {
   checkPunches,
   punchLoad,
 } from '../../test/support/punch_load.ts';
+import { runToExit } from '../../test/support/run_to_exit.ts';
 import { startServer } from '../../test/support/server_process.ts';
 import { backupDatabase, inspectCopy, restoreDatabase } from '../database/backup.ts';
 
@@ -56,21 +56,13 @@ it('copies the database under punches with every earlier acknowledged one, and r
 
 const repository = fileURLToPath(new URL('../..', import.meta.url));
 
-/** The administration command, as `npm run admin --` runs it, on the database at `path`. */
-function admin(args: string[], env: Record<string, string>) {
-  const child = spawn(
+/** The administration command, as `npm run admin --` runs it, with `env` alone. */
+const admin = (args: string[], env: Record<string, string>) =>
+  runToExit(
     process.execPath,
     ['--import', import.meta.resolve('tsx'), join(repository, 'server/cli/admin.ts'), ...args],
     { cwd: repository, env: { PATH: process.env.PATH, ...env } },
   );
-  let stdout = '';
-  let stderr = '';
-  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
-  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-  return new Promise<{ code: number | null; stdout: string; stderr: string }>((resolve) =>
-    child.on('close', (code) => resolve({ code, stdout, stderr })),
-  );
-}
 
 describe.concurrent('the backup and restore commands', { timeout: 30_000 }, () => {
   it('back up, then restore, saying what the copy holds', async () => {
