@@ -20,6 +20,7 @@ import { attendancePlugin } from './repositories/attendance.ts';
 import { auditPlugin } from './repositories/audit.ts';
 import { employeesPlugin } from './repositories/employees.ts';
 import { sessionsPlugin } from './repositories/sessions.ts';
+import { deviceCookieKey } from './repositories/server_keys.ts';
 import accountRoutes from './routes/account.ts';
 import adminRoutes from './routes/admin.ts';
 import attendanceRoutes from './routes/attendance.ts';
@@ -62,7 +63,10 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(employeesPlugin);
   await app.register(attendancePlugin);
   await app.register(sessionsPlugin);
-  await app.register(fastifyCookie);
+  // Signs device cookies only; the session cookies are random tokens looked up in the database.
+  await app.register(fastifyCookie, {
+    secret: options.settings.deviceCookieKey ?? (await deviceCookieKey(options.store)),
+  });
   await app.register(sessionPlugin);
   await app.register(adminsPlugin);
   await app.register(auditPlugin);
@@ -70,7 +74,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   // counts are in the database, so every process on it has the same budget too.
   const checkSignIn = signInCheck(
     loginLimiter(options.store, undefined, () => app.now().getTime()),
-    passwordQueue(options.settings.loginQueueSize),
+    passwordQueue(options.settings.loginQueueSize, options.settings.loginQueuePerAddress),
     options.settings.scryptLog2N,
     (outcome) => app.metrics.signIn(outcome),
   );

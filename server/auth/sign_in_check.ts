@@ -1,8 +1,9 @@
 // The password check of a sign-in, the same for employees and administrators: the attempt is
 // counted before the password is hashed, one check per account at a time, in one short line.
 import type { FastifyReply } from 'fastify';
+import { usernameKey, usernameUnreadable } from '../../src/core/usernames.ts';
 import type { LoginLimiter } from './login_limiter.ts';
-import type { PasswordQueue } from './password_queue.ts';
+import type { PasswordQueue, Place } from './password_queue.ts';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { refuse } from '../http/replies.ts';
 
@@ -21,36 +22,55 @@ export function signInCheck(
   let unknownHash: Promise<string> | undefined;
 
   /**
-   * The account whose password matches, or undefined after a refusal already sent (429 with
-   * Retry-After, 503 when the line is full, 401 for a wrong name or password).
+   * The account whose password matches, or undefined after a refusal already sent (400 for a
+   * name no account can have, 429 with Retry-After, 503 when the line is full, 401 for a wrong
+   * name or password). `device` is the id of a device cookie that names this account: its
+   * failures count against that device alone.
    */
   return async function check<T extends { password_hash: string }>(
     reply: FastifyReply,
     attempt: {
       account: string;
       address: string;
+      device?: string | undefined;
       password: string;
       find: () => Promise<T | undefined>;
     },
   ): Promise<T | undefined> {
-    const { account, address, password, find } = attempt;
-    const wait = await limiter.attempt(account, address);
-    if (wait > 0) {
-      observe('limited');
-      refuseFor(reply, 429, wait, 'Terlalu banyak percobaan login, coba lagi nanti');
+    const { address, device, password, find } = attempt;
+    const account = usernameKey(attempt.account);
+    if (account === null) {
+      refuse(reply, 400, usernameUnreadable.indonesian);
       return undefined;
     }
-    const checked = queue.run(account, async () => {
-      const found = await find();
-      unknownHash ??= hashPassword('unknown account', scryptLog2N);
-      const stored = found?.password_hash ?? (await unknownHash);
-      return (await verifyPassword(password, stored)) ? found : undefined;
-    });
-    if (checked === null) {
-      await limiter.withdraw(account, address);
-      observe('queue_full');
-      refuseFor(reply, 503, 5, 'Server sedang sibuk, coba lagi sebentar lagi');
-      return undefined;
+    const who = { account, address, device };
+    let place = null as Place | null;
+    let checked: Promise<T | undefined> | undefined;
+    try {
+      // A place is taken inside the counting, so an attempt the full line turns away counts
+      // as nothing and writes nothing.
+      const wait = await limiter.attempt(
+        who,
+        () => (place = queue.admit(address, !device)) !== null,
+      );
+      if (wait === 'full') {
+        observe('queue_full');
+        refuseFor(reply, 503, 5, 'Server sedang sibuk, coba lagi sebentar lagi');
+        return undefined;
+      }
+      if (wait > 0) {
+        observe('limited');
+        refuseFor(reply, 429, wait, 'Terlalu banyak percobaan login, coba lagi nanti');
+        return undefined;
+      }
+      checked = place?.run(account, async () => {
+        const found = await find();
+        unknownHash ??= hashPassword('unknown account', scryptLog2N);
+        const stored = found?.password_hash ?? (await unknownHash);
+        return (await verifyPassword(password, stored)) ? found : undefined;
+      });
+    } finally {
+      if (!checked) place?.leave();
     }
     const matched = await checked;
     if (!matched) {
@@ -58,7 +78,7 @@ export function signInCheck(
       refuse(reply, 401, 'Username atau password salah');
       return undefined;
     }
-    await limiter.succeeded(account, address);
+    await limiter.succeeded(who);
     observe('accepted');
     return matched;
   };

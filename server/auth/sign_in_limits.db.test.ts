@@ -13,9 +13,9 @@ import { sharedDatabaseForThisTest, testEngine } from '../../test/support/test_s
 
 let t: TestApp;
 /** A server of its own for each test of the calling describe. */
-function eachOnItsOwnApp() {
+function eachOnItsOwnApp(overrides: Parameters<typeof buildTestApp>[0] = {}) {
   beforeEach(async () => {
-    t = await buildTestApp();
+    t = await buildTestApp(overrides);
   });
   afterEach(() => t.app.close());
 }
@@ -34,7 +34,8 @@ const statuses = async (attempts: Promise<{ statusCode: number }>[]) =>
   (await Promise.all(attempts)).map((res) => res.statusCode);
 
 describe('a parallel burst', () => {
-  eachOnItsOwnApp();
+  // The whole line open to one address: the counts alone decide.
+  eachOnItsOwnApp({ loginQueuePerAddress: 16 });
 
   it('of 50 guesses for one account from one address gets 5 checked, and the real password among them does not sign in', async () => {
     await t.addEmployee({ username: 'dewi' });
@@ -116,11 +117,13 @@ describe('the limits', () => {
     it('forget counts after their window, and their rows go with them', async () => {
       let now = 0;
       const limiter = loginLimiter(t.app.store, defaultLimits, () => now);
-      for (let i = 0; i < 1000; i++) await limiter.attempt(`user${i}`, `10.0.${i % 250}.1`);
-      for (let i = 0; i < 5; i++) expect(await limiter.attempt('dewi', '10.0.0.1')).toBe(0);
-      expect(await limiter.attempt('dewi', '10.0.0.1')).toBe(15 * 60);
+      for (let i = 0; i < 1000; i++)
+        await limiter.attempt({ account: `user${i}`, address: `10.0.${i % 250}.1` });
+      for (let i = 0; i < 5; i++)
+        expect(await limiter.attempt({ account: 'dewi', address: '10.0.0.1' })).toBe(0);
+      expect(await limiter.attempt({ account: 'dewi', address: '10.0.0.1' })).toBe(15 * 60);
       now += 15 * 60 * 1000;
-      expect(await limiter.attempt('dewi', '10.0.0.1')).toBe(0);
+      expect(await limiter.attempt({ account: 'dewi', address: '10.0.0.1' })).toBe(0);
       expect(await rowCount(t.app.store.db, 'login_failures')).toBe(3);
     });
 
@@ -133,13 +136,14 @@ describe('the limits', () => {
       async () => {
         const limiter = loginLimiter(t.app.store, { ...defaultLimits, maxEntries: cap });
         for (let i = 0; i < names; i++)
-          await limiter.attempt(`user${i}`, `10.${i % 4}.${i % 250}.1`);
+          await limiter.attempt({ account: `user${i}`, address: `10.${i % 4}.${i % 250}.1` });
         // Looked at every 64 attempts, three rows each.
         expect(await rowCount(t.app.store.db, 'login_failures')).toBeLessThanOrEqual(cap + 64 * 3);
         const last = `user${names - 1}`;
         const address = `10.${(names - 1) % 4}.${(names - 1) % 250}.1`;
-        for (let i = 0; i < 4; i++) expect(await limiter.attempt(last, address)).toBe(0);
-        expect(await limiter.attempt(last, address)).toBeGreaterThan(0);
+        for (let i = 0; i < 4; i++)
+          expect(await limiter.attempt({ account: last, address })).toBe(0);
+        expect(await limiter.attempt({ account: last, address })).toBeGreaterThan(0);
       },
     );
 
@@ -148,12 +152,13 @@ describe('the limits', () => {
       const connections = await Promise.all([0, 1].map(() => database.open()));
       const [first, second] = connections.map((db) => loginLimiter(db));
       if (!first || !second) throw new Error('two limiters');
-      const waits: number[] = [];
-      for (let i = 0; i < 6; i++) waits.push(await (i % 2 ? second : first).attempt('Dewi', '::1'));
+      const waits: (number | 'full')[] = [];
+      for (let i = 0; i < 6; i++)
+        waits.push(await (i % 2 ? second : first).attempt({ account: 'dewi', address: '::1' }));
       expect(waits).toEqual([0, 0, 0, 0, 0, 15 * 60]);
-      expect(await first.attempt('dewi', '::1')).toBeGreaterThan(0);
-      await second.succeeded('dewi', '::1');
-      expect(await first.attempt('dewi', '::1')).toBe(0);
+      expect(await first.attempt({ account: 'dewi', address: '::1' })).toBeGreaterThan(0);
+      await second.succeeded({ account: 'dewi', address: '::1' });
+      expect(await first.attempt({ account: 'dewi', address: '::1' })).toBe(0);
       const keys = await keysIn(connections[0] as Store);
       expect(keys).toHaveLength(3);
       expect(keys.join(' ')).not.toMatch(/dewi|::1/i);

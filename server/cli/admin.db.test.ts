@@ -96,6 +96,7 @@ describe('admin', () => {
           kode_pegawai: 'P-2',
           nama_lengkap: 'Budi\u001b[2J',
           username: 'budi',
+          username_key: 'budi',
           password_hash: '',
           date_created: new Date().toISOString(),
         })

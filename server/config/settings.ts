@@ -26,6 +26,10 @@ export interface Settings extends NetworkSettings {
   scryptLog2N: number;
   /** Sign-ins whose password check may wait or run at once; past them, 503. */
   loginQueueSize: number;
+  /** Of those, the most one address may hold (devices known to their account excepted). */
+  loginQueuePerAddress: number;
+  /** The key that signs device cookies; null: the one the database made for itself. */
+  deviceCookieKey: string | null;
   /** A "Hadir" less than this many seconds after the day's check-in repeats it; 0 turns it off. */
   punchRepeatSeconds: number;
   /** The least level of the log lines written: pino's names. */
@@ -94,6 +98,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     Infinity,
     'a whole number of at least 1',
   );
+  const loginQueuePerAddress = whole(
+    'LOGIN_QUEUE_PER_ADDRESS',
+    Math.max(2, Math.floor(loginQueueSize / 4)),
+    1,
+    Infinity,
+    'a whole number of at least 1',
+  );
+  const deviceCookieKey = text('DEVICE_COOKIE_KEY', '') || null;
+  if (deviceCookieKey !== null && deviceCookieKey.length < 32)
+    problems.push('DEVICE_COOKIE_KEY must have at least 32 characters');
   const punchRepeatSeconds = whole(
     'PUNCH_REPEAT_SECONDS',
     120,
@@ -159,6 +173,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     firstAdmin: { username: adminUsername, password: adminPassword },
     scryptLog2N,
     loginQueueSize,
+    loginQueuePerAddress,
+    deviceCookieKey,
     punchRepeatSeconds,
     logLevel: logLevel as LogLevel,
     metrics: metricsPort === 0 ? null : { host: metricsHost, port: metricsPort },

@@ -38,6 +38,7 @@ describe('the database', () => {
         kode_pegawai: 'P-1',
         nama_lengkap: 'Dewi',
         username: 'dewi',
+        username_key: 'dewi',
         password_hash: 'x',
         date_created: 'now',
       })

@@ -1,9 +1,11 @@
 // The schema of both engines as one list of migrations, applied in order at start. Each is
 // written once with kysely's schema builder; raw SQL stands only where the dialects differ. A database made before this list existed already holds the first migration's tables,
 // so the first one only creates what is missing.
+import { randomBytes } from 'node:crypto';
 import { type ColumnDefinitionBuilder, type Kysely, sql } from 'kysely';
 import type { Migration } from 'kysely';
 import { defaultShift } from '../../src/core/rules.ts';
+import { usernameKey } from '../../src/core/usernames.ts';
 import type { Engine, Store } from './store.ts';
 
 /** What differs between the engines, for the migrations to build on. */
@@ -157,12 +159,68 @@ const dayAndSessionIndexes: Migration = {
   },
 };
 
+/** What an account that cannot keep its name's key is found by: no typed name folds onto it. */
+export const unreachableKey = (id: number) => `\u200b${id}`;
+
+// Accounts are found and counted by one canonical form of their name, the same on both engines
+// (PostgreSQL's caseless collation also matched look-alikes). Of existing accounts whose names
+// fold onto one form, the oldest keeps it; every other keeps its row and signs in again once an
+// administrator gives it a name of its own.
+const usernameKeys: Migration = {
+  async up(db: Kysely<unknown>) {
+    for (const table of ['employees', 'admins']) {
+      await db.schema
+        .alterTable(table)
+        .addColumn('username_key', 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+      const rows = await sql<{ id: number; username: string }>`
+        SELECT id, username FROM ${sql.table(table)} ORDER BY id`.execute(db);
+      const taken = new Set<string>();
+      for (const { id, username } of rows.rows) {
+        const canonical = usernameKey(username);
+        const key = canonical === null || taken.has(canonical) ? unreachableKey(id) : canonical;
+        taken.add(key);
+        await sql`UPDATE ${sql.table(table)} SET username_key = ${key} WHERE id = ${id}`.execute(
+          db,
+        );
+      }
+      await db.schema
+        .createIndex(`${table}_by_username_key`)
+        .unique()
+        .on(table)
+        .column('username_key')
+        .execute();
+    }
+  },
+};
+
+// A lock that still runs is never evicted by a flood of made-up names; and the key that signs
+// device cookies, made once per database so that every process on it knows the same devices.
+const lockEndsAndDeviceKey = (d: Dialect): Migration => ({
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('login_failures')
+      .addColumn('locked_until', d.time, (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createTable('server_keys')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
+    await sql`INSERT INTO server_keys (name, value) VALUES ('device_cookie', ${randomBytes(32).toString('base64url')})`.execute(
+      db,
+    );
+  },
+});
+
 /** Every migration by name, in the order they apply. */
 export function migrationsFor(engine: Engine): Record<string, Migration> {
   const d = dialect(engine);
   return {
     '0001_initial': initial(d, engine),
     '0002_day_and_session_indexes': dayAndSessionIndexes,
+    '0003_username_keys': usernameKeys,
+    '0004_lock_ends_and_device_key': lockEndsAndDeviceKey(d),
   };
 }
 

@@ -26,6 +26,7 @@ const columns: { [T in keyof Tables]: { [C in keyof Tables[T]]-?: Nullability } 
     jabatan: 'null',
     ruangan: 'null',
     username: 'not null',
+    username_key: 'not null',
     password_hash: 'not null',
     email: 'null',
     role_id: 'not null',
@@ -52,6 +53,7 @@ const columns: { [T in keyof Tables]: { [C in keyof Tables[T]]-?: Nullability } 
   admins: {
     id: 'not null',
     username: 'not null',
+    username_key: 'not null',
     password_hash: 'not null',
     date_created: 'not null',
   },
@@ -70,12 +72,16 @@ const columns: { [T in keyof Tables]: { [C in keyof Tables[T]]-?: Nullability } 
     since: 'not null',
     last: 'not null',
     expires_at: 'not null',
+    locked_until: 'not null',
   },
+  server_keys: { name: 'not null', value: 'not null' },
 };
 
 /** The indexes made by name (keys and unique constraints are the tables' own). */
 const indexes = [
+  'admins.admins_by_username_key',
   'attendance.attendance_by_day',
+  'employees.employees_by_username_key',
   'login_failures.login_failures_by_expiry',
   'sessions.sessions_by_employee',
   'sessions.sessions_by_expiry',
@@ -169,6 +175,7 @@ describe('a database of the version before the migration list', () => {
       admin_sessions: 1,
       audit_log: 1,
       login_failures: 1,
+      server_keys: 1,
     });
     const days = await store.db
       .selectFrom('attendance')
@@ -184,13 +191,14 @@ describe('a database of the version before the migration list', () => {
       },
       { tgl_absen: '2026-12-02', keterangan_absen: 'Sakit', alasan: 'Demam', akumulasi_waktu: '' },
     ]);
-    // The username still compares without regard to case, and new rows get the next id.
+    // The username still compares without regard to case, its key is its canonical form, and
+    // new rows get the next id.
     const dewi = await store.db
       .selectFrom('employees')
-      .select(['id', 'shift'])
+      .select(['id', 'shift', 'username_key'])
       .where('username', '=', 'dewi')
       .executeTakeFirst();
-    expect(dewi).toEqual({ id: 1, shift: 'Pagi' });
+    expect(dewi).toEqual({ id: 1, shift: 'Pagi', username_key: 'dewi' });
     const added = await store.write((trx) =>
       trx
         .insertInto('employees')
@@ -198,6 +206,7 @@ describe('a database of the version before the migration list', () => {
           kode_pegawai: 'P-003',
           nama_lengkap: 'Sari',
           username: 'sari',
+          username_key: 'sari',
           password_hash: 'x',
           date_created: '2026-12-21T01:00:00.000Z',
         })

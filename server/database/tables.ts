@@ -15,6 +15,8 @@ export interface EmployeeRow {
   jabatan: string | null;
   ruangan: string | null;
   username: string;
+  /** The canonical form of the username that look-ups and sign-in counts use. */
+  username_key: string;
   password_hash: string;
   email: string | null;
   role_id: string;
@@ -51,6 +53,8 @@ export interface AttendanceWithEmployee extends AttendanceRow {
 export interface AdminRow {
   id: number;
   username: string;
+  /** As the employees'. */
+  username_key: string;
   password_hash: string;
   date_created: string;
 }
@@ -96,5 +100,15 @@ export interface Tables {
   admins: Table<AdminRow>;
   admin_sessions: { token_hash: string; admin_id: number; expires_at: number };
   audit_log: Table<AuditRow>;
-  login_failures: { key: string; count: number; since: number; last: number; expires_at: number };
+  login_failures: {
+    key: string;
+    count: number;
+    since: number;
+    last: number;
+    expires_at: number;
+    /** Until when the count shuts out its attempts; a row is evicted only after it. */
+    locked_until: number;
+  };
+  /** Keys the server made for itself, such as the one that signs device cookies. */
+  server_keys: { name: string; value: string };
 }

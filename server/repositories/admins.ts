@@ -1,5 +1,6 @@
 import { type Db, rowCount, type Store } from '../database/store.ts';
 import type { AdminRow } from '../database/tables.ts';
+import { keyOf, usernameKey } from '../../src/core/usernames.ts';
 import { repositoryPlugin } from './plugin.ts';
 import { endSessionsOf } from './sessions.ts';
 
@@ -12,12 +13,20 @@ export function adminsRepository(store: Store) {
   const insert = (trx: Db, username: string, passwordHash: string, now: Date) =>
     trx
       .insertInto('admins')
-      .values({ username, password_hash: passwordHash, date_created: now.toISOString() })
+      .values({
+        username,
+        username_key: keyOf(username),
+        password_hash: passwordHash,
+        date_created: now.toISOString(),
+      })
       .returningAll()
       .executeTakeFirstOrThrow();
   return {
-    byUsername: (username: string) =>
-      db.selectFrom('admins').selectAll().where('username', '=', username).executeTakeFirst(),
+    byUsername: async (username: string) => {
+      const key = usernameKey(username);
+      if (key === null) return undefined;
+      return db.selectFrom('admins').selectAll().where('username_key', '=', key).executeTakeFirst();
+    },
     count: () => count(db),
     add: (username: string, passwordHash: string, now = new Date()): Promise<AdminRow> =>
       store.write((trx) => insert(trx, username, passwordHash, now)),

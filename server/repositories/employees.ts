@@ -3,6 +3,7 @@ import { compiledOnce } from '../database/compiled.ts';
 import { type Db, rowCount, type Store } from '../database/store.ts';
 import type { EmployeeRow } from '../database/tables.ts';
 import { checkStoredText } from '../../src/core/text_rules.ts';
+import { keyOf, usernameKey } from '../../src/core/usernames.ts';
 import { repositoryPlugin } from './plugin.ts';
 import { endSessionsOf } from './sessions.ts';
 
@@ -105,8 +106,12 @@ export function employeesRepository(store: Store) {
     trx.selectFrom('employees').selectAll().where('id', '=', id),
   );
   const byId = async (trx: Db, id: number) => (await byIdQuery(trx, id))[0];
-  const byUsername = (trx: Db, username: string) =>
-    trx.selectFrom('employees').selectAll().where('username', '=', username).executeTakeFirst();
+  const byUsername = (trx: Db, username: string) => {
+    const key = usernameKey(username);
+    return key === null
+      ? Promise.resolve(undefined)
+      : trx.selectFrom('employees').selectAll().where('username_key', '=', key).executeTakeFirst();
+  };
   const count = (trx: Db) => rowCount(trx, 'employees');
   /** Throws a `TakenError` for a username or code someone other than `self` has. */
   const checkUnique = async (
@@ -126,7 +131,12 @@ export function employeesRepository(store: Store) {
   const insert = (trx: Db, employee: NewEmployee, now: Date) =>
     trx
       .insertInto('employees')
-      .values({ ...defaults, ...employee, date_created: now.toISOString() })
+      .values({
+        ...defaults,
+        ...employee,
+        username_key: keyOf(employee.username),
+        date_created: now.toISOString(),
+      })
       .returningAll()
       .executeTakeFirstOrThrow();
   /** Changes the account named `username`, ending its sessions when `endSessions`. */
@@ -139,7 +149,7 @@ export function employeesRepository(store: Store) {
       const row = await trx
         .updateTable('employees')
         .set(change)
-        .where('username', '=', username)
+        .where('username_key', '=', keyOf(username))
         .returning('id')
         .executeTakeFirst();
       if (row && endSessions) await endSessionsOf(trx, 'employee', row.id);
@@ -187,7 +197,7 @@ export function employeesRepository(store: Store) {
         await checkUnique(trx, fields, id);
         const changed = await trx
           .updateTable('employees')
-          .set(fields)
+          .set({ ...fields, username_key: keyOf(fields.username) })
           .where('id', '=', id)
           .executeTakeFirst();
         return changed.numUpdatedRows === 1n;

@@ -1,5 +1,6 @@
 // Sign-in, sign-out and the signed-in employee's own record.
 import type { FastifyInstance } from 'fastify';
+import { knownDevice, rememberDevice } from '../plugins/device_cookie.ts';
 import { endSession, signedInEmployee, startSession } from '../plugins/session.ts';
 import { refuse } from '../http/replies.ts';
 import { employeeJson } from '../repositories/employees.ts';
@@ -31,15 +32,16 @@ export default async function accountRoutes(
       const employee = await checkSignIn(reply, {
         account: username,
         address: request.ip,
+        device: knownDevice(request, 'employee', username),
         password,
         find: () => app.employees.byUsername(username),
       });
       if (!employee) return reply;
       // An account that is not active gets its record, so the app can say so, but no session.
-      const signedIn =
-        (employee.is_active === 1 &&
-          (await startSession(request, reply, 'employee', employee.id))) ||
-        employee;
+      const session =
+        employee.is_active === 1 && (await startSession(request, reply, 'employee', employee.id));
+      if (session) rememberDevice(request, reply, 'employee', username);
+      const signedIn = session || employee;
       return {
         status: true,
         message: 'Login berhasil',

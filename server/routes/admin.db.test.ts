@@ -61,8 +61,13 @@ describe('the admin session', () => {
       headers: { origin: ownOrigin },
       payload: { username: 'kepala', password: 'rahasia123' },
     });
-    expect(res.headers['set-cookie']).toMatch(
+    const [session, device] = res.headers['set-cookie'] as string[];
+    expect(session).toMatch(
       /^absensi_admin=[\w-]{43}; Max-Age=43200; Path=\/admin; HttpOnly; SameSite=Strict$/,
+    );
+    // The device cookie goes only to the sign-in that counts it.
+    expect(device).toMatch(
+      /^absensi_admin_device=[\w.+/=-]+; Max-Age=15552000; Path=\/admin\/api\/login; HttpOnly; SameSite=Strict$/,
     );
     const cookie = cookieOf(res);
     expect((await app.inject({ url: '/admin/api/me', headers: { cookie } })).json()).toEqual({

@@ -9,6 +9,7 @@ import { InputError } from '../http/input_error.ts';
 import { presentRemark } from '../../src/core/remarks.ts';
 import { maxPhotoBytes } from '../../src/core/rules.ts';
 import { photoTooLarge } from '../staff/photos.ts';
+import { knownDevice, rememberDevice } from '../plugins/device_cookie.ts';
 import { endSession, signedInAdmin, startSession } from '../plugins/session.ts';
 import { answeredUnavailable } from '../plugins/database.ts';
 import { noteFailure } from '../http/logging.ts';
@@ -82,11 +83,13 @@ export default async function adminRoutes(
         // The employees' limits, counted apart from an employee of the same name.
         account: `admin:${username}`,
         address: request.ip,
+        device: knownDevice(request, 'admin', username),
         password,
         find: () => app.admins.byUsername(username),
       });
       if (!admin) return reply;
       await startSession(request, reply, 'admin', admin.id);
+      rememberDevice(request, reply, 'admin', username);
       await app.audit.record(admin.username, 'admin.login', '', '', app.now());
       return { status: true, data: { username: admin.username } };
     },

@@ -42,6 +42,7 @@ export async function buildTestApp(
     staticDir: null,
     // The same line on every machine, whatever its number of cores.
     loginQueueSize: 16,
+    loginQueuePerAddress: 4,
     ...overrides,
   };
   const clock = { now: new Date('2026-12-21T01:00:00Z') };
