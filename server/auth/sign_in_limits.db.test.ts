@@ -147,6 +147,28 @@ describe('the limits', () => {
       },
     );
 
+    // Thirty times the cap; a database server's round trips take 54 s for 30,000 on PostgreSQL,
+    // so it runs a tenth of them with a tenth of the cap.
+    const [flood, floodCap] = testEngine === 'sqlite' ? [30_000, 1000] : [3000, 100];
+    it(
+      `keep a lock that still runs through ${flood} made-up names from many addresses`,
+      { timeout: 60_000 },
+      async () => {
+        const limiter = loginLimiter(t.app.store, { ...defaultLimits, maxEntries: floodCap });
+        const victim = { account: 'dewi', address: '10.0.0.1' };
+        for (let i = 0; i < 5; i++) expect(await limiter.attempt(victim)).toBe(0);
+        for (let i = 0; i < flood; i++)
+          await limiter.attempt({
+            account: `palsu${i}`,
+            address: `10.${i % 8}.${(i >> 3) % 250}.1`,
+          });
+        expect(await rowCount(t.app.store.db, 'login_failures')).toBeLessThanOrEqual(
+          floodCap + 64 * 3,
+        );
+        expect(await limiter.attempt(victim)).toBeGreaterThan(0);
+      },
+    );
+
     it('count together for every connection to one database, and keep no name in clear', async () => {
       const database = await sharedDatabaseForThisTest();
       const connections = await Promise.all([0, 1].map(() => database.open()));
