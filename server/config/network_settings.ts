@@ -21,9 +21,14 @@ export interface NetworkSettings {
 
 /** A Host header that is only a name or address and an optional port: no userinfo, no path. */
 const plainHost =
-  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::\d{1,5})?$/i;
+  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/i;
 
-export const isPlainHost = (host: string) => plainHost.test(host);
+export function isPlainHost(host: string): boolean {
+  const match = plainHost.exec(host);
+  if (!match) return false;
+  const port = match[1] === undefined ? 1 : Number(match[1]);
+  return port >= 1 && port <= 65535;
+}
 
 /** Whether `host` (a plain Host value) is one of `allowed`; an entry without a port allows any. */
 export function hostAllowed(host: string, allowed: string[]): boolean {
@@ -75,8 +80,13 @@ export function readNetworkSettings(
 
   let trustProxy: NetworkSettings['trustProxy'] = false;
   const proxies = list('TRUST_PROXY');
-  if (proxies.length === 1 && /^\d+$/.test(proxies[0] ?? '')) trustProxy = Number(proxies[0]);
-  else if (proxies.length > 0) {
+  if (proxies.length === 1 && /^\d+$/.test(proxies[0] ?? '')) {
+    trustProxy = Number(proxies[0]);
+    if (!isLoopback(bind.host))
+      problems.push(
+        `TRUST_PROXY as a hop count believes the forwarded headers of any client that connects directly; with HOST ${bind.host}, name the proxies' addresses in TRUST_PROXY instead`,
+      );
+  } else if (proxies.length > 0) {
     const wrong = proxies.filter((entry) => !isProxyAddress(entry));
     if (wrong.length > 0)
       problems.push(

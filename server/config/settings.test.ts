@@ -275,6 +275,11 @@ describe('the network settings', () => {
       /TRUST_PROXY.*proxy\.example/,
     ],
     ['a CIDR prefix out of range', { TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+    [
+      'a hop count on an address other machines reach',
+      { HOST: '0.0.0.0', PUBLIC_ORIGIN: 'https://absen.example.id', TRUST_PROXY: '1' },
+      /TRUST_PROXY as a hop count.*HOST 0\.0\.0\.0/,
+    ],
     ['an allowed host with a path', { ALLOWED_HOSTS: 'absen.example.id/app' }, /ALLOWED_HOSTS/],
     ['a time-out that is no number', { REQUEST_TIMEOUT_MS: '30s' }, /REQUEST_TIMEOUT_MS/],
     ['a connection limit of none', { MAX_CONNECTIONS: '0' }, /MAX_CONNECTIONS/],

@@ -119,13 +119,33 @@ describe('forwarded headers', () => {
     'x-forwarded-host': 'absen.example.id',
   };
 
-  it.each<[string, NodeJS.ProcessEnv, string, boolean]>([
-    ['without TRUST_PROXY', {}, '10.0.0.5', false],
-    ['from a proxy outside TRUST_PROXY', { TRUST_PROXY: '10.0.0.0/24' }, '10.0.1.5', false],
-    ['from a proxy in the TRUST_PROXY range', { TRUST_PROXY: '10.0.0.0/24' }, '10.0.0.5', true],
-    ['from the proxy TRUST_PROXY names', { TRUST_PROXY: '10.0.0.5' }, '10.0.0.5', true],
-    ['with a hop count', { TRUST_PROXY: '1' }, '10.0.0.5', true],
-  ])('%s are believed: %s', async (_case, env, proxy, believed) => {
+  // X-Forwarded-Host is believed only where ALLOWED_HOSTS or PUBLIC_ORIGIN bounds it.
+  const bounded = { TRUST_PROXY: '10.0.0.5', ALLOWED_HOSTS: 'absen.example.id' };
+  it.each<[string, NodeJS.ProcessEnv, string, boolean, string]>([
+    ['without TRUST_PROXY', {}, '10.0.0.5', false, 'http://10.0.0.2:8080'],
+    [
+      'from a proxy outside TRUST_PROXY',
+      { TRUST_PROXY: '10.0.0.0/24' },
+      '10.0.1.5',
+      false,
+      'http://10.0.0.2:8080',
+    ],
+    [
+      'from a proxy in the TRUST_PROXY range, but not its unbounded host',
+      { TRUST_PROXY: '10.0.0.0/24' },
+      '10.0.0.5',
+      true,
+      'https://10.0.0.2:8080',
+    ],
+    [
+      'from the proxy TRUST_PROXY names, its host within ALLOWED_HOSTS',
+      bounded,
+      '10.0.0.5',
+      true,
+      'https://absen.example.id',
+    ],
+    ['with a hop count', { TRUST_PROXY: '1' }, '10.0.0.5', true, 'https://10.0.0.2:8080'],
+  ])('%s are believed: %s', async (_case, env, proxy, believed, baseUrl) => {
     const t = await testApp(env);
     await t.addEmployee({ username: 'dewi' });
     const signIn = await login(t, forwarded, proxy);
@@ -137,9 +157,33 @@ describe('forwarded headers', () => {
       headers: forwarded,
       remoteAddress: proxy,
     });
-    expect(config.json().base_url).toBe(
-      believed ? 'https://absen.example.id' : 'http://10.0.0.2:8080',
+    expect(config.json().base_url).toBe(baseUrl);
+  });
+
+  it('a client that connects directly chooses neither its address nor base_url', async () => {
+    const t = await testApp(bounded);
+    await t.addEmployee({ username: 'dewi' });
+    const tries = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        t.app.inject({
+          method: 'POST',
+          url: '/api-login',
+          headers: { host: 'absen.example.id', 'x-forwarded-for': `203.0.113.${i + 1}` },
+          remoteAddress: '10.0.1.5',
+          payload: { username: 'dewi', password: `tebakan-${i}` },
+        }),
+      ),
     );
+    // One address for all eight: its share of the line and its pair's five, never eight checks.
+    const codes = tries.map((res) => res.statusCode);
+    expect(codes.filter((code) => code === 401).length).toBeLessThanOrEqual(5);
+    expect(codes.filter((code) => ![401, 429, 503].includes(code))).toEqual([]);
+    const config = await t.app.inject({
+      url: '/remote-config.json',
+      headers: { host: 'absen.example.id', 'x-forwarded-host': 'evil.example' },
+      remoteAddress: '10.0.1.5',
+    });
+    expect(config.json()).toEqual({ base_url: 'http://absen.example.id' });
   });
 
   it.each<[string, NodeJS.ProcessEnv, boolean]>([
@@ -207,6 +251,8 @@ describe("the remote configuration's base_url", () => {
     ['a path', {}, 'evil.example/app'],
     ['a scheme', {}, 'http://evil.example'],
     ['spaces', {}, 'evil.example 127.0.0.1'],
+    ['a port past 65535', {}, '127.0.0.1:99999'],
+    ['port 0', {}, 'absen.local:0'],
     ['a host outside ALLOWED_HOSTS', { allowedHosts: ['absen.example.id'] }, 'evil.example'],
     [
       'userinfo even with PUBLIC_ORIGIN set',
