@@ -14,9 +14,13 @@ export interface NetworkSettings {
   allowedHosts: string[];
   hstsIncludeSubDomains: boolean;
   requestTimeoutMs: number;
+  /** How long a connection may take to send a request's headers. */
+  headersTimeoutMs: number;
   connectionTimeoutMs: number;
   keepAliveTimeoutMs: number;
   maxConnections: number;
+  /** Connections one client address may hold open at once (a trusted proxy may hold any). */
+  maxConnectionsPerAddress: number;
 }
 
 /** A Host header that is only a name or address and an optional port: no userinfo, no path. */
@@ -110,17 +114,26 @@ export function readNetworkSettings(
   if (!['', '0', '1', 'false', 'true'].includes(flag))
     problems.push(`HSTS_INCLUDE_SUBDOMAINS must be true or false, got "${flag}"`);
 
+  const maxConnections = milliseconds('MAX_CONNECTIONS', 1000);
   return {
     tls,
     trustProxy,
     allowedHosts,
     hstsIncludeSubDomains: flag === '1' || flag === 'true',
     requestTimeoutMs: milliseconds('REQUEST_TIMEOUT_MS', 30_000),
+    // A phone sends its headers at once; a client that trickles them holds a socket for nothing.
+    headersTimeoutMs: milliseconds('HEADERS_TIMEOUT_MS', 10_000),
     connectionTimeoutMs: milliseconds('CONNECTION_TIMEOUT_MS', 30_000),
     // Longer than the idle time of common proxies (nginx: 60 s), so the server is never the
     // side that closes a connection a proxy is about to reuse.
     keepAliveTimeoutMs: milliseconds('KEEP_ALIVE_TIMEOUT_MS', 72_000),
-    maxConnections: milliseconds('MAX_CONNECTIONS', 1000),
+    maxConnections,
+    // A fifth of all: a workplace's phones behind one address hold a few each, and a client
+    // holding sockets leaves the rest to everyone else.
+    maxConnectionsPerAddress: milliseconds(
+      'MAX_CONNECTIONS_PER_ADDRESS',
+      Math.max(1, Math.floor(maxConnections / 5)),
+    ),
   };
 }
 

@@ -239,7 +239,10 @@ describe('the network settings', () => {
       allowedHosts: [],
       hstsIncludeSubDomains: false,
       requestTimeoutMs: 30_000,
+      headersTimeoutMs: 10_000,
       connectionTimeoutMs: 30_000,
+      maxConnections: 1000,
+      maxConnectionsPerAddress: 200,
     });
   });
 

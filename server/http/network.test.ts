@@ -342,6 +342,27 @@ describe('connections that do not finish', () => {
     expect(await answers(port)).toBe(200);
   });
 
+  it('is closed: one that trickles its headers, after the headers time-out', async () => {
+    const t = await testApp(
+      {},
+      { headersTimeoutMs: 500, requestTimeoutMs: 20_000, connectionTimeoutMs: 20_000 },
+    );
+    const port = await listen(t.app);
+    const socket = connect(port, '127.0.0.1');
+    const started = Date.now();
+    const closed = new Promise<number>((resolve) => {
+      socket.on('error', () => {});
+      socket.on('close', () => resolve(Date.now() - started));
+    });
+    socket.write(`GET /remote-config.json HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n`);
+    const timer = setInterval(() => socket.write('X-Lambat: 1\r\n'), 50);
+    const afterMs = await closed;
+    clearInterval(timer);
+    expect(afterMs).toBeGreaterThanOrEqual(450);
+    expect(afterMs).toBeLessThan(3000);
+    expect(await answers(port)).toBe(200);
+  });
+
   it('beyond the connection limit a new connection is closed unanswered until one ends', async () => {
     const t = await testApp({}, { maxConnections: 2, connectionTimeoutMs: 20_000 });
     const port = await listen(t.app);
