@@ -81,6 +81,9 @@ const shownTexts = (employee: Partial<NewEmployee>) => ({
   Email: employee.email,
 });
 
+/** The shown texts that name the employee and must not pass for another name. */
+const nameFields = ['Kode pegawai', 'Nama lengkap', 'Username'];
+
 /** A username or staff code that another employee has. */
 export class TakenError extends Error {
   constructor(readonly field: 'username' | 'kode_pegawai') {
@@ -167,7 +170,7 @@ export function employeesRepository(store: Store) {
      * `TakenError` for a username or code another employee has.
      */
     add: async (employee: NewEmployee, now = new Date()): Promise<EmployeeRow> => {
-      checkStoredText(shownTexts(employee));
+      checkStoredText(shownTexts(employee), nameFields);
       return store.write(async (trx) => {
         await checkUnique(trx, employee);
         return insert(trx, employee, now);
@@ -192,7 +195,7 @@ export function employeesRepository(store: Store) {
       id: number,
       fields: Pick<EmployeeRow, 'nama_lengkap' | 'kode_pegawai' | 'jabatan' | 'username'>,
     ) => {
-      checkStoredText(shownTexts(fields));
+      checkStoredText(shownTexts(fields), nameFields);
       return store.write(async (trx) => {
         await checkUnique(trx, fields, id);
         const changed = await trx

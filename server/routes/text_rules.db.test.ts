@@ -15,6 +15,8 @@ const forged: [string, string][] = [
   ['a left-to-right embedding', '\u202Aabc'],
   ['a first-strong isolate', 'abc\u2068def\u2069'],
   ['a right-to-left mark', 'abc\u200F'],
+  ['a line separator', 'Demam\u2028P-2 Budi Hadir'],
+  ['a paragraph separator', 'Demam\u2029Hadir'],
 ];
 const honest = [
   'Demam tinggi',
@@ -91,6 +93,28 @@ describe('the server', () => {
   ])('refuses an employee whose %s could forge output', async (field, fields) => {
     await expect(t.addEmployee(fields)).rejects.toThrow(new TextRuleError(field));
     expect(await t.app.employees.count()).toBe(0);
+  });
+
+  // Shown as nothing, these make a name that passes for another; a reason may hold them (an
+  // emoji's joiner), a name, code or username may not.
+  it.each<[string, Record<string, string>]>([
+    ['Nama lengkap', { nama_lengkap: 'De\u200bwi' }],
+    ['Nama lengkap', { nama_lengkap: 'Dewi\ufeff' }],
+    ['Kode pegawai', { kode_pegawai: 'P-1\u200d' }],
+    ['Kode pegawai', { kode_pegawai: 'P\u00ad-1' }],
+    ['Username', { username: 'dewi\u2060' }],
+    ['Nama lengkap', { nama_lengkap: 'Dewi\u2028Budi' }],
+  ])(
+    'refuses an employee whose %s holds a character that shows as nothing: %j',
+    async (field, fields) => {
+      await expect(t.addEmployee(fields)).rejects.toThrow(new TextRuleError(field));
+      expect(await t.app.employees.count()).toBe(0);
+    },
+  );
+
+  it('keeps a reason with an emoji joined by a zero-width joiner', async () => {
+    const res = await absence('Anak sakit 👩\u200d👧');
+    expect(res.statusCode).toBe(200);
   });
 
   it('refuses the same in a change to an employee already stored', async () => {

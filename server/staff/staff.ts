@@ -19,7 +19,7 @@ import {
   TakenError,
 } from '../repositories/employees.ts';
 import type { Settings } from '../config/settings.ts';
-import { forgesOutput } from '../../src/core/text_rules.ts';
+import { forgesName, forgesOutput } from '../../src/core/text_rules.ts';
 
 export interface StaffRepositories {
   employees: EmployeesRepository;
@@ -61,7 +61,7 @@ export function checkFields(fields: EmployeeFields): EmployeeFields {
     if (trimmed[key] === '')
       throw new InputError(`${labels[key][0]} wajib diisi`, `The ${labels[key][1]} is blank.`);
   for (const key of Object.keys(labels) as (keyof EmployeeFields)[])
-    if (forgesOutput(trimmed[key]))
+    if (key === 'position' ? forgesOutput(trimmed[key]) : forgesName(trimmed[key]))
       throw new InputError(
         `${labels[key][0]} berisi karakter yang tidak boleh`,
         `The ${labels[key][1]} holds control characters.`,

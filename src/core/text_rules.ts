@@ -1,26 +1,44 @@
 // Text the server stores and later shows or prints: nothing in it may move a terminal's cursor,
-// start a new line of a listing or turn the reading order of what follows it.
+// start a new line of a listing or turn the reading order of what follows it; and a name, code or
+// username holds nothing that shows as nothing, so that it cannot pass for another.
 
-// C0 controls, DEL and C1, and the bidirectional marks, embeddings, overrides and isolates.
-// eslint-disable-next-line no-control-regex -- finding control characters is the point
-const forging = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+// C0 controls, DEL and C1, the line and paragraph separators, and the bidirectional marks,
+// embeddings, overrides and isolates.
+const forging =
+  // eslint-disable-next-line no-control-regex -- finding control characters is the point
+  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
+// The soft hyphen, zero-width space, joiners, word joiner, invisible operators, byte order mark.
+const invisible = /[\u00ad\u200b-\u200d\u2060-\u2064\ufeff]/u;
 const everyForging = new RegExp(forging.source, 'gu');
 
 /** Whether `text` holds a character that could forge what is shown after it. */
 export const forgesOutput = (text: string | null | undefined): boolean =>
   text !== null && text !== undefined && forging.test(text);
 
+/** Whether a name, code or username could forge output or hide a character that shows as nothing. */
+export const forgesName = (text: string | null | undefined): boolean =>
+  forgesOutput(text) || (text !== null && text !== undefined && invisible.test(text));
+
 /** Refusal of a stored text, with the message people read. */
 export class TextRuleError extends Error {
   constructor(readonly field: string) {
-    super(`${field} berisi karakter yang tidak diizinkan (karakter kontrol atau pembalik arah)`);
+    super(
+      `${field} berisi karakter yang tidak diizinkan (karakter kontrol, pembalik arah atau tak terlihat)`,
+    );
   }
 }
 
-/** Throws a `TextRuleError` for the first of `fields` whose text could forge output. */
-export function checkStoredText(fields: Record<string, string | null | undefined>): void {
+/**
+ * Throws a `TextRuleError` for the first of `fields` whose text could forge output, or, among
+ * `names`, pass for another name.
+ */
+export function checkStoredText(
+  fields: Record<string, string | null | undefined>,
+  names: string[] = [],
+): void {
   for (const [field, text] of Object.entries(fields))
-    if (forgesOutput(text)) throw new TextRuleError(field);
+    if (names.includes(field) ? forgesName(text) : forgesOutput(text))
+      throw new TextRuleError(field);
 }
 
 /** The text with every such character as a visible escape (`\n`, `\x1b`, `\u202e`). */
