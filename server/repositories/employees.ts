@@ -206,12 +206,23 @@ export function employeesRepository(store: Store) {
         return changed.numUpdatedRows === 1n;
       }, names);
     },
-    setImage: async (id: number, image: string) => {
+    /**
+     * Gives the employee the photo `image`, in the employee's photo turn so that uploads racing
+     * for one employee replace one another in order; the photo it replaced, or undefined when
+     * there is no such employee.
+     */
+    setImage: async (id: number, image: string): Promise<string | undefined> => {
       checkStoredText(shownTexts({ image }));
-      const changed = await store.write((trx) =>
-        trx.updateTable('employees').set({ image }).where('id', '=', id).executeTakeFirst(),
-      );
-      return changed.numUpdatedRows === 1n;
+      return store.write(async (trx) => {
+        const row = await trx
+          .selectFrom('employees')
+          .select('image')
+          .where('id', '=', id)
+          .executeTakeFirst();
+        if (!row) return undefined;
+        await trx.updateTable('employees').set({ image }).where('id', '=', id).execute();
+        return row.image;
+      }, `employee-photo-${id}`);
     },
   };
 }

@@ -407,6 +407,49 @@ describe('photo upload', () => {
     expect(served.statusCode).toBe(200);
   });
 
+  it.each<[string, string, string]>([
+    ['without a boundary', 'multipart/form-data', '--x\r\n'],
+    [
+      'that never ends',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="photo"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff',
+    ],
+    ['of nothing but noise', 'multipart/form-data; boundary=x', 'bukan multipart'],
+  ])('a multipart body %s is refused with 400, storing nothing', async (_case, type, body) => {
+    const employee = await t.addEmployee();
+    const res = await asConsole(await t.signInAdmin(), {
+      method: 'POST',
+      url: `/admin/api/employees/${employee.id}/photo`,
+      headers: { 'content-type': type },
+      payload: body,
+    });
+    expect({ status: res.statusCode, body: res.json() }).toEqual({
+      status: 400,
+      body: { status: false, message: 'Kiriman foto rusak atau tidak lengkap' },
+    });
+    expect(readdirSync(photoDir)).toEqual([]);
+  });
+
+  it('of 20 sent at once for one employee leaves exactly one file, the one the employee has', async () => {
+    const employee = await t.addEmployee();
+    const cookie = await t.signInAdmin();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, async (_, i) =>
+        upload(
+          cookie,
+          employee.id,
+          await picture(40 + i, 40)
+            .png()
+            .toBuffer(),
+          'a.png',
+          'image/png',
+        ),
+      ),
+    );
+    expect(answers.map((res) => res.statusCode)).toEqual(answers.map(() => 200));
+    expect(readdirSync(photoDir)).toEqual([(await app.employees.byId(employee.id))?.image]);
+  });
+
   it('replaces the previous photo, whose file goes', async () => {
     const employee = await t.addEmployee();
     const cookie = await t.signInAdmin();
@@ -477,6 +520,26 @@ describe('employees', () => {
     });
     expect(changed.statusCode).toBe(200);
     expect((await profile()).statusCode).toBe(401);
+  });
+
+  it.each<[string, string, Record<string, unknown>]>([
+    ['null for a boolean', 'active', { active: null }],
+    ['"false" for a boolean', 'active', { active: 'false' }],
+    ['0 for a boolean', 'active', { active: 0 }],
+    ['"true" for a boolean', 'active', { active: 'true' }],
+    ['a number for a password', 'password', { password: 12345678 }],
+  ])('refuses %s and changes nothing', async (_case, path, payload) => {
+    const employee = await t.addEmployee();
+    const res = await asConsole(await t.signInAdmin(), {
+      method: 'POST',
+      url: `/admin/api/employees/${employee.id}/${path}`,
+      payload,
+    });
+    expect({ status: res.statusCode, body: res.json() }).toEqual({
+      status: 400,
+      body: { status: false, message: 'Isian tidak lengkap atau tidak sah' },
+    });
+    expect(await app.employees.byId(employee.id)).toEqual(employee);
   });
 
   it('refuses an edit to a code another employee has', async () => {

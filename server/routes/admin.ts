@@ -1,5 +1,6 @@
 // The console's JSON API under /admin/api/: its own sign-in, the day board, the recap, the
 // employees and the audit log. Every change must come from a page of this server's own origin.
+import AjvCompiler from '@fastify/ajv-compiler';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { workplaceTime } from '../attendance/clock.ts';
@@ -21,6 +22,18 @@ import type { SignInCheck } from '../auth/sign_in_check.ts';
 import { employeeMissing, staff } from '../staff/staff.ts';
 
 const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+// The console sends JSON of the right types; a body is taken as it is, never coerced (null,
+// "false" or 0 is no boolean). Paths and queries are text and keep Fastify's coercion.
+const compilers = AjvCompiler();
+const usualValidator = compilers({}, { customOptions: {} });
+const strictValidator = compilers({}, { customOptions: { coerceTypes: false } });
+
+/** A multipart body that cannot be read is the sender's fault; a limit keeps its own answer. */
+const unreadableUpload = (error: unknown) =>
+  error instanceof Error && !('code' in error)
+    ? new InputError('Kiriman foto rusak atau tidak lengkap', 'The upload is malformed.')
+    : error;
 
 const text = (maxLength: number) => ({ type: 'string', maxLength });
 const objectOf = (properties: Record<string, object>, required = Object.keys(properties)) => ({
@@ -49,6 +62,9 @@ export default async function adminRoutes(
   const ops = staff(app, app.settings, app.now);
   const today = () => workplaceTime(app.now(), app.settings.timeZone);
 
+  app.setValidatorCompiler((route) =>
+    (route.httpPart === 'body' ? strictValidator : usualValidator)(route),
+  );
   await app.register(fastifyMultipart, {
     limits: { fileSize: maxPhotoBytes, files: 1, fields: 0, parts: 1 },
   });
@@ -251,10 +267,14 @@ export default async function adminRoutes(
       { schema: { params: idParams } },
       async (request) => {
         const row = await employeeById(request.params.id);
-        const file = request.isMultipart() ? await request.file() : undefined;
+        const file = request.isMultipart()
+          ? await request.file().catch((error: unknown) => Promise.reject(unreadableUpload(error)))
+          : undefined;
         if (!file) throw new InputError('Pilih berkas foto', 'No photo was sent.');
         // The name the browser sent is never used: the stored file gets a name of its own.
-        const bytes = await file.toBuffer();
+        const bytes = await file
+          .toBuffer()
+          .catch((error: unknown) => Promise.reject(unreadableUpload(error)));
         const after = await ops.setPhoto(actor(request), row.username, bytes);
         return { status: true, message: 'Foto disimpan', data: { employee: personOf(after) } };
       },

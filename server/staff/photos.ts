@@ -3,11 +3,15 @@
 import { randomBytes } from 'node:crypto';
 import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import PQueue from 'p-queue';
 import sharp from 'sharp';
 import { maxPhotoBytes, photoTooLargeText } from '../../src/core/rules.ts';
 import { InputError } from '../http/input_error.ts';
 
 const side = 512;
+// A decode holds the whole image in memory (three bytes a pixel): a few at a time at most.
+const maxPixels = 50_000_000;
+const decoding = new PQueue({ concurrency: 2 });
 const storedName = /^[0-9a-f]{32}\.jpg$/;
 
 const startsWith = (bytes: Uint8Array, signature: number[], at = 0) =>
@@ -36,12 +40,14 @@ export async function storePhoto(bytes: Buffer, dir: string): Promise<string> {
     );
   let jpeg: Buffer;
   try {
-    jpeg = await sharp(bytes, { failOn: 'error', limitInputPixels: 50_000_000 })
-      // Turned upright by its orientation tag before the tags go.
-      .rotate()
-      .resize(side, side, { fit: 'cover' })
-      .jpeg({ quality: 85, mozjpeg: true })
-      .toBuffer();
+    jpeg = await decoding.add(() =>
+      sharp(bytes, { failOn: 'error', limitInputPixels: maxPixels })
+        // Turned upright by its orientation tag before the tags go.
+        .rotate()
+        .resize(side, side, { fit: 'cover' })
+        .jpeg({ quality: 85, mozjpeg: true })
+        .toBuffer(),
+    );
   } catch {
     throw new InputError(
       'Foto tidak dapat dibaca; pilih gambar lain',

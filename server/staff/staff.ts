@@ -188,8 +188,17 @@ export function staff(
     async setPhoto(actor: string, username: string, bytes: Buffer): Promise<EmployeeRow> {
       const row = await found(username);
       const name = await storePhoto(bytes, deps.photoDir);
-      await employees.setImage(row.id, name);
-      await removePhoto(deps.photoDir, row.image);
+      // The old file goes only once the new name is committed, and the one it replaced then is
+      // the one that goes: of uploads racing for one employee, exactly one file stays.
+      const replaced = await employees.setImage(row.id, name).catch(async (error: unknown) => {
+        await removePhoto(deps.photoDir, name);
+        throw error;
+      });
+      if (replaced === undefined) {
+        await removePhoto(deps.photoDir, name);
+        throw employeeMissing(username);
+      }
+      await removePhoto(deps.photoDir, replaced);
       await audit.record(actor, 'employee.photo', row.username, name, deps.now());
       return (await employees.byId(row.id)) as EmployeeRow;
     },
