@@ -1,10 +1,17 @@
 // The schema each engine reports after the migrations, against the tables the query builder is
 // typed with; and a database made by the version before the migration list, brought up to date.
+import Database from 'better-sqlite3';
 import { sql } from 'kysely';
 import { copyFileSync, readFileSync } from 'node:fs';
 import pg from 'pg';
 import { describe, expect, it } from 'vitest';
-import { sharedDatabaseForThisTest, storeForThisTest } from '../../test/support/test_store.ts';
+import {
+  sharedDatabaseForThisTest,
+  storeForThisTest,
+  testEngine,
+} from '../../test/support/test_store.ts';
+import { employeesRepository } from '../repositories/employees.ts';
+import { unreachableKey } from './migrations.ts';
 import { rowCount, type Store } from './store.ts';
 import type { Tables } from './tables.ts';
 
@@ -216,3 +223,34 @@ describe('a database of the version before the migration list', () => {
     expect(added.id).toBe(3);
   });
 });
+
+// PostgreSQL's caseless collation already kept such names from being stored side by side; the
+// SQLite file compared only ASCII letters without regard to case.
+describe.runIf(testEngine === 'sqlite')(
+  'accounts of the version before whose names fold onto one',
+  () => {
+    it('keep their rows: the oldest keeps the name, the other awaits a new one', async () => {
+      const database = await sharedDatabaseForThisTest();
+      await placeOldDatabase(database.env);
+      const old = new Database(database.env.DATABASE_PATH);
+      old
+        .prepare(
+          `INSERT INTO employees (kode_pegawai, nama_lengkap, username, password_hash, date_created) VALUES ('P-9', 'Dewi Dua', 'ＤＥＷＩ', 'x', '2026-12-03T01:00:00.000Z')`,
+        )
+        .run();
+      old.close();
+      const store = await database.open();
+      const rows = await store.db
+        .selectFrom('employees')
+        .select(['id', 'username', 'username_key'])
+        .orderBy('id')
+        .execute();
+      expect(rows).toEqual([
+        { id: 1, username: 'Dewi', username_key: 'dewi' },
+        { id: 2, username: 'budi', username_key: 'budi' },
+        { id: 3, username: 'ＤＥＷＩ', username_key: unreachableKey(3) },
+      ]);
+      expect((await employeesRepository(store).byUsername('ＤＥＷＩ'))?.id).toBe(1);
+    });
+  },
+);
