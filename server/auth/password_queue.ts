@@ -24,13 +24,17 @@ export function passwordQueue(size: number, perAddress: number, concurrency = ch
   const heldBy = new Map<string, number>();
   let admitted = 0;
   return {
+    /** Whether `admit` would find a place now. */
+    hasRoom(address: string, shared = true): boolean {
+      return admitted < size && !(shared && (heldBy.get(address) ?? 0) >= perAddress);
+    },
     /**
      * A place for a check from `address`; null when `size` places are taken, or when the address
      * holds its share of them and `shared` (a device the account knows needs no share).
      */
     admit(address: string, shared = true): Place | null {
+      if (!this.hasRoom(address, shared)) return null;
       const held = heldBy.get(address) ?? 0;
-      if (admitted >= size || (shared && held >= perAddress)) return null;
       admitted++;
       if (shared) heldBy.set(address, held + 1);
       let left = false;

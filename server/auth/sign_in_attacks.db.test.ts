@@ -82,6 +82,13 @@ const signIn = (
     { ...accounts[kind].headers(), ...(cookie ? { cookie } : {}) },
   );
 
+/** The status of an answer; 0 for none (a connection the server closed). */
+const statusOf = (answer: Promise<Answer>) =>
+  answer.then(
+    (a) => a.status,
+    () => 0,
+  );
+
 const checked = (answers: Answer[]) => answers.filter((a) => a.status === 401).length;
 
 /** The failures counted for `what` (as the limiter names it, "address:127.0.0.1"). */
@@ -166,63 +173,73 @@ describe('look-alike usernames', () => {
 });
 
 describe('a flood of made-up names from one address', () => {
-  it('lets another address’s user sign in 19 of 20 times, and its refusals count nothing', async () => {
-    let done = false;
-    const stopAt = Date.now() + 60_000;
-    const flood: number[] = [];
-    const loops = Array.from({ length: 40 }, async (_, loop) => {
-      for (let i = 0; !done && Date.now() < stopAt; i++)
-        flood.push(
-          (await signIn(narrow, 'employee', '127.20.0.1', `palsu-${loop}-${i}`, 'tebakan')).status,
-        );
-    });
-    const own: number[] = [];
-    try {
-      for (let i = 0; i < 20; i++)
-        own.push((await signIn(narrow, 'employee', '127.20.0.2', 'rina', 'rahasia123')).status);
-    } finally {
-      done = true;
-      await Promise.all(loops);
-    }
-    expect(own.filter((status) => status === 200).length).toBeGreaterThanOrEqual(19);
-    // The flood did press on the line: the address was turned away for holding its share, and
-    // those refusals counted nothing.
-    expect(flood).toContain(503);
-    expect(await countOf('address:127.20.0.1')).toBe(flood.filter((s) => s === 401).length);
-  });
+  it(
+    'lets another address’s user sign in 19 of 20 times, and its refusals count nothing',
+    { timeout: 90_000 },
+    async () => {
+      let done = false;
+      const stopAt = Date.now() + 60_000;
+      const flood: number[] = [];
+      const loops = Array.from({ length: 40 }, async (_, loop) => {
+        for (let i = 0; !done && Date.now() < stopAt; i++)
+          flood.push(
+            await statusOf(
+              signIn(narrow, 'employee', '127.20.0.1', `palsu-${loop}-${i}`, 'tebakan'),
+            ),
+          );
+      });
+      const own: number[] = [];
+      try {
+        for (let i = 0; i < 20; i++)
+          own.push((await signIn(narrow, 'employee', '127.20.0.2', 'rina', 'rahasia123')).status);
+      } finally {
+        done = true;
+        await Promise.all(loops);
+      }
+      expect(own.filter((status) => status === 200).length).toBeGreaterThanOrEqual(19);
+      // The flood did press on the line: the address was turned away for holding its share, and
+      // those refusals counted nothing.
+      expect(flood).toContain(503);
+      expect(await countOf('address:127.20.0.1')).toBe(flood.filter((s) => s === 401).length);
+    },
+  );
 });
 
 describe('a device that signed in to the account before', () => {
-  it('signs the owner in while 11 other addresses are failing on the account', async () => {
-    const owner = '127.30.0.1';
-    const first = await signIn(limits, 'employee', owner, 'budi', 'rahasia123');
-    expect(first.status).toBe(200);
-    const cookie = cookiesOf(first);
-    let done = false;
-    const stopAt = Date.now() + 60_000;
-    const failing: number[] = [];
-    const attackers = Array.from({ length: 11 }, async (_, i) => {
-      while (!done && Date.now() < stopAt)
-        failing.push(
-          (await signIn(limits, 'employee', `127.30.1.${i + 1}`, 'budi', 'tebakan')).status,
-        );
-    });
-    const own: number[] = [];
-    try {
-      // The account is past its limit before the owner comes back.
-      while (failing.length < 100 && Date.now() < stopAt)
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      for (let i = 0; i < 15; i++)
-        own.push((await signIn(limits, 'employee', owner, 'budi', 'rahasia123', cookie)).status);
-    } finally {
-      done = true;
-      await Promise.all(attackers);
-    }
-    expect(own).toEqual(own.map(() => 200));
-    // A client without the cookie meets the account's limit, the owner's own address included.
-    for (const from of [owner, '127.30.0.2'])
-      expect((await signIn(limits, 'employee', from, 'budi', 'rahasia123')).status).toBe(429);
-  });
+  it(
+    'signs the owner in while 11 other addresses are failing on the account',
+    { timeout: 90_000 },
+    async () => {
+      const owner = '127.30.0.1';
+      const first = await signIn(limits, 'employee', owner, 'budi', 'rahasia123');
+      expect(first.status).toBe(200);
+      const cookie = cookiesOf(first);
+      let done = false;
+      const stopAt = Date.now() + 60_000;
+      const failing: number[] = [];
+      const attackers = Array.from({ length: 11 }, async (_, i) => {
+        while (!done && Date.now() < stopAt)
+          failing.push(
+            await statusOf(signIn(limits, 'employee', `127.30.1.${i + 1}`, 'budi', 'tebakan')),
+          );
+      });
+      const own: number[] = [];
+      try {
+        // The account is past its limit before the owner comes back.
+        while (failing.length < 100 && Date.now() < stopAt)
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        for (let i = 0; i < 15; i++)
+          own.push((await signIn(limits, 'employee', owner, 'budi', 'rahasia123', cookie)).status);
+      } finally {
+        done = true;
+        await Promise.all(attackers);
+      }
+      expect(own).toEqual(own.map(() => 200));
+      // A client without the cookie meets the account's limit, the owner's own address included.
+      for (const from of [owner, '127.30.0.2'])
+        expect((await signIn(limits, 'employee', from, 'budi', 'rahasia123')).status).toBe(429);
+    },
+  );
 
   it('counts its own failures against itself alone, and holds only for the account it names', async () => {
     const phone = '127.31.0.1';

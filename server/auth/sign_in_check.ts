@@ -43,6 +43,12 @@ export function signInCheck(
       refuse(reply, 400, usernameUnreadable.indonesian);
       return undefined;
     }
+    // A full line is answered from memory, so that a flood costs the database nothing.
+    if (!queue.hasRoom(address, !device)) {
+      observe('queue_full');
+      refuseFor(reply, 503, 5, busy);
+      return undefined;
+    }
     const who = { account, address, device };
     let place = null as Place | null;
     let checked: Promise<T | undefined> | undefined;
@@ -55,7 +61,7 @@ export function signInCheck(
       );
       if (wait === 'full') {
         observe('queue_full');
-        refuseFor(reply, 503, 5, 'Server sedang sibuk, coba lagi sebentar lagi');
+        refuseFor(reply, 503, 5, busy);
         return undefined;
       }
       if (wait > 0) {
@@ -83,6 +89,8 @@ export function signInCheck(
     return matched;
   };
 }
+
+const busy = 'Server sedang sibuk, coba lagi sebentar lagi';
 
 /** A refusal that says when to come back. */
 const refuseFor = (reply: FastifyReply, status: number, seconds: number, message: string) =>

@@ -35,39 +35,43 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-it('1,100 sockets held from one address leave 59 of 60 requests from another answered', async () => {
-  const { port } = new URL(server?.base ?? '');
-  let holding = true;
-  const stopAt = Date.now() + 60_000;
-  const sockets = new Set<Socket>();
-  let reopened = 0;
-  const hold = () => {
-    if (!holding || Date.now() > stopAt) return;
-    const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress: '127.40.0.1' });
-    sockets.add(socket);
-    socket.on('error', () => {});
-    socket.on('close', () => {
-      sockets.delete(socket);
-      reopened++;
-      setTimeout(hold, 5);
-    });
-  };
-  for (let i = 0; i < 1100; i++) hold();
-  const answered: number[] = [];
-  try {
-    // Until the holder has been turned away a few hundred times, so the server is at its limits.
-    while (reopened < 900 && Date.now() < stopAt) await new Promise((r) => setTimeout(r, 20));
-    for (let i = 0; i < 60; i++) {
-      const answer = await postJson(server?.base ?? '', '/api-login', '127.40.0.2', {
-        username: 'dewi',
-        password: 'rahasia123',
-      }).catch(() => ({ status: 0 }));
-      answered.push(answer.status);
+it(
+  '1,100 sockets held from one address leave 59 of 60 requests from another answered',
+  { timeout: 90_000 },
+  async () => {
+    const { port } = new URL(server?.base ?? '');
+    let holding = true;
+    const stopAt = Date.now() + 60_000;
+    const sockets = new Set<Socket>();
+    let reopened = 0;
+    const hold = () => {
+      if (!holding || Date.now() > stopAt) return;
+      const socket = connect({ host: '127.0.0.1', port: Number(port), localAddress: '127.40.0.1' });
+      sockets.add(socket);
+      socket.on('error', () => {});
+      socket.on('close', () => {
+        sockets.delete(socket);
+        reopened++;
+        setTimeout(hold, 5);
+      });
+    };
+    for (let i = 0; i < 1100; i++) hold();
+    const answered: number[] = [];
+    try {
+      // Until the holder has been turned away a few hundred times, so the server is at its limits.
+      while (reopened < 900 && Date.now() < stopAt) await new Promise((r) => setTimeout(r, 20));
+      for (let i = 0; i < 60; i++) {
+        const answer = await postJson(server?.base ?? '', '/api-login', '127.40.0.2', {
+          username: 'dewi',
+          password: 'rahasia123',
+        }).catch(() => ({ status: 0 }));
+        answered.push(answer.status);
+      }
+    } finally {
+      holding = false;
+      for (const socket of sockets) socket.destroy();
     }
-  } finally {
-    holding = false;
-    for (const socket of sockets) socket.destroy();
-  }
-  expect(answered.filter((status) => status === 200).length).toBeGreaterThanOrEqual(59);
-  expect(reopened).toBeGreaterThanOrEqual(900);
-});
+    expect(answered.filter((status) => status === 200).length).toBeGreaterThanOrEqual(59);
+    expect(reopened).toBeGreaterThanOrEqual(900);
+  },
+);
