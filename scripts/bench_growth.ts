@@ -34,15 +34,20 @@ async function seed(store: Store, employees: number, from: string, to: string) {
   await store.write(async (trx) => {
     await trx
       .insertInto('admins')
-      .values({ username: 'kepala', password_hash: hash, date_created: '2025-01-01T00:00:00Z' })
+      .values({
+        username: 'kepala',
+        username_key: 'kepala',
+        password_hash: hash,
+        date_created: '2025-01-01T00:00:00Z',
+      })
       .execute();
     if (store.engine === 'sqlite') {
       await sql`
         WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${employees})
-        INSERT INTO employees (kode_pegawai, nama_lengkap, username, password_hash, date_created)
-        SELECT 'P-' || i, 'Pegawai ' || i, 'p' || i, ${hash}, '2025-01-01T00:00:00Z' FROM n`.execute(
-        trx,
-      );
+        INSERT INTO employees (kode_pegawai, nama_lengkap, username, username_key, password_hash,
+          date_created)
+        SELECT 'P-' || i, 'Pegawai ' || i, 'p' || i, 'p' || i, ${hash}, '2025-01-01T00:00:00Z'
+        FROM n`.execute(trx);
       await sql`
         WITH RECURSIVE d(day) AS (SELECT date(${from}) UNION ALL
           SELECT date(day, '+1 day') FROM d WHERE day < date(${to}))
@@ -52,8 +57,9 @@ async function seed(store: Store, employees: number, from: string, to: string) {
         FROM employees e, d WHERE strftime('%w', d.day) NOT IN ('0', '6')`.execute(trx);
     } else {
       await sql`
-        INSERT INTO employees (kode_pegawai, nama_lengkap, username, password_hash, date_created)
-        SELECT 'P-' || i, 'Pegawai ' || i, 'p' || i, ${hash}, '2025-01-01T00:00:00Z'
+        INSERT INTO employees (kode_pegawai, nama_lengkap, username, username_key, password_hash,
+          date_created)
+        SELECT 'P-' || i, 'Pegawai ' || i, 'p' || i, 'p' || i, ${hash}, '2025-01-01T00:00:00Z'
         FROM generate_series(1, ${employees}) AS i`.execute(trx);
       await sql`
         INSERT INTO attendance (employee_id, tgl_absen, jam_masuk, jam_pulang, akumulasi_waktu,

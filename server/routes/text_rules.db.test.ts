@@ -84,20 +84,14 @@ describe('the server', () => {
     expect(res.statusCode).toBe(400);
   });
 
+  // A name, code or username also holds nothing that shows as nothing, which would let it pass
+  // for another; a reason may (an emoji's joiner).
   it.each<[string, Record<string, string>]>([
     ['Nama lengkap', { nama_lengkap: 'Dewi\u202E' }],
     ['Username', { username: 'dewi\n' }],
     ['Kode pegawai', { kode_pegawai: 'P-1\u001b[31m' }],
     ['Jabatan', { jabatan: 'Perawat\u2066' }],
     ['Ruangan', { ruangan: 'IGD\r' }],
-  ])('refuses an employee whose %s could forge output', async (field, fields) => {
-    await expect(t.addEmployee(fields)).rejects.toThrow(new TextRuleError(field));
-    expect(await t.app.employees.count()).toBe(0);
-  });
-
-  // Shown as nothing, these make a name that passes for another; a reason may hold them (an
-  // emoji's joiner), a name, code or username may not.
-  it.each<[string, Record<string, string>]>([
     ['Nama lengkap', { nama_lengkap: 'De\u200bwi' }],
     ['Nama lengkap', { nama_lengkap: 'Dewi\ufeff' }],
     ['Kode pegawai', { kode_pegawai: 'P-1\u200d' }],
@@ -105,7 +99,7 @@ describe('the server', () => {
     ['Username', { username: 'dewi\u2060' }],
     ['Nama lengkap', { nama_lengkap: 'Dewi\u2028Budi' }],
   ])(
-    'refuses an employee whose %s holds a character that shows as nothing: %j',
+    'refuses an employee whose %s could forge output or pass for another: %j',
     async (field, fields) => {
       await expect(t.addEmployee(fields)).rejects.toThrow(new TextRuleError(field));
       expect(await t.app.employees.count()).toBe(0);
