@@ -46,7 +46,7 @@ beforeAll(async () => {
     }),
     startServer(join(dir, 'narrow'), {
       ...database.env,
-      SCRYPT_LOG2_N: '14',
+      SCRYPT_LOG2_N: '12',
       LOGIN_QUEUE_SIZE: '16',
       LOGIN_QUEUE_PER_ADDRESS: '4',
     }),
