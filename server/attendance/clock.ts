@@ -52,3 +52,11 @@ export function timeBetween(from: string, to: string): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(total / 3600))}:${pad(Math.floor((total % 3600) / 60))}:${pad(total % 60)}`;
 }
+
+/** The instant the workplace's day begins, for a zone without a change of offset that day. */
+export function startOfDay(date: string, timeZone: string): Date {
+  const midnightUtc = Date.parse(`${date}T00:00:00Z`);
+  const there = workplaceTime(new Date(midnightUtc), timeZone);
+  const offset = Date.parse(`${there.date}T${there.time}Z`) - midnightUtc;
+  return new Date(midnightUtc - offset);
+}

@@ -25,6 +25,18 @@ function boardState(row: AttendanceWithEmployee | undefined): BoardState {
   };
 }
 
+/** What HR did to the day: its last correction's note, and an absence remark's review. */
+const handling = (row: AttendanceWithEmployee | undefined) => ({
+  corrected: (row?.correction_note ?? '') !== '',
+  correctionNote: row?.correction_note ?? '',
+  review: row?.review ?? '',
+  reviewNote: row?.review_note ?? '',
+});
+
+/** A rejected absence is no valid record: the day counts as one without any. */
+const validRecord = (row: AttendanceWithEmployee | undefined) =>
+  row !== undefined && row.review !== 'rejected';
+
 export type Person = ReturnType<typeof personOf>;
 
 /** An employee as the console lists, boards and recaps them. */
@@ -43,7 +55,10 @@ export function board(employees: EmployeeRow[], rows: AttendanceWithEmployee[]) 
   const byEmployee = new Map(rows.map((r) => [r.employee_id, r]));
   const list = employees
     .filter((e) => e.is_active === 1)
-    .map((e) => ({ ...personOf(e), state: boardState(byEmployee.get(e.id)) }));
+    .map((e) => {
+      const row = byEmployee.get(e.id);
+      return { ...personOf(e), state: boardState(row), ...handling(row) };
+    });
   const counts = { masuk: 0, pulang: 0, keterangan: 0, belum: 0 };
   for (const e of list) counts[e.state.kind]++;
   return { employees: list, counts };
@@ -62,7 +77,7 @@ export interface RecapRange {
 /**
  * One row per employee who is active or has a record in the range: days present, remark days
  * by kind, and working days (Monday to Friday) before today, since the employee was added, that
- * have no record at all.
+ * have no valid record: none at all, or an absence remark HR rejected.
  */
 export function recap(employees: EmployeeRow[], rows: AttendanceWithEmployee[], range: RecapRange) {
   const days = new Map<number, Map<string, AttendanceWithEmployee>>();
@@ -80,10 +95,11 @@ export function recap(employees: EmployeeRow[], rows: AttendanceWithEmployee[], 
       const remarks = Object.fromEntries(remarkKinds.map((k) => [k, 0])) as Record<string, number>;
       let present = 0;
       for (const r of own.values())
-        if (r.keterangan_absen === presentRemark) present++;
+        if (!validRecord(r)) continue;
+        else if (r.keterangan_absen === presentRemark) present++;
         else remarks[r.keterangan_absen] = (remarks[r.keterangan_absen] ?? 0) + 1;
       const missing = calendar.filter(
-        (d) => d >= added && d < range.today && isWorkingDay(d) && !own.has(d),
+        (d) => d >= added && d < range.today && isWorkingDay(d) && !validRecord(own.get(d)),
       ).length;
       return { ...personOf(e), present, remarks, missing };
     });
@@ -99,9 +115,16 @@ export function dayList(
   const own = new Map(
     rows.filter((r) => r.employee_id === employee.id).map((r) => [r.tgl_absen, r]),
   );
-  return daysOf(from, to).map((date) => ({
-    date,
-    workingDay: isWorkingDay(date),
-    state: boardState(own.get(date)),
-  }));
+  return daysOf(from, to).map((date) => {
+    const row = own.get(date);
+    return {
+      date,
+      workingDay: isWorkingDay(date),
+      state: boardState(row),
+      shift: row?.bagian_shift ?? employee.shift,
+      ...handling(row),
+      /** Late and early marks of the day; none while no shift defines its hours. */
+      marks: [] as string[],
+    };
+  });
 }

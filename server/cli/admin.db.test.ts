@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import ExcelJS from 'exceljs';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from './admin.ts';
@@ -125,24 +126,89 @@ describe('admin', () => {
     ]);
   });
 
-  it('exports a range as CSV with every field quoted and no formula a spreadsheet would run', async () => {
+  it('exports the days of a range as CSV with every field quoted and no formula a spreadsheet would run', async () => {
     await addDewi();
     const { id } = (await dewi()) ?? { id: 0 };
     await withDb((db) =>
       attendanceRepository(db).insert(
         attendanceRow({
           employee_id: id,
+          tgl_absen: '2026-12-01',
+          jam_masuk: '',
+          keterangan_absen: 'Sakit',
           alasan: '=HYPERLINK("x"), demam',
-          maps_absen: '-6.175392 106.827153',
         }),
       ),
     );
-    const { out } = await admin('export --from 2026-12-01 --to 2026-12-31');
+    const { out } = await admin('export --from 2026-12-01 --to 2026-12-02 --days');
     expect(out.split('\r\n')).toEqual([
-      '"tgl_absen","kode_pegawai","nama_lengkap","ruangan","keterangan_absen","jam_masuk","jam_pulang","akumulasi_waktu","alasan","maps_absen"',
-      `"2026-12-21","P-1","Dewi","IGD","Hadir","08:00:00","","","'=HYPERLINK(""x""), demam","-6.175392 106.827153"`,
+      '"Tanggal","Kode","Nama","Ruangan","Shift","Masuk","Pulang","Menit kerja","Keterangan","Alasan","Dikoreksi","Catatan koreksi","Tinjauan","Catatan tinjauan","Tanda"',
+      `"2026-12-01","P-1","Dewi","IGD","Pagi","","","","Sakit","'=HYPERLINK(""x""), demam","","","terkirim","",""`,
+      `"2026-12-02","P-1","Dewi","IGD","Pagi","","","","","","","","","",""`,
       '',
     ]);
+  });
+
+  it('corrects a day with a note, audited, and refuses a check-out before the check-in', async () => {
+    await addDewi();
+    const { id } = (await dewi()) ?? { id: 0 };
+    await withDb((db) =>
+      attendanceRepository(db).insert(attendanceRow({ employee_id: id, tgl_absen: '2026-12-01' })),
+    );
+    expect(await admin(['correct', 'dewi', '2026-12-01', '--out', '07:30', '--note', 'x'])).toEqual(
+      {
+        code: 1,
+        out: '',
+        err: 'error: The check-out 07:30:00 must come after the check-in 08:00:00.\n',
+      },
+    );
+    expect(
+      await admin(['correct', 'dewi', '2026-12-01', '--out', '17:00', '--note', 'Lupa pulang']),
+    ).toEqual({ code: 0, out: '2026-12-01 of dewi corrected: Hadir 08:00–17:00.\n', err: '' });
+    expect(await withDb((db) => attendanceRepository(db).forDay(id, '2026-12-01'))).toMatchObject({
+      jam_pulang: '17:00:00',
+      akumulasi_waktu: '09:00:00',
+      correction_note: 'Lupa pulang',
+    });
+    const [entry] = await withDb((db) => auditRepository(db).latest(1));
+    expect(entry).toMatchObject({
+      action: 'attendance.correct',
+      target: 'dewi',
+      detail:
+        '2026-12-01 · sebelum: Hadir 08:00–- · sesudah: Hadir 08:00–17:00 · catatan: Lupa pulang',
+    });
+  });
+
+  it('exports both tables of a range as one XLSX workbook', async () => {
+    await addDewi();
+    const file = join(dir, 'desember.xlsx');
+    expect(
+      await admin(['export', '--from', '2026-12-01', '--to', '2026-12-03', '--format', 'xlsx']),
+    ).toMatchObject({
+      code: 1,
+      err: 'error: An XLSX export needs --out FILE.\n',
+    });
+    const res = await admin([
+      'export',
+      '--from',
+      '2026-12-01',
+      '--to',
+      '2026-12-03',
+      '--format',
+      'xlsx',
+      '--out',
+      file,
+    ]);
+    expect(res).toEqual({ code: 0, out: `Wrote ${file}: 1 employees, 3 days.\n`, err: '' });
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.readFile(file);
+    expect(workbook.worksheets.map((s) => [s.name, s.rowCount])).toEqual([
+      ['Rekap', 2],
+      ['Hari', 4],
+    ]);
+    expect(workbook.getWorksheet('Hari')?.getCell('A4').value).toEqual(
+      new Date('2026-12-03T00:00:00Z'),
+    );
   });
 
   it('adds an admin, refuses a second of the same name, and sets a new password that ends their sessions', async () => {

@@ -4,11 +4,15 @@
 // see them. Every change is written to the audit log as the console's changes are.
 import passwordPrompt from '@inquirer/password';
 import { Command, CommanderError, Option } from 'commander';
+import { createWriteStream } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
 import { userInfo } from 'node:os';
 import { resolve } from 'node:path';
+import { finished } from 'node:stream/promises';
+import { recordableRemarks } from '../../src/core/remarks.ts';
 import { defaultShift } from '../../src/core/rules.ts';
 import { workplaceTime } from '../attendance/clock.ts';
-import { toCsv } from '../staff/csv.ts';
+import { dayText } from '../attendance/corrections.ts';
 import { checkedRange, isCalendarDate } from '../attendance/dates.ts';
 import { backupDatabase, restoreDatabase, type CopySummary } from '../database/backup.ts';
 import { openStore } from '../database/open.ts';
@@ -18,12 +22,15 @@ import { InputError } from '../http/input_error.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { isMainModule } from '../config/paths.ts';
 import { adminsRepository } from '../repositories/admins.ts';
-import { attendanceRepository, type AttendanceWithEmployee } from '../repositories/attendance.ts';
+import { attendanceRepository } from '../repositories/attendance.ts';
 import { auditRepository } from '../repositories/audit.ts';
 import { employeesRepository } from '../repositories/employees.ts';
 import { board, type BoardState } from '../attendance/reports.ts';
 import { readSettings, SettingsError, type Settings } from '../config/settings.ts';
+import { dayChanges } from '../staff/day_changes.ts';
+import { exportSheets, sheetCsv } from '../staff/exports.ts';
 import { checkPassword, checkUsername, staff } from '../staff/staff.ts';
+import { writeWorkbook } from '../staff/xlsx.ts';
 import { escapeControlCharacters } from '../../src/core/text_rules.ts';
 
 /** The password from standard input: its first line, when it is not a terminal. */
@@ -42,25 +49,6 @@ export async function readPassword(input: NodeJS.ReadStream = process.stdin): Pr
   if (first !== again) throw new InputError('Password tidak sama', 'The two passwords differ.');
   return first;
 }
-
-const exportColumns = [
-  'tgl_absen',
-  'kode_pegawai',
-  'nama_lengkap',
-  'ruangan',
-  'keterangan_absen',
-  'jam_masuk',
-  'jam_pulang',
-  'akumulasi_waktu',
-  'alasan',
-  'maps_absen',
-] as const;
-
-export const attendanceCsv = (rows: AttendanceWithEmployee[]) =>
-  toCsv(
-    exportColumns,
-    rows.map((row) => exportColumns.map((c) => row[c])),
-  );
 
 const stateColumns = (state: BoardState): string[] => {
   switch (state.kind) {
@@ -83,6 +71,22 @@ interface AddOptions {
   room?: string;
   shift: string;
   inactive?: boolean;
+}
+
+interface CorrectOptions {
+  in?: string;
+  out?: string;
+  remark?: string;
+  reason?: string;
+  note: string;
+}
+
+interface ExportOptions {
+  from: string;
+  to: string;
+  days?: boolean;
+  format: 'csv' | 'xlsx';
+  out?: string;
 }
 
 export interface AdminIo {
@@ -129,8 +133,10 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     const db = opened;
     const employees = employeesRepository(db);
     const audit = auditRepository(db);
+    const attendance = attendanceRepository(db);
     const ops = staff({ employees, audit }, settings);
-    return { settings, db, employees, audit, ops, actor: whoRuns() };
+    const days = dayChanges({ employees, attendance }, settings);
+    return { settings, db, employees, attendance, audit, ops, days, actor: whoRuns() };
   };
   // Names and reasons are typed by people; printed, they must not steer the terminal.
   const say = (text: string) => io.out(`${escapeControlCharacters(text)}\n`);
@@ -260,14 +266,57 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     });
 
   program
+    .command('correct')
+    .description("set or change an employee's day, with a note saying why")
+    .argument('<username>')
+    .argument('<date>', 'YYYY-MM-DD')
+    .option('--in <time>', 'check-in time, HH:MM')
+    .option('--out <time>', 'check-out time, HH:MM')
+    .addOption(new Option('--remark <remark>', 'remark').choices(recordableRemarks))
+    .option('--reason <text>', 'reason of an absence remark')
+    .requiredOption('--note <text>', 'why the day is corrected')
+    .action(async (username: string, date: string, o: CorrectOptions) => {
+      const { days, actor } = await open();
+      const after = await days.correct(actor, username, date, {
+        checkIn: o.in,
+        checkOut: o.out,
+        remark: o.remark,
+        reason: o.reason,
+        note: o.note,
+      });
+      say(`${date} of ${username} corrected: ${dayText(after)}.`);
+    });
+
+  program
     .command('export')
-    .description('attendance of a date range as CSV, e.g. > december.csv')
+    .description('the recap (or with --days every day) of a date range, e.g. > december.csv')
     .addOption(new Option('--from <date>', 'first day, YYYY-MM-DD').makeOptionMandatory())
     .addOption(new Option('--to <date>', 'last day, YYYY-MM-DD').makeOptionMandatory())
-    .action(async (o: { from: string; to: string }) => {
-      const range = checkedRange(o.from, o.to);
-      const { db } = await open();
-      io.out(attendanceCsv(await attendanceRepository(db).between(range.from, range.to)));
+    .option('--days', 'one row per employee and day instead of one per employee')
+    .addOption(
+      new Option('--format <format>', 'csv, or xlsx: one workbook with both tables')
+        .choices(['csv', 'xlsx'])
+        .default('csv'),
+    )
+    .option('--out <file>', 'write to this file instead of standard output')
+    .action(async (o: ExportOptions) => {
+      checkedRange(o.from, o.to);
+      if (o.format === 'xlsx' && !o.out)
+        throw new InputError('Sebutkan --out untuk XLSX', 'An XLSX export needs --out FILE.');
+      const { settings, employees, attendance } = await open();
+      const sheets = await exportSheets({ employees, attendance }, o, settings, new Date());
+      if (o.format === 'xlsx') {
+        const file = createWriteStream(o.out as string);
+        await writeWorkbook([sheets.recap, sheets.days], file);
+        await finished(file);
+        say(
+          `Wrote ${o.out}: ${sheets.recap.rows.length} employees, ${sheets.days.rows.length} days.`,
+        );
+        return;
+      }
+      const csv = sheetCsv(o.days ? sheets.days : sheets.recap);
+      if (o.out) await writeFile(o.out, `\ufeff${csv}`);
+      else io.out(csv);
     });
 
   const sqliteOnly = (what: string) => {

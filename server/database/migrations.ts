@@ -213,6 +213,19 @@ const lockEndsAndDeviceKey = (d: Dialect): Migration => ({
   },
 });
 
+// HR's corrections and reviews of a day: the note of the last correction (none: not corrected),
+// and whether an absence remark was approved or rejected (none yet: sent, not reviewed).
+const correctionsAndReview: Migration = {
+  async up(db: Kysely<unknown>) {
+    for (const column of ['correction_note', 'review', 'review_note'])
+      await db.schema
+        .alterTable('attendance')
+        .addColumn(column, 'text', (c) => c.notNull().defaultTo(''))
+        .execute();
+    await db.schema.createIndex('audit_log_by_time').on('audit_log').column('at').execute();
+  },
+};
+
 /** Every migration by name, in the order they apply. */
 export function migrationsFor(engine: Engine): Record<string, Migration> {
   const d = dialect(engine);
@@ -221,6 +234,7 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
     '0002_day_and_session_indexes': dayAndSessionIndexes,
     '0003_username_keys': usernameKeys,
     '0004_lock_ends_and_device_key': lockEndsAndDeviceKey(d),
+    '0005_corrections_and_review': correctionsAndReview,
   };
 }
 

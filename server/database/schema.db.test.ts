@@ -55,6 +55,9 @@ const columns: { [T in keyof Tables]: { [C in keyof Tables[T]]-?: Nullability } 
     alasan: 'not null',
     bagian_shift: 'not null',
     maps_absen: 'not null',
+    correction_note: 'not null',
+    review: 'not null',
+    review_note: 'not null',
   },
   sessions: { token_hash: 'not null', employee_id: 'not null', expires_at: 'not null' },
   admins: {
@@ -88,6 +91,7 @@ const columns: { [T in keyof Tables]: { [C in keyof Tables[T]]-?: Nullability } 
 const indexes = [
   'admins.admins_by_username_key',
   'attendance.attendance_by_day',
+  'audit_log.audit_log_by_time',
   'employees.employees_by_username_key',
   'login_failures.login_failures_by_expiry',
   'sessions.sessions_by_employee',

@@ -39,9 +39,20 @@ export interface AttendanceRow {
   alasan: string;
   bagian_shift: string;
   maps_absen: string;
+  /** The note of the administrator's last correction of the day; empty when never corrected. */
+  correction_note: string;
+  /** An absence remark's review: empty while sent and not yet reviewed. */
+  review: '' | ReviewDecision;
+  review_note: string;
 }
 
-export type NewAttendance = Omit<AttendanceRow, 'id'>;
+export type ReviewDecision = 'approved' | 'rejected';
+
+/** A day as a punch adds it: never corrected, never reviewed. */
+export type NewAttendance = Omit<
+  AttendanceRow,
+  'id' | 'correction_note' | 'review' | 'review_note'
+>;
 
 /** A day's record with the employee fields that every answer and report shows beside it. */
 export interface AttendanceWithEmployee extends AttendanceRow {
@@ -95,7 +106,7 @@ export interface Tables {
     | 'shift'
     | 'last_login'
   >;
-  attendance: Table<AttendanceRow>;
+  attendance: Defaulted<Table<AttendanceRow>, 'correction_note' | 'review' | 'review_note'>;
   sessions: { token_hash: string; employee_id: number; expires_at: number };
   admins: Table<AdminRow>;
   admin_sessions: { token_hash: string; admin_id: number; expires_at: number };

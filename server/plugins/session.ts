@@ -59,11 +59,21 @@ export async function startSession<K extends SessionKind>(
   return session.owner;
 }
 
-/** Ends the request's session of that kind, if it has one, and clears its cookie. */
-export async function endSession(request: FastifyRequest, reply: FastifyReply, kind: SessionKind) {
+/**
+ * Ends the request's session of that kind, if it has one, and clears its cookie; the account whose
+ * live session it was, if any.
+ */
+export async function endSession<K extends SessionKind>(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  kind: K,
+): Promise<SessionOwners[K] | null> {
+  const { server } = request;
   const token = request.cookies[cookies[kind].name];
-  if (token) await request.server.sessions.end(kind, token);
+  const owner = token ? await server.sessions.ownerOf(kind, token, server.now().getTime()) : null;
+  if (token) await server.sessions.end(kind, token);
   reply.setCookie(cookies[kind].name, '', { ...cookieOptions(kind, request), maxAge: 0 });
+  return owner ?? null;
 }
 
 /** The employee `requireSession` resolved for this request. */

@@ -2,10 +2,30 @@ import { presentRemark } from '../../src/core/remarks.ts';
 import type { AttendanceField } from '../../src/core/wire.ts';
 import { compiledOnce } from '../database/compiled.ts';
 import type { Db, Store } from '../database/store.ts';
-import type { AttendanceRow, AttendanceWithEmployee, NewAttendance } from '../database/tables.ts';
+import type {
+  AttendanceRow,
+  AttendanceWithEmployee,
+  NewAttendance,
+  ReviewDecision,
+} from '../database/tables.ts';
+import { type AuditEntry, insertAudit } from './audit.ts';
 import { repositoryPlugin } from './plugin.ts';
 
-export type { AttendanceRow, AttendanceWithEmployee, NewAttendance };
+export type { AttendanceRow, AttendanceWithEmployee, NewAttendance, ReviewDecision };
+
+/** What a correction sets; where and when the day is, and its shift, stay the punch's. */
+export type DayFields = Omit<
+  NewAttendance,
+  'employee_id' | 'tgl_absen' | 'bagian_shift' | 'maps_absen'
+> &
+  Partial<Pick<AttendanceRow, 'correction_note' | 'review' | 'review_note'>>;
+
+/** A change to a day and the audit row that records it, from the day before and after. */
+interface AuditedChange<Fields> {
+  fields: (record: AttendanceWithEmployee | undefined) => Fields;
+  audit: (before: AttendanceWithEmployee | undefined, after: AttendanceWithEmployee) => AuditEntry;
+  now: Date;
+}
 
 /** What a punch may do to the day; a refusal of the caller's own kind writes nothing. */
 type DayWrite =
@@ -63,6 +83,62 @@ export function attendanceRepository(store: Store) {
         const row = decision.kind === 'repeat' ? record : await forDay(trx, employeeId, date);
         return { kind: 'saved' as const, row };
       }, `punch:${employeeId}`),
+    /**
+     * Sets the day's fields, adding the day if it has none yet, and records it in the audit log,
+     * in one transaction in the employee's punch turn, so a punch cannot slip in between.
+     */
+    correct: (
+      employeeId: number,
+      date: string,
+      shift: string,
+      change: AuditedChange<DayFields>,
+    ): Promise<AttendanceWithEmployee> =>
+      store.write(async (trx) => {
+        const before = await forDay(trx, employeeId, date);
+        const fields = change.fields(before);
+        if (before)
+          await trx.updateTable('attendance').set(fields).where('id', '=', before.id).execute();
+        else
+          await trx
+            .insertInto('attendance')
+            .values({
+              employee_id: employeeId,
+              tgl_absen: date,
+              bagian_shift: shift,
+              maps_absen: '',
+              ...fields,
+            })
+            .execute();
+        const after = (await forDay(trx, employeeId, date)) as AttendanceWithEmployee;
+        await insertAudit(trx, change.audit(before, after), change.now);
+        return after;
+      }, `punch:${employeeId}`),
+    byId: (id: number) => withEmployee(store.db).where('a.id', '=', id).executeTakeFirst(),
+    /** Sets an absence remark's review and records it, in one transaction. */
+    review: (
+      row: AttendanceWithEmployee,
+      decision: ReviewDecision,
+      note: string,
+      audit: AuditEntry,
+      now: Date,
+    ) =>
+      store.write(async (trx) => {
+        await trx
+          .updateTable('attendance')
+          .set({ review: decision, review_note: note })
+          .where('id', '=', row.id)
+          .execute();
+        await insertAudit(trx, audit, now);
+      }, `punch:${row.employee_id}`),
+    /** Absence remarks sent and not yet reviewed, oldest first. */
+    unreviewed: (limit: number) =>
+      withEmployee(store.db)
+        .where('a.keterangan_absen', '!=', presentRemark)
+        .where('a.review', '=', '')
+        .orderBy('a.tgl_absen')
+        .orderBy('e.kode_pegawai')
+        .limit(limit)
+        .execute(),
   };
 }
 

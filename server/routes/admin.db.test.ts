@@ -161,6 +161,10 @@ describe("today's board", () => {
         active: true,
         image: 'foto.jpg',
         state,
+        corrected: false,
+        correctionNote: '',
+        review: '',
+        reviewNote: '',
       },
     ]);
   });
@@ -250,19 +254,28 @@ describe('the recap', () => {
       url: `/admin/api/recap/${early.id}?from=2026-11-05&to=2026-11-08`,
       headers: { cookie: await t.signInAdmin() },
     });
+    const untouched = { corrected: false, correctionNote: '', review: '', reviewNote: '' };
+    const day = { shift: 'Pagi', marks: [], ...untouched };
     expect(res.json().data.days).toEqual([
       {
         date: '2026-11-05',
         workingDay: true,
         state: { kind: 'keterangan', remark: 'Sakit', reason: 'Flu' },
+        ...day,
       },
       {
         date: '2026-11-06',
         workingDay: true,
         state: { kind: 'keterangan', remark: 'Ijin', reason: '' },
+        ...day,
       },
-      { date: '2026-11-07', workingDay: false, state: { kind: 'masuk', checkIn: '08:00:00' } },
-      { date: '2026-11-08', workingDay: false, state: { kind: 'belum' } },
+      {
+        date: '2026-11-07',
+        workingDay: false,
+        state: { kind: 'masuk', checkIn: '08:00:00' },
+        ...day,
+      },
+      { date: '2026-11-08', workingDay: false, state: { kind: 'belum' }, ...day },
     ]);
   });
 

@@ -4,10 +4,8 @@ import AjvCompiler from '@fastify/ajv-compiler';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { workplaceTime } from '../attendance/clock.ts';
-import { toCsv } from '../staff/csv.ts';
 import { checkedRange, monthOf } from '../attendance/dates.ts';
 import { InputError } from '../http/input_error.ts';
-import { presentRemark } from '../../src/core/remarks.ts';
 import { maxPhotoBytes } from '../../src/core/rules.ts';
 import { photoTooLarge } from '../staff/photos.ts';
 import { knownDevice, rememberDevice } from '../plugins/device_cookie.ts';
@@ -20,6 +18,7 @@ import type { EmployeeRow } from '../repositories/employees.ts';
 import { board, dayList, personOf, recap, remarkKinds } from '../attendance/reports.ts';
 import type { SignInCheck } from '../auth/sign_in_check.ts';
 import { employeeMissing, staff } from '../staff/staff.ts';
+import monthEndRoutes from './month_end.ts';
 
 const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -103,7 +102,17 @@ export default async function adminRoutes(
         password,
         find: () => app.admins.byUsername(username),
       });
-      if (!admin) return reply;
+      if (!admin) {
+        // Refused, limited or turned away while busy: each attempt is on the record.
+        await app.audit.record(
+          username,
+          'admin.login_failed',
+          '',
+          `${reply.statusCode} ${request.ip}`,
+          app.now(),
+        );
+        return reply;
+      }
       await startSession(request, reply, 'admin', admin.id);
       rememberDevice(request, reply, 'admin', username);
       await app.audit.record(admin.username, 'admin.login', '', '', app.now());
@@ -112,7 +121,8 @@ export default async function adminRoutes(
   );
 
   app.post('/logout', async (request, reply) => {
-    await endSession(request, reply, 'admin');
+    const admin = await endSession(request, reply, 'admin');
+    if (admin) await app.audit.record(admin.username, 'admin.logout', '', '', app.now());
     return { status: true };
   });
 
@@ -163,29 +173,6 @@ export default async function adminRoutes(
         status: true,
         data: { remarkKinds, ...(await recapOf(request.query)) },
       }),
-    );
-
-    api.get<{ Querystring: { from?: string; to?: string } }>(
-      '/recap.csv',
-      { schema: { querystring: rangeQuery } },
-      async (request, reply) => {
-        const { from, to, rows } = await recapOf(request.query);
-        const csv = toCsv(
-          ['Kode', 'Nama', 'Jabatan', presentRemark, ...remarkKinds, 'Tanpa keterangan'],
-          rows.map((r) => [
-            r.code,
-            r.name,
-            r.position,
-            r.present,
-            ...remarkKinds.map((k) => r.remarks[k] ?? 0),
-            r.missing,
-          ]),
-        );
-        return reply
-          .type('text/csv; charset=utf-8')
-          .header('Content-Disposition', `attachment; filename="rekap-${from}-${to}.csv"`)
-          .send(`\ufeff${csv}`);
-      },
     );
 
     api.get<{ Params: { id: number }; Querystring: { from?: string; to?: string } }>(
@@ -280,10 +267,6 @@ export default async function adminRoutes(
       },
     );
 
-    api.get('/audit', async () => ({
-      status: true,
-      // The times shown in the workplace's zone, wherever the browser is.
-      data: { entries: await app.audit.latest(), timeZone: app.settings.timeZone },
-    }));
+    await api.register(monthEndRoutes);
   });
 }

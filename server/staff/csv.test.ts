@@ -20,7 +20,11 @@ describe('a CSV cell', () => {
     ['a formula after a no-break space', '\u00a0@SUM(A1)', `"'\u00a0@SUM(A1)"`],
     ['a formula after a zero-width space', '\u200b=cmd', `"'\u200b=cmd"`],
     ['a formula after a byte order mark', '\ufeff+1', `"'\ufeff+1"`],
-    ['a formula after a soft hyphen and a direction mark', '\u00ad\u200e-1+1', `"'\u00ad\u200e-1+1"`],
+    [
+      'a formula after a soft hyphen and a direction mark',
+      '\u00ad\u200e-1+1',
+      `"'\u00ad\u200e-1+1"`,
+    ],
     ['a formula after a comma and a zero-width joiner', 'ok,\u200d=1', `"'ok,\u200d=1"`],
     ['spaces before plain text', '  Sakit', '"  Sakit"'],
     ['a position with a negative latitude', '-6.175392 106.827153', '"-6.175392 106.827153"'],

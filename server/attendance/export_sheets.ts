@@ -1,0 +1,118 @@
+// What payroll receives for a date range: the recap, one row per employee, and the days, one row
+// per employee and day. The same tables become CSV files and the sheets of one workbook.
+import { presentRemark } from '../../src/core/remarks.ts';
+import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts';
+import { secondsOf } from './clock.ts';
+import { dayList, recap, type RecapRange, remarkKinds } from './reports.ts';
+
+export type CellValue = string | number | null;
+
+export interface Column {
+  header: string;
+  /** A date cell holds a YYYY-MM-DD text; a number cell a number. */
+  kind: 'text' | 'date' | 'number';
+}
+
+export interface Sheet {
+  name: string;
+  columns: Column[];
+  rows: CellValue[][];
+}
+
+const text = (header: string): Column => ({ header, kind: 'text' });
+const number = (header: string): Column => ({ header, kind: 'number' });
+
+export function recapSheet(
+  employees: EmployeeRow[],
+  rows: AttendanceWithEmployee[],
+  range: RecapRange,
+): Sheet {
+  return {
+    name: 'Rekap',
+    columns: [
+      text('Kode'),
+      text('Nama'),
+      text('Jabatan'),
+      number(presentRemark),
+      ...remarkKinds.map(number),
+      number('Tanpa keterangan'),
+    ],
+    rows: recap(employees, rows, range).map((r) => [
+      r.code,
+      r.name,
+      r.position,
+      r.present,
+      ...remarkKinds.map((k) => r.remarks[k] ?? 0),
+      r.missing,
+    ]),
+  };
+}
+
+const reviewText = { '': 'terkirim', approved: 'disetujui', rejected: 'ditolak' } as const;
+
+type ListedDay = ReturnType<typeof dayList>[number];
+
+/** The day's times, worked minutes, remark and reason, as the day list states them. */
+function stateCells({ state }: ListedDay): CellValue[] {
+  switch (state.kind) {
+    case 'belum':
+      return ['', '', null, '', ''];
+    case 'masuk':
+      return [state.checkIn, '', null, presentRemark, ''];
+    case 'pulang':
+      return [
+        state.checkIn,
+        state.checkOut,
+        Math.floor(secondsOf(state.worked) / 60),
+        presentRemark,
+        '',
+      ];
+    case 'keterangan':
+      return ['', '', null, state.remark, state.reason];
+  }
+}
+
+export function daysSheet(
+  employees: EmployeeRow[],
+  rows: AttendanceWithEmployee[],
+  range: RecapRange,
+): Sheet {
+  const listed = new Set(recap(employees, rows, range).map((r) => r.id));
+  return {
+    name: 'Hari',
+    columns: [
+      { header: 'Tanggal', kind: 'date' },
+      text('Kode'),
+      text('Nama'),
+      text('Ruangan'),
+      text('Shift'),
+      text('Masuk'),
+      text('Pulang'),
+      number('Menit kerja'),
+      text('Keterangan'),
+      text('Alasan'),
+      text('Dikoreksi'),
+      text('Catatan koreksi'),
+      text('Tinjauan'),
+      text('Catatan tinjauan'),
+      text('Tanda'),
+    ],
+    rows: employees
+      .filter((e) => listed.has(e.id))
+      .flatMap((e) =>
+        dayList(e, rows, range.from, range.to).map((day) => [
+          day.date,
+          e.kode_pegawai,
+          e.nama_lengkap,
+          e.ruangan ?? '',
+          day.shift,
+          ...stateCells(day),
+          day.corrected ? 'Ya' : '',
+          day.correctionNote,
+          day.state.kind === 'keterangan' ? reviewText[day.review] : '',
+          day.reviewNote,
+          day.marks.join(', '),
+        ]),
+      ),
+  };
+}

@@ -1,0 +1,341 @@
+// HR's month end through the console's API: a corrected day everywhere it is shown, reviewed
+// absences in the recap, the exports payroll opens, and the audit trail page by page.
+import ExcelJS from 'exceljs';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  attendanceRow,
+  buildTestApp,
+  ownOrigin,
+  type TestApp,
+} from '../../test/support/test_app.ts';
+
+let t: TestApp;
+let app: FastifyInstance;
+let admin: string;
+beforeEach(async () => {
+  t = await buildTestApp();
+  app = t.app;
+  admin = await t.signInAdmin();
+});
+afterEach(() => app.close());
+
+const asConsole = (options: InjectOptions) =>
+  app.inject({ ...options, headers: { origin: ownOrigin, cookie: admin, ...options.headers } });
+const get = async (url: string) => (await asConsole({ url })).json().data;
+const correct = (id: number, date: string, payload: object) =>
+  asConsole({ method: 'POST', url: `/admin/api/employees/${id}/days/${date}`, payload });
+const auditRows = async (query = '') =>
+  (await get(`/admin/api/audit?pageSize=100${query}`)).entries as {
+    action: string;
+    detail: string;
+    target: string;
+    actor: string;
+  }[];
+
+async function readWorkbook(body: Buffer) {
+  const workbook = new ExcelJS.Workbook();
+  await workbook.xlsx.load(body as unknown as ArrayBuffer);
+  return workbook;
+}
+
+describe('a forgotten check-out entered in the console', () => {
+  it('shows on the board, in the day list, in both exports and in the app, with its audit row', async () => {
+    const dewi = await t.addEmployee({ nama_lengkap: 'Dewi', kode_pegawai: 'P-1', shift: 'Pagi' });
+    await app.attendance.insert(attendanceRow({ employee_id: dewi.id }));
+    const res = await correct(dewi.id, '2026-12-21', {
+      checkOut: '16:30',
+      note: 'Lupa absen pulang',
+    });
+    expect(res.json()).toEqual({ status: true, message: 'Koreksi disimpan' });
+
+    const board = await get('/admin/api/today');
+    expect(board.employees[0]).toMatchObject({
+      state: { kind: 'pulang', checkIn: '08:00:00', checkOut: '16:30:00', worked: '08:30:00' },
+      corrected: true,
+      correctionNote: 'Lupa absen pulang',
+    });
+    expect(board.counts).toMatchObject({ masuk: 0, pulang: 1 });
+
+    const list = await get(`/admin/api/recap/${dewi.id}?from=2026-12-21&to=2026-12-21`);
+    expect(list.days[0]).toMatchObject({
+      state: { kind: 'pulang', checkOut: '16:30:00' },
+      corrected: true,
+      correctionNote: 'Lupa absen pulang',
+    });
+
+    const days = await asConsole({ url: '/admin/api/days.csv?from=2026-12-21&to=2026-12-21' });
+    expect(days.headers['content-disposition']).toBe(
+      'attachment; filename="hari-2026-12-21-2026-12-21.csv"',
+    );
+    expect(days.body.split('\r\n')[1]).toBe(
+      '"2026-12-21","P-1","Dewi","IGD","Pagi","08:00:00","16:30:00","510","Hadir","","Ya","Lupa absen pulang","","",""',
+    );
+    const recap = await asConsole({ url: '/admin/api/recap.csv?from=2026-12-21&to=2026-12-21' });
+    expect(recap.body.split('\r\n')[1]).toBe('"P-1","Dewi","","1","0","0","0","0","0","0"');
+
+    const xlsx = await asConsole({ url: '/admin/api/export.xlsx?from=2026-12-20&to=2026-12-21' });
+    expect(xlsx.headers['content-type']).toBe(
+      'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+    );
+    const workbook = await readWorkbook(xlsx.rawPayload);
+    expect(workbook.worksheets.map((s) => s.name)).toEqual(['Rekap', 'Hari']);
+    const [recapSheet, daySheet] = workbook.worksheets as [ExcelJS.Worksheet, ExcelJS.Worksheet];
+    // An empty text is an empty cell: the position was left blank.
+    expect(recapSheet.getRow(2).values).toEqual([
+      undefined,
+      'P-1',
+      'Dewi',
+      undefined,
+      1,
+      0,
+      0,
+      0,
+      0,
+      0,
+      0,
+    ]);
+    const corrected = daySheet.getRow(3);
+    expect(corrected.getCell(1).value).toEqual(new Date('2026-12-21T00:00:00Z'));
+    expect(corrected.getCell(1).numFmt).toBe('yyyy-mm-dd');
+    expect(corrected.getCell(8).value).toBe(510);
+    expect(corrected.getCell(11).value).toBe('Ya');
+    expect(daySheet.getRow(2).getCell(8).value).toBeNull();
+    for (const sheet of workbook.worksheets) {
+      expect(sheet.views[0]).toMatchObject({ state: 'frozen', ySplit: 1 });
+      expect(sheet.getRow(1).font?.bold).toBe(true);
+    }
+    // The note is the widest entry of its column; the header of the minutes is of theirs.
+    expect(daySheet.getColumn(12).width).toBe('Lupa absen pulang'.length + 2);
+    expect(daySheet.getColumn(8).width).toBe('Menit kerja'.length + 2);
+
+    const cookie = await t.signIn(dewi.username);
+    const day = await app.inject({ url: '/api-absen?kode_pegawai=P-1', headers: { cookie } });
+    expect(Object.keys(day.json().data.absen)).toHaveLength(14);
+    expect(day.json().data).toMatchObject({
+      absen: {
+        jam_masuk: '08:00:00',
+        jam_pulang: '16:30:00',
+        akumulasi_waktu: '08:30:00',
+        keterangan_absen: 'Hadir',
+      },
+      shift: '',
+    });
+
+    expect(await auditRows('&action=attendance.correct')).toMatchObject([
+      {
+        actor: 'kepala',
+        target: dewi.username,
+        detail:
+          '2026-12-21 · sebelum: Hadir 08:00–- · sesudah: Hadir 08:00–16:30 · catatan: Lupa absen pulang',
+      },
+    ]);
+  });
+
+  it('enters a whole day for an employee without a phone, in their shift', async () => {
+    const budi = await t.addEmployee({ shift: 'Siang' });
+    await correct(budi.id, '2026-12-18', {
+      checkIn: '13:00',
+      checkOut: '21:00',
+      note: 'Tidak punya HP',
+    });
+    expect(await app.attendance.forDay(budi.id, '2026-12-18')).toMatchObject({
+      jam_masuk: '13:00:00',
+      jam_pulang: '21:00:00',
+      akumulasi_waktu: '08:00:00',
+      bagian_shift: 'Siang',
+      correction_note: 'Tidak punya HP',
+    });
+  });
+
+  it.each([
+    [
+      'a check-out before the check-in',
+      '2026-12-21',
+      { checkOut: '07:00', note: 'x' },
+      400,
+      'Jam pulang 07:00 harus sesudah jam masuk 08:00',
+    ],
+    ['no note', '2026-12-21', { checkOut: '16:00', note: '' }, 400, 'Catatan koreksi wajib diisi'],
+    [
+      'a day that has not come',
+      '2026-12-22',
+      { checkIn: '08:00', note: 'x' },
+      400,
+      'Hari yang belum tiba tidak dapat dikoreksi',
+    ],
+    [
+      'a day that does not exist',
+      '2026-02-30',
+      { checkIn: '08:00', note: 'x' },
+      400,
+      'Tanggal 2026-02-30 tidak ada; tulis sebagai TTTT-BB-HH',
+    ],
+  ])('refuses %s and changes nothing', async (_case, date, payload, status, message) => {
+    const dewi = await t.addEmployee();
+    await app.attendance.insert(attendanceRow({ employee_id: dewi.id }));
+    const res = await correct(dewi.id, date, payload);
+    expect({ status: res.statusCode, body: res.json() }).toEqual({
+      status,
+      body: { status: false, message },
+    });
+    expect(await app.attendance.forDay(dewi.id, '2026-12-21')).toMatchObject({
+      jam_pulang: '',
+      correction_note: '',
+    });
+    expect(await auditRows('&action=attendance.correct')).toEqual([]);
+  });
+});
+
+describe('the review of absence remarks', () => {
+  it('lists those not yet reviewed; a rejected "Ijin" counts as a day without a valid record', async () => {
+    const dewi = await t.addEmployee({}, new Date('2026-01-01T00:00:00Z'));
+    const absence = (tgl_absen: string, keterangan_absen: string, alasan: string) =>
+      app.attendance.insert(
+        attendanceRow({
+          employee_id: dewi.id,
+          tgl_absen,
+          jam_masuk: '',
+          status_pegawai: 'Tidak Hadir',
+          keterangan_absen,
+          alasan,
+        }),
+      );
+    await absence('2026-12-01', 'Ijin', 'Urusan keluarga');
+    await absence('2026-12-02', 'Sakit', 'Demam');
+    const pending = await get('/admin/api/reviews');
+    expect(
+      pending.entries.map((e: { date: string; remark: string; reason: string }) => [
+        e.date,
+        e.remark,
+        e.reason,
+      ]),
+    ).toEqual([
+      ['2026-12-01', 'Ijin', 'Urusan keluarga'],
+      ['2026-12-02', 'Sakit', 'Demam'],
+    ]);
+    const recapOf = async () =>
+      (await get('/admin/api/recap?from=2026-12-01&to=2026-12-02')).rows[0] as {
+        remarks: Record<string, number>;
+        missing: number;
+      };
+    expect(await recapOf()).toMatchObject({ remarks: { Ijin: 1, Sakit: 1 }, missing: 0 });
+
+    const review = (id: number, decision: string, note: string) =>
+      asConsole({ method: 'POST', url: `/admin/api/reviews/${id}`, payload: { decision, note } });
+    const [ijin, sakit] = pending.entries as { id: number }[];
+    expect((await review(ijin!.id, 'rejected', '')).json().message).toBe(
+      'Tulis alasan penolakan di catatan',
+    );
+    expect((await review(ijin!.id, 'rejected', 'Tidak ada izin atasan')).statusCode).toBe(200);
+    expect((await review(sakit!.id, 'approved', '')).statusCode).toBe(200);
+
+    expect(await recapOf()).toMatchObject({ remarks: { Ijin: 0, Sakit: 1 }, missing: 1 });
+    expect((await get('/admin/api/reviews')).entries).toEqual([]);
+    const listed = await get(`/admin/api/recap/${dewi.id}?from=2026-12-01&to=2026-12-01`);
+    expect(listed.days[0]).toMatchObject({
+      review: 'rejected',
+      reviewNote: 'Tidak ada izin atasan',
+    });
+    const days = await asConsole({ url: '/admin/api/days.csv?from=2026-12-01&to=2026-12-02' });
+    expect(
+      days.body
+        .split('\r\n')
+        .slice(1, 3)
+        .map((l) => l.split(',').slice(-3, -1).join(',')),
+    ).toEqual(['"ditolak","Tidak ada izin atasan"', '"disetujui",""']);
+    expect(
+      (await auditRows())
+        .filter((r) => r.action.startsWith('attendance.'))
+        .map((r) => [r.action, r.detail]),
+    ).toEqual([
+      ['attendance.approve', '2026-12-02 · Sakit (Demam) disetujui'],
+      [
+        'attendance.reject',
+        '2026-12-01 · Ijin (Urusan keluarga) ditolak · catatan: Tidak ada izin atasan',
+      ],
+    ]);
+  });
+
+  it('reviews no day at work', async () => {
+    const dewi = await t.addEmployee();
+    await app.attendance.insert(attendanceRow({ employee_id: dewi.id }));
+    const row = await app.attendance.forDay(dewi.id, '2026-12-21');
+    const res = await asConsole({
+      method: 'POST',
+      url: `/admin/api/reviews/${row?.id}`,
+      payload: { decision: 'approved', note: '' },
+    });
+    expect(res.statusCode).toBe(404);
+  });
+});
+
+describe('the audit trail', () => {
+  it('reaches all of 600 rows page by page, newest first', async () => {
+    const at = new Date('2026-12-01T00:00:00Z');
+    await app.store.write(async (trx) => {
+      for (let i = 0; i < 600; i++)
+        await trx
+          .insertInto('audit_log')
+          .values({
+            at: at.toISOString(),
+            actor: 'kepala',
+            action: 'employee.edit',
+            target: `p${i}`,
+            detail: '',
+          })
+          .execute();
+    });
+    const seen = new Set<number>();
+    let total = 0;
+    for (let page = 0; page * 100 < 601; page++) {
+      const data = await get(`/admin/api/audit?pageSize=100&page=${page}&action=employee.edit`);
+      total = data.total;
+      for (const e of data.entries as { id: number }[]) seen.add(e.id);
+    }
+    expect({ total, seen: seen.size }).toEqual({ total: 600, seen: 600 });
+    const first = await get('/admin/api/audit?pageSize=25&action=employee.edit');
+    expect(first.entries[0].target).toBe('p599');
+  });
+
+  it('filters by administrator, action, employee and the workplace day', async () => {
+    const record = (actor: string, action: string, target: string, at: string) =>
+      app.audit.record(actor, action, target, '', new Date(at));
+    // Jakarta is 7 hours ahead: 17:30 UTC on the 1st is the 2nd there.
+    await record('kepala', 'employee.edit', 'dewi', '2026-12-01T17:30:00Z');
+    await record('wakil', 'employee.edit', 'budi', '2026-12-01T10:00:00Z');
+    await record('wakil', 'employee.photo', 'dewi', '2026-12-03T01:00:00Z');
+    const targets = async (query: string) =>
+      ((await get(`/admin/api/audit?${query}`)).entries as { target: string; actor: string }[]).map(
+        (e) => `${e.actor}:${e.target}`,
+      );
+    expect(await targets('actor=wakil')).toEqual(['wakil:dewi', 'wakil:budi']);
+    expect(await targets('action=employee.edit&target=dewi')).toEqual(['kepala:dewi']);
+    expect(await targets('from=2026-12-02&to=2026-12-02')).toEqual(['kepala:dewi']);
+    expect(await targets('from=2026-12-01&to=2026-12-01&action=employee.edit')).toEqual([
+      'wakil:budi',
+    ]);
+    const choices = await get('/admin/api/audit');
+    expect(choices.actors).toEqual(['kepala', 'wakil']);
+  });
+
+  it('records failed and successful sign-ins and sign-outs of administrators', async () => {
+    const login = (password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/admin/api/login',
+        headers: { origin: ownOrigin },
+        payload: { username: 'kepala', password },
+      });
+    expect((await login('salah-salah')).statusCode).toBe(401);
+    await asConsole({ method: 'POST', url: '/admin/api/logout', payload: {} });
+    admin = await t.signInAdmin();
+    const rows = (await auditRows()).map((r) => [r.actor, r.action, r.detail.split(' ')[0]]);
+    expect(rows).toEqual([
+      ['kepala', 'admin.login', ''],
+      ['kepala', 'admin.logout', ''],
+      ['kepala', 'admin.login_failed', '401'],
+      ['kepala', 'admin.login', ''],
+    ]);
+  });
+});

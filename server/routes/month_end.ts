@@ -1,0 +1,197 @@
+// The console's month-end work, for a signed-in administrator: corrections of days, the review
+// of absence remarks, the exports, and the audit trail page by page.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { PassThrough } from 'node:stream';
+import { addDays, isCalendarDate, monthOf } from '../attendance/dates.ts';
+import { startOfDay, workplaceTime } from '../attendance/clock.ts';
+import { InputError } from '../http/input_error.ts';
+import { signedInAdmin } from '../plugins/session.ts';
+import type { ReviewDecision } from '../repositories/attendance.ts';
+import { dayChanges } from '../staff/day_changes.ts';
+import { exportSheets, sheetCsv } from '../staff/exports.ts';
+import { employeeMissing } from '../staff/staff.ts';
+import { writeWorkbook } from '../staff/xlsx.ts';
+
+const text = (maxLength: number) => ({ type: 'string', maxLength });
+const rangeQuery = { type: 'object', properties: { from: text(10), to: text(10) } };
+/** The most absence remarks the review list shows at once; the oldest come first. */
+const reviewListLimit = 500;
+export const auditPageSizes = [25, 50, 100] as const;
+
+type Range = { Querystring: { from?: string; to?: string } };
+
+export default async function monthEndRoutes(app: FastifyInstance) {
+  const changes = dayChanges(app, app.settings, app.now);
+  const actor = (request: FastifyRequest) => signedInAdmin(request).username;
+  /** The range asked for, this month by default, and both sheets of it. */
+  const sheetsOf = async (query: { from?: string; to?: string }) => {
+    const month = monthOf(workplaceTime(app.now(), app.settings.timeZone).date);
+    const range = { from: query.from ?? month.from, to: query.to ?? month.to };
+    const sheets = await exportSheets(app, range, app.settings, app.now());
+    return { ...sheets, name: `${range.from}-${range.to}` };
+  };
+  const attachment = (reply: FastifyReply, type: string, name: string) =>
+    reply.type(type).header('Content-Disposition', `attachment; filename="${name}"`);
+
+  app.post<{
+    Params: { id: number; date: string };
+    Body: { checkIn?: string; checkOut?: string; remark?: string; reason?: string; note: string };
+  }>(
+    '/employees/:id/days/:date',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id', 'date'],
+          properties: { id: { type: 'integer', minimum: 1 }, date: text(10) },
+        },
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['note'],
+          properties: {
+            checkIn: text(8),
+            checkOut: text(8),
+            remark: text(50),
+            reason: text(1000),
+            note: text(1000),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const employee = await app.employees.byId(request.params.id);
+      if (!employee) throw employeeMissing(String(request.params.id));
+      await changes.correct(actor(request), employee.username, request.params.date, request.body);
+      return { status: true, message: 'Koreksi disimpan' };
+    },
+  );
+
+  app.get('/reviews', async () => ({
+    status: true,
+    data: {
+      entries: (await app.attendance.unreviewed(reviewListLimit)).map((r) => ({
+        id: r.id,
+        date: r.tgl_absen,
+        code: r.kode_pegawai,
+        name: r.nama_lengkap,
+        remark: r.keterangan_absen,
+        reason: r.alasan,
+        corrected: r.correction_note !== '',
+      })),
+      limit: reviewListLimit,
+    },
+  }));
+
+  app.post<{ Params: { id: number }; Body: { decision: ReviewDecision; note: string } }>(
+    '/reviews/:id',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'integer', minimum: 1 } },
+        },
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          required: ['decision', 'note'],
+          properties: { decision: { enum: ['approved', 'rejected'] }, note: text(1000) },
+        },
+      },
+    },
+    async (request) => {
+      await changes.review(
+        actor(request),
+        request.params.id,
+        request.body.decision,
+        request.body.note,
+      );
+      return {
+        status: true,
+        message: request.body.decision === 'approved' ? 'Disetujui' : 'Ditolak',
+      };
+    },
+  );
+
+  app.get<Range>('/recap.csv', { schema: { querystring: rangeQuery } }, async (request, reply) => {
+    const { recap, name } = await sheetsOf(request.query);
+    return attachment(reply, 'text/csv; charset=utf-8', `rekap-${name}.csv`).send(
+      `\ufeff${sheetCsv(recap)}`,
+    );
+  });
+
+  app.get<Range>('/days.csv', { schema: { querystring: rangeQuery } }, async (request, reply) => {
+    const { days, name } = await sheetsOf(request.query);
+    return attachment(reply, 'text/csv; charset=utf-8', `hari-${name}.csv`).send(
+      `\ufeff${sheetCsv(days)}`,
+    );
+  });
+
+  app.get<Range>(
+    '/export.xlsx',
+    { schema: { querystring: rangeQuery } },
+    async (request, reply) => {
+      const { recap, days, name } = await sheetsOf(request.query);
+      const body = new PassThrough();
+      // The workbook goes out as it is written; a failure part way ends the download broken.
+      writeWorkbook([recap, days], body).catch((error: unknown) => {
+        request.log.error(error);
+        body.destroy(error as Error);
+      });
+      return attachment(
+        reply,
+        'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+        `absensi-${name}.xlsx`,
+      ).send(body);
+    },
+  );
+
+  app.get<{
+    Querystring: {
+      page?: number;
+      pageSize?: number;
+      actor?: string;
+      action?: string;
+      target?: string;
+      from?: string;
+      to?: string;
+    };
+  }>(
+    '/audit',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: {
+            page: { type: 'integer', minimum: 0 },
+            pageSize: { type: 'integer', enum: auditPageSizes },
+            actor: text(200),
+            action: text(100),
+            target: text(200),
+            from: text(10),
+            to: text(10),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { page = 0, pageSize = 50, from, to, ...names } = request.query;
+      const { timeZone } = app.settings;
+      for (const date of [from, to])
+        if (date && !isCalendarDate(date))
+          throw new InputError(`Tanggal ${date} tidak ada`, `${date} is not a date that exists.`);
+      const filter = {
+        ...names,
+        since: from ? startOfDay(from, timeZone).toISOString() : undefined,
+        until: to ? startOfDay(addDays(to, 1), timeZone).toISOString() : undefined,
+      };
+      const [{ entries, total }, choices] = await Promise.all([
+        app.audit.page(filter, page * pageSize, pageSize),
+        app.audit.names(),
+      ]);
+      return { status: true, data: { entries, total, page, pageSize, timeZone, ...choices } };
+    },
+  );
+}

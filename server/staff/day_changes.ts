@@ -1,0 +1,95 @@
+// What HR does to employees' days at month end, the same from the console and from the command:
+// corrections with a note, and reviews of absence remarks; each with its audit row, written in
+// the same transaction as the change.
+import { presentRemark } from '../../src/core/remarks.ts';
+import { forgesOutput } from '../../src/core/text_rules.ts';
+import { workplaceTime } from '../attendance/clock.ts';
+import { type CorrectionInput, correctedDay, dayText } from '../attendance/corrections.ts';
+import { isCalendarDate } from '../attendance/dates.ts';
+import type { Settings } from '../config/settings.ts';
+import { InputError } from '../http/input_error.ts';
+import type { AttendanceRepository, ReviewDecision } from '../repositories/attendance.ts';
+import type { EmployeesRepository } from '../repositories/employees.ts';
+import { employeeMissing } from './staff.ts';
+
+export interface DayChangeRepositories {
+  employees: EmployeesRepository;
+  attendance: AttendanceRepository;
+}
+
+export const reviewWords: Record<ReviewDecision, string> = {
+  approved: 'disetujui',
+  rejected: 'ditolak',
+};
+
+export function dayChanges(
+  { employees, attendance }: DayChangeRepositories,
+  settings: Pick<Settings, 'timeZone'>,
+  now: () => Date = () => new Date(),
+) {
+  return {
+    /** Sets or changes the employee's day; refuses a day that does not exist or lies ahead. */
+    async correct(actor: string, username: string, date: string, input: CorrectionInput) {
+      const employee = await employees.byUsername(username);
+      if (!employee) throw employeeMissing(username);
+      if (!isCalendarDate(date))
+        throw new InputError(
+          `Tanggal ${date || '(kosong)'} tidak ada; tulis sebagai TTTT-BB-HH`,
+          `${date || '(blank)'} is not a date that exists; write it as YYYY-MM-DD.`,
+        );
+      if (date > workplaceTime(now(), settings.timeZone).date)
+        throw new InputError(
+          'Hari yang belum tiba tidak dapat dikoreksi',
+          `${date} has not come yet.`,
+        );
+      // Checked before the transaction as well, so a wrong input never waits for the turn.
+      correctedDay(await attendance.forDay(employee.id, date), input);
+      return attendance.correct(employee.id, date, employee.shift, {
+        fields: (record) => correctedDay(record, input),
+        audit: (before, after) => ({
+          actor,
+          action: 'attendance.correct',
+          target: employee.username,
+          detail: `${date} · sebelum: ${dayText(before)} · sesudah: ${dayText(after)} · catatan: ${after.correction_note}`,
+        }),
+        now: now(),
+      });
+    },
+
+    /** Approves or rejects an absence remark, with a note. */
+    async review(actor: string, attendanceId: number, decision: ReviewDecision, note: string) {
+      const row = await attendance.byId(attendanceId);
+      if (!row || row.keterangan_absen === presentRemark)
+        throw new InputError(
+          'Keterangan tidak ditemukan',
+          `No absence remark with id ${attendanceId}.`,
+          404,
+        );
+      const trimmed = note.trim();
+      if (decision === 'rejected' && trimmed === '')
+        throw new InputError(
+          'Tulis alasan penolakan di catatan',
+          'A rejection needs a note saying why.',
+        );
+      if (forgesOutput(trimmed))
+        throw new InputError(
+          'Catatan berisi karakter yang tidak boleh',
+          'The note holds control characters.',
+        );
+      await attendance.review(
+        row,
+        decision,
+        trimmed,
+        {
+          actor,
+          action: `attendance.${decision === 'approved' ? 'approve' : 'reject'}`,
+          target: (await employees.byId(row.employee_id))?.username ?? row.kode_pegawai,
+          detail: `${row.tgl_absen} · ${dayText(row)} ${reviewWords[decision]}${trimmed ? ` · catatan: ${trimmed}` : ''}`,
+        },
+        now(),
+      );
+    },
+  };
+}
+
+export type DayChanges = ReturnType<typeof dayChanges>;

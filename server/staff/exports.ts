@@ -1,0 +1,39 @@
+// The month-end exports, the same from the console and from the command: the recap and the days
+// of a date range, as CSV or as one XLSX workbook.
+import { workplaceTime } from '../attendance/clock.ts';
+import { checkedRange } from '../attendance/dates.ts';
+import { daysSheet, recapSheet, type Sheet } from '../attendance/export_sheets.ts';
+import type { Settings } from '../config/settings.ts';
+import type { AttendanceRepository } from '../repositories/attendance.ts';
+import type { EmployeesRepository } from '../repositories/employees.ts';
+import { toCsv } from './csv.ts';
+
+export interface ExportRepositories {
+  employees: EmployeesRepository;
+  attendance: AttendanceRepository;
+}
+
+/** Both sheets of the range, read at once so the recap and the days agree. */
+export async function exportSheets(
+  { employees, attendance }: ExportRepositories,
+  asked: { from: string; to: string },
+  settings: Pick<Settings, 'timeZone'>,
+  now: Date,
+): Promise<{ recap: Sheet; days: Sheet }> {
+  const range = {
+    ...checkedRange(asked.from, asked.to),
+    today: workplaceTime(now, settings.timeZone).date,
+    timeZone: settings.timeZone,
+  };
+  const [all, rows] = await Promise.all([
+    employees.all(),
+    attendance.between(range.from, range.to),
+  ]);
+  return { recap: recapSheet(all, rows, range), days: daysSheet(all, rows, range) };
+}
+
+export const sheetCsv = (sheet: Sheet) =>
+  toCsv(
+    sheet.columns.map((c) => c.header),
+    sheet.rows,
+  );
