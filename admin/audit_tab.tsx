@@ -1,5 +1,6 @@
 import {
   Alert,
+  MenuItem,
   Paper,
   Stack,
   Table,
@@ -7,7 +8,9 @@ import {
   TableCell,
   TableContainer,
   TableHead,
+  TablePagination,
   TableRow,
+  TextField,
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
@@ -17,6 +20,8 @@ import { useMounted } from './mounted.ts';
 
 const actions: Record<string, string> = {
   'admin.login': 'Masuk ke konsol',
+  'admin.login_failed': 'Gagal masuk ke konsol',
+  'admin.logout': 'Keluar dari konsol',
   'admin.add': 'Tambah admin',
   'admin.password': 'Ganti password admin',
   'employee.add': 'Tambah pegawai',
@@ -25,52 +30,145 @@ const actions: Record<string, string> = {
   'employee.deactivate': 'Nonaktifkan pegawai',
   'employee.password': 'Ganti password',
   'employee.photo': 'Ganti foto',
+  'attendance.correct': 'Koreksi absen',
+  'attendance.approve': 'Setujui keterangan',
+  'attendance.reject': 'Tolak keterangan',
 };
+
+interface AuditPage {
+  entries: Entry[];
+  total: number;
+  timeZone: string;
+  actors: string[];
+  actions: string[];
+}
+
+const noFilter = { actor: '', action: '', target: '', from: '', to: '' };
 
 export function AuditTab() {
   const mounted = useMounted();
-  const [audit, setAudit] = useState<{ entries: Entry[]; timeZone: string } | null>(null);
+  const [audit, setAudit] = useState<AuditPage | null>(null);
   const [error, setError] = useState('');
+  const [filter, setFilter] = useState(noFilter);
+  const [page, setPage] = useState(0);
+  const [pageSize, setPageSize] = useState(50);
   useEffect(() => {
-    api<{ entries: Entry[]; timeZone: string }>('audit').then(
-      (data) => mounted.current && setAudit(data),
+    const query = new URLSearchParams({ page: String(page), pageSize: String(pageSize) });
+    for (const [key, value] of Object.entries(filter)) if (value) query.set(key, value.trim());
+    api<AuditPage>(`audit?${query}`).then(
+      (data) => {
+        if (!mounted.current) return;
+        setAudit(data);
+        setError('');
+      },
       (e: unknown) => mounted.current && setError(failureText(e)),
     );
-  }, [mounted]);
+  }, [mounted, filter, page, pageSize]);
+
+  const narrow = (key: keyof typeof noFilter, value: string) => {
+    setFilter({ ...filter, [key]: value });
+    setPage(0);
+  };
+  const choice = (key: 'actor' | 'action', label: string, values: string[]) => (
+    <TextField
+      select
+      size="small"
+      label={label}
+      value={filter[key]}
+      onChange={(e) => narrow(key, e.target.value)}
+      sx={{ minWidth: 180 }}
+    >
+      <MenuItem value="">Semua</MenuItem>
+      {values.map((v) => (
+        <MenuItem key={v} value={v}>
+          {key === 'action' ? (actions[v] ?? v) : v}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
 
   return (
     <Stack spacing={2}>
       <Typography variant="h5" component="h2">
         Riwayat tindakan admin
       </Typography>
+      <Stack direction="row" spacing={2} useFlexGap sx={{ flexWrap: 'wrap' }}>
+        {choice('actor', 'Oleh', audit?.actors ?? [])}
+        {choice('action', 'Tindakan', audit?.actions ?? [])}
+        <TextField
+          size="small"
+          label="Pegawai (username)"
+          value={filter.target}
+          onChange={(e) => narrow('target', e.target.value)}
+        />
+        {(['from', 'to'] as const).map((key) => (
+          <TextField
+            key={key}
+            size="small"
+            type="date"
+            label={key === 'from' ? 'Dari' : 'Sampai'}
+            value={filter[key]}
+            onChange={(e) => narrow(key, e.target.value)}
+            slotProps={{ inputLabel: { shrink: true } }}
+          />
+        ))}
+      </Stack>
       {error && <Alert severity="error">{error}</Alert>}
       {audit && (
-        <TableContainer component={Paper}>
-          <Table aria-label="Riwayat" size="small">
-            <TableHead>
-              <TableRow>
-                <TableCell>Waktu</TableCell>
-                <TableCell>Oleh</TableCell>
-                <TableCell>Tindakan</TableCell>
-                <TableCell>Pegawai</TableCell>
-                <TableCell>Rincian</TableCell>
-              </TableRow>
-            </TableHead>
-            <TableBody>
-              {audit.entries.map((e) => (
-                <TableRow key={e.id}>
-                  <TableCell sx={{ whiteSpace: 'nowrap' }}>
-                    {dateTime(e.at, audit.timeZone)}
-                  </TableCell>
-                  <TableCell>{e.actor}</TableCell>
-                  <TableCell>{actions[e.action] ?? e.action}</TableCell>
-                  <TableCell>{e.target}</TableCell>
-                  <TableCell>{e.detail}</TableCell>
+        <Paper>
+          <TableContainer>
+            <Table aria-label="Riwayat" size="small">
+              <TableHead>
+                <TableRow>
+                  <TableCell>Waktu</TableCell>
+                  <TableCell>Oleh</TableCell>
+                  <TableCell>Tindakan</TableCell>
+                  <TableCell>Pegawai</TableCell>
+                  <TableCell>Rincian</TableCell>
                 </TableRow>
-              ))}
-            </TableBody>
-          </Table>
-        </TableContainer>
+              </TableHead>
+              <TableBody>
+                {audit.entries.length === 0 && (
+                  <TableRow>
+                    <TableCell colSpan={5}>Tidak ada catatan yang cocok.</TableCell>
+                  </TableRow>
+                )}
+                {audit.entries.map((e) => (
+                  <TableRow key={e.id}>
+                    <TableCell sx={{ whiteSpace: 'nowrap' }}>
+                      {dateTime(e.at, audit.timeZone)}
+                    </TableCell>
+                    <TableCell>{e.actor}</TableCell>
+                    <TableCell>{actions[e.action] ?? e.action}</TableCell>
+                    <TableCell>{e.target}</TableCell>
+                    <TableCell sx={{ minWidth: 200 }}>{e.detail}</TableCell>
+                  </TableRow>
+                ))}
+              </TableBody>
+            </Table>
+          </TableContainer>
+          <TablePagination
+            component="div"
+            count={audit.total}
+            page={page}
+            onPageChange={(_e, next: number) => setPage(next)}
+            rowsPerPage={pageSize}
+            rowsPerPageOptions={[25, 50, 100]}
+            onRowsPerPageChange={(e) => {
+              setPageSize(Number(e.target.value));
+              setPage(0);
+            }}
+            labelRowsPerPage="Baris"
+            labelDisplayedRows={({ from, to, count }) => `${from}–${to} dari ${count}`}
+            getItemAriaLabel={(type) =>
+              type === 'next'
+                ? 'Halaman berikutnya'
+                : type === 'previous'
+                  ? 'Halaman sebelumnya'
+                  : type
+            }
+          />
+        </Paper>
       )}
     </Stack>
   );

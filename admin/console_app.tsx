@@ -21,9 +21,10 @@ import { EmployeesTab } from './employees_tab.tsx';
 import { useMounted } from './mounted.ts';
 import type { Notice } from './notice.ts';
 import { RecapTab } from './recap_tab.tsx';
+import { ReviewTab } from './review_tab.tsx';
 import { TodayTab } from './today_tab.tsx';
 
-const tabs = ['Hari ini', 'Rekap', 'Pegawai', 'Riwayat'] as const;
+const tabs = ['Hari ini', 'Rekap', 'Tinjauan', 'Pegawai', 'Riwayat'] as const;
 
 export function ConsoleApp() {
   const mounted = useMounted();
@@ -82,10 +83,11 @@ export function ConsoleApp() {
         </Tabs>
       </AppBar>
       <Container component="main" maxWidth="lg" sx={{ py: 3 }}>
-        {tab === 0 && <TodayTab />}
+        {tab === 0 && <TodayTab notify={setNotice} />}
         {tab === 1 && <RecapTab notify={setNotice} />}
-        {tab === 2 && <EmployeesTab notify={setNotice} />}
-        {tab === 3 && <AuditTab />}
+        {tab === 2 && <ReviewTab notify={setNotice} />}
+        {tab === 3 && <EmployeesTab notify={setNotice} />}
+        {tab === 4 && <AuditTab />}
       </Container>
       <Snackbar
         open={notice !== null}

@@ -20,9 +20,12 @@ import {
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { maxPhotoBytes, photoTooLargeText } from '../src/core/rules.ts';
 import { api, failureText, type Person as Employee } from './api.ts';
+import { ConfirmDialog } from './confirm_dialog.tsx';
+import { wideOnly } from './layout.ts';
 import type { Notify } from './notice.ts';
 import { useMounted } from './mounted.ts';
 import { PersonCell } from './person_cell.tsx';
+import { matches, SearchField } from './search_field.tsx';
 
 type Editing =
   { kind: 'add' } | { kind: 'edit'; employee: Employee } | { kind: 'password'; employee: Employee };
@@ -34,6 +37,8 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
   const [employees, setEmployees] = useState<Employee[] | null>(null);
   const [error, setError] = useState('');
   const [editing, setEditing] = useState<Editing | null>(null);
+  const [deactivating, setDeactivating] = useState<Employee | null>(null);
+  const [query, setQuery] = useState('');
   const photoInput = useRef<HTMLInputElement>(null);
   const photoFor = useRef<Employee | null>(null);
 
@@ -67,6 +72,12 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
     if (refused && mounted.current) notify({ text: refused, severity: 'error' });
   };
 
+  const setActive = (e: Employee, active: boolean) =>
+    void change(
+      () => api(`employees/${e.id}/active`, { json: { active } }),
+      `${e.name} ${active ? 'diaktifkan' : 'dinonaktifkan'}`,
+    );
+
   const choosePhoto = (employee: Employee) => {
     photoFor.current = employee;
     photoInput.current?.click();
@@ -97,6 +108,7 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
         </Button>
       </Stack>
       {error && <Alert severity="error">{error}</Alert>}
+      <SearchField value={query} onChange={setQuery} />
       <input
         ref={photoInput}
         type="file"
@@ -115,65 +127,83 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
             <TableHead>
               <TableRow>
                 <TableCell>Pegawai</TableCell>
-                <TableCell>Kode</TableCell>
-                <TableCell>Jabatan</TableCell>
-                <TableCell>Username</TableCell>
-                <TableCell>Status</TableCell>
+                <TableCell sx={wideOnly}>Kode</TableCell>
+                <TableCell sx={wideOnly}>Jabatan</TableCell>
+                <TableCell sx={wideOnly}>Username</TableCell>
+                <TableCell sx={wideOnly}>Status</TableCell>
                 <TableCell align="right">Tindakan</TableCell>
               </TableRow>
             </TableHead>
             <TableBody>
-              {employees.map((e) => (
-                <TableRow key={e.id}>
-                  <TableCell>
-                    <PersonCell name={e.name} image={e.image} />
-                  </TableCell>
-                  <TableCell>{e.code}</TableCell>
-                  <TableCell>{e.position}</TableCell>
-                  <TableCell>{e.username}</TableCell>
-                  <TableCell>
-                    <Chip
-                      size="small"
-                      label={e.active ? 'Aktif' : 'Nonaktif'}
-                      color={e.active ? 'success' : 'default'}
-                    />
-                  </TableCell>
-                  <TableCell align="right">
-                    <Stack direction="row" spacing={1} sx={{ justifyContent: 'flex-end' }}>
-                      <Button
+              {employees
+                .filter((e) => matches(e, query))
+                .map((e) => (
+                  <TableRow key={e.id}>
+                    <TableCell>
+                      <PersonCell
+                        name={e.name}
+                        image={e.image}
+                        narrowDetail={`${e.username} · ${e.code}${e.active ? '' : ' · Nonaktif'}`}
+                      />
+                    </TableCell>
+                    <TableCell sx={wideOnly}>{e.code}</TableCell>
+                    <TableCell sx={wideOnly}>{e.position}</TableCell>
+                    <TableCell sx={wideOnly}>{e.username}</TableCell>
+                    <TableCell sx={wideOnly}>
+                      <Chip
                         size="small"
-                        onClick={() => setEditing({ kind: 'edit', employee: e })}
+                        label={e.active ? 'Aktif' : 'Nonaktif'}
+                        color={e.active ? 'success' : 'default'}
+                      />
+                    </TableCell>
+                    <TableCell align="right">
+                      <Stack
+                        direction="row"
+                        spacing={1}
+                        useFlexGap
+                        sx={{ justifyContent: 'flex-end', flexWrap: 'wrap' }}
                       >
-                        Ubah
-                      </Button>
-                      <Button size="small" onClick={() => choosePhoto(e)}>
-                        Foto
-                      </Button>
-                      <Button
-                        size="small"
-                        onClick={() => setEditing({ kind: 'password', employee: e })}
-                      >
-                        Password
-                      </Button>
-                      <Button
-                        size="small"
-                        color={e.active ? 'error' : 'primary'}
-                        onClick={() =>
-                          void change(
-                            () => api(`employees/${e.id}/active`, { json: { active: !e.active } }),
-                            `${e.name} ${e.active ? 'dinonaktifkan' : 'diaktifkan'}`,
-                          )
-                        }
-                      >
-                        {e.active ? 'Nonaktifkan' : 'Aktifkan'}
-                      </Button>
-                    </Stack>
-                  </TableCell>
-                </TableRow>
-              ))}
+                        <Button
+                          size="small"
+                          onClick={() => setEditing({ kind: 'edit', employee: e })}
+                        >
+                          Ubah
+                        </Button>
+                        <Button size="small" onClick={() => choosePhoto(e)}>
+                          Foto
+                        </Button>
+                        <Button
+                          size="small"
+                          onClick={() => setEditing({ kind: 'password', employee: e })}
+                        >
+                          Password
+                        </Button>
+                        <Button
+                          size="small"
+                          color={e.active ? 'error' : 'primary'}
+                          onClick={() => (e.active ? setDeactivating(e) : setActive(e, true))}
+                        >
+                          {e.active ? 'Nonaktifkan' : 'Aktifkan'}
+                        </Button>
+                      </Stack>
+                    </TableCell>
+                  </TableRow>
+                ))}
             </TableBody>
           </Table>
         </TableContainer>
+      )}
+      {deactivating && (
+        <ConfirmDialog
+          title="Nonaktifkan pegawai?"
+          text={`${deactivating.name} (${deactivating.username}) tidak dapat masuk dan tidak muncul di papan hari ini sampai diaktifkan lagi.`}
+          confirm="Nonaktifkan"
+          onCancel={() => setDeactivating(null)}
+          onConfirm={() => {
+            setDeactivating(null);
+            setActive(deactivating, false);
+          }}
+        />
       )}
       {editing && (
         <EmployeeDialog

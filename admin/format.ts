@@ -38,3 +38,12 @@ export const longDate = (date: string) =>
     month: 'long',
     year: 'numeric',
   });
+
+/** "Sen, 1 Des 2026": a date that fits a phone's row. */
+export const shortDate = (date: string) =>
+  new Date(`${date}T12:00:00`).toLocaleDateString('id-ID', {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+  });

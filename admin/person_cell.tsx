@@ -1,14 +1,33 @@
-import { Avatar, Stack } from '@mui/material';
+import { Avatar, Stack, Typography } from '@mui/material';
 import { photoUrl } from './api.ts';
+import { narrowOnly } from './layout.ts';
 
-/** An employee's photo (or initial) and name, as the first cell of a row. */
-export function PersonCell({ name, image }: { name: string; image: string }) {
+/**
+ * An employee's photo (or initial) and name, as the first cell of a row; on a phone also what
+ * the hidden columns would have said.
+ */
+export function PersonCell({
+  name,
+  image,
+  narrowDetail,
+}: {
+  name: string;
+  image: string;
+  narrowDetail?: string;
+}) {
   return (
     <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
       <Avatar src={photoUrl(image)} alt="">
         {name.slice(0, 1)}
       </Avatar>
-      <span>{name}</span>
+      <span>
+        {name}
+        {narrowDetail && (
+          <Typography variant="body2" color="text.secondary" component="span" sx={narrowOnly}>
+            {narrowDetail}
+          </Typography>
+        )}
+      </span>
     </Stack>
   );
 }

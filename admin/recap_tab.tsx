@@ -16,11 +16,15 @@ import {
   TableRow,
   TextField,
   Typography,
+  useMediaQuery,
+  useTheme,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { api, failureText, type ListedDay, type RecapRow } from './api.ts';
+import { CorrectionDialog, type CorrectionTarget } from './correction_dialog.tsx';
 import type { Notify } from './notice.ts';
-import { longDate, stateColor, stateText } from './format.ts';
+import { longDate, shortDate, stateColor, stateText } from './format.ts';
+import { wideOnly } from './layout.ts';
 import { useMounted } from './mounted.ts';
 
 interface Recap {
@@ -30,9 +34,12 @@ interface Recap {
   rows: RecapRow[];
 }
 interface DayList {
+  id: number;
   name: string;
   days: ListedDay[];
 }
+
+const reviewLabels = { approved: 'Disetujui', rejected: 'Ditolak' } as const;
 
 export function RecapTab({ notify }: { notify: Notify }) {
   const mounted = useMounted();
@@ -40,6 +47,10 @@ export function RecapTab({ notify }: { notify: Notify }) {
   const [recap, setRecap] = useState<Recap | null>(null);
   const [error, setError] = useState('');
   const [days, setDays] = useState<DayList | null>(null);
+  const [correcting, setCorrecting] = useState<CorrectionTarget | null>(null);
+  const phone = useMediaQuery(useTheme().breakpoints.down('sm'));
+  // Counted up after a correction, so the recap and the open day list are fetched again.
+  const [version, setVersion] = useState(0);
 
   // The range asked for; null asks for the server's default, this month.
   const [asked, setAsked] = useState<{ from: string; to: string } | null>(null);
@@ -53,19 +64,26 @@ export function RecapTab({ notify }: { notify: Notify }) {
       },
       (e: unknown) => mounted.current && setError(failureText(e)),
     );
-  }, [mounted, asked]);
+  }, [mounted, asked, version]);
 
-  const openDays = async (row: RecapRow) => {
+  const openDays = async (row: { id: number }) => {
     if (!recap) return;
     try {
-      const list = await api<DayList>(`recap/${row.id}?from=${recap.from}&to=${recap.to}`);
-      if (mounted.current) setDays(list);
+      const list = await api<Omit<DayList, 'id'>>(
+        `recap/${row.id}?from=${recap.from}&to=${recap.to}`,
+      );
+      if (mounted.current) setDays({ ...list, id: row.id });
     } catch (e) {
       if (mounted.current) notify({ text: failureText(e), severity: 'error' });
     }
   };
 
-  const csvUrl = recap ? `/admin/api/recap.csv?from=${recap.from}&to=${recap.to}` : undefined;
+  const shownRange = recap ? `?from=${recap.from}&to=${recap.to}` : '';
+  const downloads = [
+    ['Unduh rekap CSV', 'recap.csv'],
+    ['Unduh harian CSV', 'days.csv'],
+    ['Unduh XLSX', 'export.xlsx'],
+  ] as const;
   return (
     <Stack spacing={2}>
       <Typography variant="h5" component="h2">
@@ -99,24 +117,31 @@ export function RecapTab({ notify }: { notify: Notify }) {
         <Button type="submit" variant="contained">
           Tampilkan
         </Button>
-        <Button href={csvUrl ?? ''} disabled={!csvUrl} variant="outlined">
-          Unduh CSV
-        </Button>
+        {downloads.map(([label, file]) => (
+          <Button
+            key={file}
+            href={`/admin/api/${file}${shownRange}`}
+            disabled={!recap}
+            variant="outlined"
+          >
+            {label}
+          </Button>
+        ))}
       </Stack>
       {error && <Alert severity="error">{error}</Alert>}
       {recap && (
         <>
           <Typography variant="body2" color="text.secondary">
             {longDate(recap.from)} – {longDate(recap.to)}. “Tanpa keterangan”: hari kerja
-            (Senin–Jumat) sebelum hari ini tanpa catatan apa pun. Pilih baris untuk melihat
-            hari-harinya.
+            (Senin–Jumat) sebelum hari ini tanpa catatan, atau dengan keterangan yang ditolak. Pilih
+            baris untuk melihat hari-harinya.
           </Typography>
           <TableContainer component={Paper}>
             <Table aria-label="Rekap" size="small">
               <TableHead>
                 <TableRow>
                   <TableCell>Nama</TableCell>
-                  <TableCell>Kode</TableCell>
+                  <TableCell sx={wideOnly}>Kode</TableCell>
                   <TableCell align="right">Hadir</TableCell>
                   {recap.remarkKinds.map((k) => (
                     <TableCell key={k} align="right">
@@ -140,7 +165,7 @@ export function RecapTab({ notify }: { notify: Notify }) {
                       {r.name}
                       {!r.active && <Chip size="small" label="Nonaktif" sx={{ ml: 1 }} />}
                     </TableCell>
-                    <TableCell>{r.code}</TableCell>
+                    <TableCell sx={wideOnly}>{r.code}</TableCell>
                     <TableCell align="right">{r.present}</TableCell>
                     {recap.remarkKinds.map((k) => (
                       <TableCell key={k} align="right">
@@ -155,26 +180,67 @@ export function RecapTab({ notify }: { notify: Notify }) {
           </TableContainer>
         </>
       )}
-      <Dialog open={days !== null} onClose={() => setDays(null)} fullWidth maxWidth="sm">
+      <Dialog
+        open={days !== null}
+        onClose={() => setDays(null)}
+        fullWidth
+        maxWidth="md"
+        fullScreen={phone}
+      >
         <DialogTitle>{days?.name}</DialogTitle>
-        <DialogContent>
+        <DialogContent sx={{ px: { xs: 0, sm: 3 } }}>
           <Table size="small" aria-label="Hari-hari pegawai">
             <TableBody>
               {days?.days.map((d) => (
                 <TableRow key={d.date} sx={d.workingDay ? undefined : { bgcolor: 'action.hover' }}>
-                  <TableCell>{longDate(d.date)}</TableCell>
+                  <TableCell>{shortDate(d.date)}</TableCell>
                   <TableCell>
-                    {d.state.kind === 'belum' ? (
-                      <Typography variant="body2" color="text.secondary">
-                        {d.workingDay ? 'Tidak ada catatan' : 'Libur'}
-                      </Typography>
-                    ) : (
-                      <Chip
-                        size="small"
-                        label={stateText(d.state)}
-                        color={stateColor[d.state.kind]}
-                      />
-                    )}
+                    <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
+                      {d.state.kind === 'belum' ? (
+                        <Typography variant="body2" color="text.secondary">
+                          {d.workingDay ? 'Tidak ada catatan' : 'Libur'}
+                        </Typography>
+                      ) : (
+                        <Chip
+                          size="small"
+                          label={stateText(d.state)}
+                          color={stateColor[d.state.kind]}
+                          sx={{ height: 'auto', '& .MuiChip-label': { whiteSpace: 'normal' } }}
+                        />
+                      )}
+                      {d.corrected && (
+                        <Chip
+                          size="small"
+                          variant="outlined"
+                          label={`Dikoreksi: ${d.correctionNote}`}
+                        />
+                      )}
+                      {d.review && (
+                        <Chip
+                          size="small"
+                          variant="outlined"
+                          color={d.review === 'rejected' ? 'error' : 'success'}
+                          label={reviewLabels[d.review] + (d.reviewNote ? `: ${d.reviewNote}` : '')}
+                        />
+                      )}
+                    </Stack>
+                  </TableCell>
+                  <TableCell align="right">
+                    <Button
+                      size="small"
+                      aria-label={`Koreksi ${longDate(d.date)}`}
+                      onClick={() =>
+                        days &&
+                        setCorrecting({
+                          employeeId: days.id,
+                          name: days.name,
+                          date: d.date,
+                          state: d.state,
+                        })
+                      }
+                    >
+                      Koreksi
+                    </Button>
                   </TableCell>
                 </TableRow>
               ))}
@@ -185,6 +251,18 @@ export function RecapTab({ notify }: { notify: Notify }) {
           <Button onClick={() => setDays(null)}>Tutup</Button>
         </DialogActions>
       </Dialog>
+      {correcting && (
+        <CorrectionDialog
+          target={correcting}
+          onClose={() => setCorrecting(null)}
+          onSaved={() => {
+            setCorrecting(null);
+            notify({ text: 'Koreksi disimpan', severity: 'success' });
+            setVersion((v) => v + 1);
+            if (days) void openDays(days);
+          }}
+        />
+      )}
     </Stack>
   );
 }

@@ -1,5 +1,6 @@
 import {
   Alert,
+  Button,
   Chip,
   Paper,
   Stack,
@@ -12,23 +13,33 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { api, failureText, type Board, type BoardState } from './api.ts';
+import { api, failureText, type Board } from './api.ts';
+import { CorrectionDialog, type CorrectionTarget } from './correction_dialog.tsx';
 import { longDate, stateColor, stateText } from './format.ts';
+import { wideOnly } from './layout.ts';
 import { useMounted } from './mounted.ts';
+import type { Notify } from './notice.ts';
 import { PersonCell } from './person_cell.tsx';
+import { matches, SearchField } from './search_field.tsx';
 
 const refreshMs = 30_000;
-const countLabels: [BoardState['kind'], string][] = [
-  ['masuk', 'Hadir'],
-  ['pulang', 'Pulang'],
-  ['keterangan', 'Izin / sakit'],
-  ['belum', 'Belum absen'],
+/** Each count says what it counts: those still in and those gone home both came. */
+const countLabels: [string, (c: Board['counts']) => number][] = [
+  ['Sudah datang', (c) => c.masuk + c.pulang],
+  ['Masih di tempat', (c) => c.masuk],
+  ['Sudah pulang', (c) => c.pulang],
+  ['Izin/sakit/cuti', (c) => c.keterangan],
+  ['Belum absen', (c) => c.belum],
 ];
 
-export function TodayTab() {
+export function TodayTab({ notify }: { notify: Notify }) {
   const mounted = useMounted();
   const [board, setBoard] = useState<Board | null>(null);
   const [error, setError] = useState('');
+  const [query, setQuery] = useState('');
+  const [correcting, setCorrecting] = useState<CorrectionTarget | null>(null);
+  // Counted up after a correction, so the board is fetched again at once.
+  const [version, setVersion] = useState(0);
 
   useEffect(() => {
     const load = async () => {
@@ -44,7 +55,9 @@ export function TodayTab() {
     void load();
     const timer = setInterval(() => void load(), refreshMs);
     return () => clearInterval(timer);
-  }, [mounted]);
+  }, [mounted, version]);
+
+  const shown = board?.employees.filter((e) => matches(e, query)) ?? [];
 
   return (
     <Stack spacing={2}>
@@ -61,45 +74,76 @@ export function TodayTab() {
       {error && <Alert severity="error">{error}</Alert>}
       {board && (
         <>
-          <Stack direction="row" spacing={2} useFlexGap sx={{ flexWrap: 'wrap' }}>
-            {countLabels.map(([kind, label]) => (
-              <Paper key={kind} sx={{ px: 3, py: 2, minWidth: 140 }} aria-label={label}>
+          <Stack direction="row" spacing={1.5} useFlexGap sx={{ flexWrap: 'wrap' }}>
+            {countLabels.map(([label, count]) => (
+              <Paper key={label} sx={{ px: 2, py: 1.5, minWidth: 120 }} aria-label={label}>
                 <Typography variant="h4" component="p">
-                  {board.counts[kind]}
+                  {count(board.counts)}
                 </Typography>
                 <Typography color="text.secondary">{label}</Typography>
               </Paper>
             ))}
           </Stack>
+          <SearchField value={query} onChange={setQuery} />
           <TableContainer component={Paper}>
             <Table aria-label="Absensi hari ini">
               <TableHead>
                 <TableRow>
                   <TableCell>Pegawai</TableCell>
-                  <TableCell>Kode</TableCell>
-                  <TableCell>Jabatan</TableCell>
                   <TableCell>Keadaan</TableCell>
+                  <TableCell sx={wideOnly}>Kode</TableCell>
+                  <TableCell sx={wideOnly}>Jabatan</TableCell>
+                  <TableCell align="right">Koreksi</TableCell>
                 </TableRow>
               </TableHead>
               <TableBody>
-                {board.employees.length === 0 && (
+                {shown.length === 0 && (
                   <TableRow>
-                    <TableCell colSpan={4}>Belum ada pegawai aktif.</TableCell>
+                    <TableCell colSpan={5}>
+                      {query ? 'Tidak ada pegawai yang cocok.' : 'Belum ada pegawai aktif.'}
+                    </TableCell>
                   </TableRow>
                 )}
-                {board.employees.map((e) => (
+                {shown.map((e) => (
                   <TableRow key={e.id}>
                     <TableCell>
-                      <PersonCell name={e.name} image={e.image} />
+                      <PersonCell name={e.name} image={e.image} narrowDetail={e.code} />
                     </TableCell>
-                    <TableCell>{e.code}</TableCell>
-                    <TableCell>{e.position}</TableCell>
                     <TableCell>
-                      <Chip
-                        label={stateText(e.state)}
-                        color={stateColor[e.state.kind]}
-                        variant={e.state.kind === 'belum' ? 'outlined' : 'filled'}
-                      />
+                      <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
+                        <Chip
+                          label={stateText(e.state)}
+                          color={stateColor[e.state.kind]}
+                          variant={e.state.kind === 'belum' ? 'outlined' : 'filled'}
+                          sx={{ height: 'auto', '& .MuiChip-label': { whiteSpace: 'normal' } }}
+                        />
+                        {e.corrected && (
+                          <Chip
+                            size="small"
+                            variant="outlined"
+                            label="Dikoreksi"
+                            title={e.correctionNote}
+                          />
+                        )}
+                      </Stack>
+                    </TableCell>
+                    <TableCell sx={wideOnly}>{e.code}</TableCell>
+                    <TableCell sx={wideOnly}>{e.position}</TableCell>
+                    <TableCell align="right">
+                      <Button
+                        size="small"
+                        aria-label={`Koreksi ${e.name}`}
+                        onClick={() =>
+                          setCorrecting({
+                            employeeId: e.id,
+                            name: e.name,
+                            date: board.date,
+                            state: e.state,
+                          })
+                        }
+                      >
+                        Koreksi
+                      </Button>
                     </TableCell>
                   </TableRow>
                 ))}
@@ -107,6 +151,17 @@ export function TodayTab() {
             </Table>
           </TableContainer>
         </>
+      )}
+      {correcting && (
+        <CorrectionDialog
+          target={correcting}
+          onClose={() => setCorrecting(null)}
+          onSaved={() => {
+            setCorrecting(null);
+            notify({ text: `Absen ${correcting.name} dikoreksi`, severity: 'success' });
+            setVersion((v) => v + 1);
+          }}
+        />
       )}
     </Stack>
   );

@@ -170,7 +170,7 @@ describe('admin', () => {
       akumulasi_waktu: '09:00:00',
       correction_note: 'Lupa pulang',
     });
-    const [entry] = await withDb((db) => auditRepository(db).latest(1));
+    const [entry] = (await withDb((db) => auditRepository(db).page({}, 0, 1))).entries;
     expect(entry).toMatchObject({
       action: 'attendance.correct',
       target: 'dewi',
@@ -247,10 +247,9 @@ describe('admin', () => {
     expect(out).toBe(`Photo of dewi stored as ${image}.\n`);
     const stored = await sharp(join(dir, 'photos', image)).metadata();
     expect(stored).toMatchObject({ format: 'jpeg', width: 512, height: 512 });
-    const actions = (await withDb((db) => auditRepository(db).latest())).map((r) => [
-      r.action,
-      r.target,
-    ]);
+    const actions = (await withDb((db) => auditRepository(db).page({}, 0, 100))).entries.map(
+      (r) => [r.action, r.target],
+    );
     expect(actions).toEqual([
       ['employee.photo', 'dewi'],
       ['employee.add', 'dewi'],

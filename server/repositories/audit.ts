@@ -49,8 +49,6 @@ export function auditRepository(store: Store) {
   return {
     record: (actor: string, action: string, target = '', detail = '', now = new Date()) =>
       store.write((trx) => insertAudit(trx, { actor, action, target, detail }, now)),
-    latest: (limit = 500) =>
-      db.selectFrom('audit_log').selectAll().orderBy('id', 'desc').limit(limit).execute(),
     /** One page of the rows that pass the filter, newest first, and how many pass it. */
     async page(filter: AuditFilter, offset: number, limit: number) {
       const [entries, { n }] = await Promise.all([

@@ -16,7 +16,7 @@ const text = (maxLength: number) => ({ type: 'string', maxLength });
 const rangeQuery = { type: 'object', properties: { from: text(10), to: text(10) } };
 /** The most absence remarks the review list shows at once; the oldest come first. */
 const reviewListLimit = 500;
-export const auditPageSizes = [25, 50, 100] as const;
+const auditPageSizes = [25, 50, 100] as const;
 
 type Range = { Querystring: { from?: string; to?: string } };
 
@@ -77,7 +77,6 @@ export default async function monthEndRoutes(app: FastifyInstance) {
         name: r.nama_lengkap,
         remark: r.keterangan_absen,
         reason: r.alasan,
-        corrected: r.correction_note !== '',
       })),
       limit: reviewListLimit,
     },

@@ -1,0 +1,157 @@
+import {
+  Alert,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  MenuItem,
+  Stack,
+  TextField,
+} from '@mui/material';
+import { useState, type FormEvent } from 'react';
+import { presentRemark, recordableRemarks } from '../src/core/remarks.ts';
+import { api, failureText, type BoardState } from './api.ts';
+import { longDate } from './format.ts';
+import { useMounted } from './mounted.ts';
+
+/** The day to correct: whose, which, and what it holds now. */
+export interface CorrectionTarget {
+  employeeId: number;
+  name: string;
+  date: string;
+  state: BoardState;
+}
+
+function initialOf(state: BoardState) {
+  switch (state.kind) {
+    case 'belum':
+      return { remark: presentRemark as string, checkIn: '', checkOut: '', reason: '' };
+    case 'masuk':
+      return {
+        remark: presentRemark,
+        checkIn: state.checkIn.slice(0, 5),
+        checkOut: '',
+        reason: '',
+      };
+    case 'pulang':
+      return {
+        remark: presentRemark,
+        checkIn: state.checkIn.slice(0, 5),
+        checkOut: state.checkOut.slice(0, 5),
+        reason: '',
+      };
+    case 'keterangan':
+      return { remark: state.remark, checkIn: '', checkOut: '', reason: state.reason };
+  }
+}
+
+/** Sets or changes one employee's day, with a note that says why; the server checks the rules. */
+export function CorrectionDialog({
+  target,
+  onClose,
+  onSaved,
+}: {
+  target: CorrectionTarget;
+  onClose: () => void;
+  onSaved: () => void;
+}) {
+  const mounted = useMounted();
+  const initial = initialOf(target.state);
+  const [day, setDay] = useState(initial);
+  const [note, setNote] = useState('');
+  const [error, setError] = useState('');
+  const [busy, setBusy] = useState(false);
+  const present = day.remark === presentRemark;
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    // Only what changed is sent: a time shown as HH:MM keeps its seconds when left alone.
+    const changed = (key: keyof typeof day) =>
+      day[key] !== initial[key] || (target.state.kind === 'belum' && day[key] !== '');
+    const body: Record<string, string> = { note };
+    if (day.remark !== initial.remark || target.state.kind === 'belum') body.remark = day.remark;
+    if (present) {
+      if (changed('checkIn')) body.checkIn = day.checkIn;
+      if (changed('checkOut')) body.checkOut = day.checkOut;
+    } else if (changed('reason') || body.remark) body.reason = day.reason;
+    setBusy(true);
+    setError('');
+    try {
+      await api(`employees/${target.employeeId}/days/${target.date}`, { json: body });
+      if (mounted.current) onSaved();
+    } catch (e) {
+      if (!mounted.current) return;
+      setError(failureText(e, 'Koreksi tidak tersimpan'));
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Dialog open onClose={onClose} fullWidth maxWidth="xs">
+      <form onSubmit={(e) => void submit(e)} noValidate>
+        <DialogTitle>Koreksi absen</DialogTitle>
+        <DialogContent>
+          <Stack spacing={2} sx={{ pt: 1 }}>
+            <span>
+              {target.name} · {longDate(target.date)}
+            </span>
+            {error && <Alert severity="error">{error}</Alert>}
+            <TextField
+              select
+              label="Keterangan"
+              value={day.remark}
+              onChange={(e) => setDay({ ...day, remark: e.target.value })}
+            >
+              {recordableRemarks.map((r) => (
+                <MenuItem key={r} value={r}>
+                  {r}
+                </MenuItem>
+              ))}
+            </TextField>
+            {present ? (
+              <Stack direction="row" spacing={2}>
+                <TextField
+                  label="Jam masuk"
+                  type="time"
+                  value={day.checkIn}
+                  onChange={(e) => setDay({ ...day, checkIn: e.target.value })}
+                  slotProps={{ inputLabel: { shrink: true } }}
+                  fullWidth
+                />
+                <TextField
+                  label="Jam pulang"
+                  type="time"
+                  value={day.checkOut}
+                  onChange={(e) => setDay({ ...day, checkOut: e.target.value })}
+                  slotProps={{ inputLabel: { shrink: true } }}
+                  fullWidth
+                />
+              </Stack>
+            ) : (
+              <TextField
+                label="Alasan"
+                value={day.reason}
+                onChange={(e) => setDay({ ...day, reason: e.target.value })}
+              />
+            )}
+            <TextField
+              label="Catatan koreksi"
+              required
+              multiline
+              value={note}
+              onChange={(e) => setNote(e.target.value)}
+              helperText="Wajib: mengapa hari ini dikoreksi"
+            />
+          </Stack>
+        </DialogContent>
+        <DialogActions>
+          <Button onClick={onClose}>Batal</Button>
+          <Button type="submit" variant="contained" disabled={busy}>
+            Simpan koreksi
+          </Button>
+        </DialogActions>
+      </form>
+    </Dialog>
+  );
+}
