@@ -32,7 +32,8 @@ describe('the administration console', () => {
       await gone(result.dialog);
       const checkIn = world().punchesOf(employee.code)[0]?.jam_masuk.slice(0, 5);
       await row.getByText(`Masuk ${checkIn}`).waitFor({ timeout: boardRefreshMs * 2 });
-      expect(await admin.page.getByLabel('Hadir', { exact: true }).textContent()).toContain('1');
+      for (const count of ['Sudah datang', 'Masih di tempat'])
+        expect(await admin.page.getByLabel(count, { exact: true }).textContent()).toContain('1');
     },
   );
 

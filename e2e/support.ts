@@ -321,6 +321,8 @@ export async function signedIn(
   return { employee, page, screen, waiting: new WaitingView(page), result: new ResultView(page) };
 }
 
+export const consoleTabs = ['Hari ini', 'Rekap', 'Tinjauan', 'Pegawai', 'Riwayat'] as const;
+
 /** The administration console at /admin/: its sign-in and its tabs. */
 export class AdminConsole {
   constructor(readonly page: Page) {}
@@ -336,7 +338,7 @@ export class AdminConsole {
   get notice() {
     return this.page.getByRole('alert');
   }
-  tab(name: 'Hari ini' | 'Rekap' | 'Pegawai' | 'Riwayat') {
+  tab(name: (typeof consoleTabs)[number]) {
     return this.page.getByRole('tab', { name });
   }
   /** The row of one employee in a table of the console. */

@@ -1,0 +1,160 @@
+import { describe, expect, it } from 'vitest';
+import {
+  AdminConsole,
+  consoleTabs,
+  gone,
+  shows,
+  signedIn,
+  signedInAdmin,
+  worldOfThisFile,
+} from './support.ts';
+
+const world = worldOfThisFile();
+
+describe('month end in the console', () => {
+  it("enters a forgotten check-out that the board, the day list and the employee's app then show", async () => {
+    const { employee, page, screen, result } = await signedIn(world());
+    await screen.choose('Hadir');
+    await screen.checkIn.click();
+    await shows(result.line('Masuk'));
+    await gone(result.dialog);
+    const checkIn = world().punchesOf(employee.code)[0]?.jam_masuk.slice(0, 5);
+
+    const admin = await signedInAdmin(world());
+    const row = admin.rowOf(admin.board, employee.name);
+    await row.getByRole('button', { name: `Koreksi ${employee.name}` }).click();
+    // The latest time of the day: after any check-in the test can have made.
+    await admin.page.getByLabel('Jam pulang').fill('23:59');
+    await admin.page.getByRole('button', { name: 'Simpan koreksi' }).click();
+    await shows(admin.notice.filter({ hasText: 'Catatan koreksi wajib diisi' }));
+    await admin.page.getByLabel('Catatan koreksi').fill('Lupa absen pulang');
+    await admin.page.getByRole('button', { name: 'Simpan koreksi' }).click();
+    await shows(admin.notice.filter({ hasText: `Absen ${employee.name} dikoreksi` }));
+    await shows(row.getByText(`Masuk ${checkIn} · Pulang 23:59`));
+    await shows(row.getByText('Dikoreksi'));
+
+    await admin.tab('Rekap').click();
+    await admin.rowOf(admin.page.getByRole('table', { name: 'Rekap' }), employee.name).click();
+    const days = admin.page.getByRole('table', { name: 'Hari-hari pegawai' });
+    await shows(days.getByText('Dikoreksi: Lupa absen pulang'));
+
+    const day = await page.evaluate(async (code) => {
+      const res = await fetch(`/api-absen?kode_pegawai=${code}`);
+      return (await res.json()) as { data: { absen: Record<string, string> } };
+    }, employee.code);
+    expect(day.data.absen).toMatchObject({ jam_pulang: '23:59:00', keterangan_absen: 'Hadir' });
+    const [audit] = (await world().server.audit.page({ action: 'attendance.correct' }, 0, 10))
+      .entries;
+    expect(audit?.detail).toContain(`sesudah: Hadir ${checkIn}–23:59 · catatan: Lupa absen pulang`);
+  });
+
+  it('asks before deactivating; without the confirmation nothing changes', async () => {
+    const employee = await world().addEmployee({ name: 'Sari Konfirmasi' });
+    const admin = await signedInAdmin(world());
+    await admin.tab('Pegawai').click();
+    const row = admin.rowOf(admin.employees, employee.name);
+    const confirm = admin.page.getByRole('dialog', { name: 'Nonaktifkan pegawai?' });
+    const deactivations = async () =>
+      (
+        await world().server.audit.page(
+          { action: 'employee.deactivate', target: employee.username },
+          0,
+          10,
+        )
+      ).total;
+
+    await row.getByRole('button', { name: 'Nonaktifkan' }).click();
+    await shows(confirm);
+    await confirm.getByRole('button', { name: 'Batal' }).click();
+    await gone(confirm);
+    await row.getByRole('button', { name: 'Nonaktifkan' }).click();
+    await admin.page.keyboard.press('Escape');
+    await gone(confirm);
+    expect((await world().server.employees.byId(employee.id))?.is_active).toBe(1);
+    expect(await deactivations()).toBe(0);
+
+    await row.getByRole('button', { name: 'Nonaktifkan' }).click();
+    await confirm.getByRole('button', { name: 'Nonaktifkan' }).click();
+    await shows(admin.notice.filter({ hasText: `${employee.name} dinonaktifkan` }));
+    expect((await world().server.employees.byId(employee.id))?.is_active).toBe(0);
+    expect(await deactivations()).toBe(1);
+  });
+
+  it("reaches every one of 600 audit rows through the console's paging", async () => {
+    const at = new Date().toISOString();
+    await world().server.store.write(async (trx) => {
+      for (let i = 0; i < 600; i++)
+        await trx
+          .insertInto('audit_log')
+          .values({ at, actor: 'arsip', action: 'employee.edit', target: `arsip${i}`, detail: '' })
+          .execute();
+    });
+    const admin = await signedInAdmin(world());
+    await admin.tab('Riwayat').click();
+    const { page } = admin;
+    await page.getByRole('combobox', { name: 'Oleh' }).click();
+    await page.getByRole('option', { name: 'arsip' }).click();
+    await shows(page.getByText('1–50 dari 600'));
+    await page.getByRole('combobox', { name: 'Baris' }).click();
+    await page.getByRole('option', { name: '100' }).click();
+    const seen = new Set<string>();
+    for (let shown = 100; ; shown += 100) {
+      await shows(page.getByText(`${shown - 99}–${shown} dari 600`));
+      for (const cell of await page.getByRole('cell', { name: /^arsip\d+$/ }).allTextContents())
+        seen.add(cell);
+      const next = page.getByRole('button', { name: 'Halaman berikutnya' });
+      if (shown === 600) {
+        expect(await next.isDisabled()).toBe(true);
+        break;
+      }
+      await next.click();
+    }
+    expect(seen.size).toBe(600);
+  });
+});
+
+describe('the console on a phone', () => {
+  it('scrolls no tab sideways at 390 px', async () => {
+    const employee = await world().addEmployee({
+      name: 'Raden Ajeng Kartini Sosroningrat Panjang Sekali Namanya',
+    });
+    await world().server.attendance.insert({
+      employee_id: employee.id,
+      tgl_absen: new Date().toISOString().slice(0, 10),
+      jam_masuk: '',
+      jam_pulang: '',
+      akumulasi_waktu: '',
+      status_pegawai: 'Tidak Hadir',
+      keterangan_absen: 'Ijin',
+      alasan: 'Mengantar orang tua berobat ke rumah sakit di luar kota',
+      bagian_shift: 'Pagi',
+      maps_absen: '',
+    });
+    // Adds the administrator; this test signs in again on a phone's width.
+    await signedInAdmin(world());
+    const page = await world().newPage({ viewport: { width: 390, height: 800 } });
+    const admin = await new AdminConsole(page).signIn(world().base, 'kepala');
+    // The recap's counts and the audit's details may scroll within their table; the board's,
+    // the review's and the employees' tables hold what matters within the width.
+    const tablesWithin = new Set(['Hari ini', 'Tinjauan', 'Pegawai']);
+    for (const name of consoleTabs) {
+      await admin.tab(name).click();
+      await page.waitForLoadState('networkidle');
+      await shows(page.getByRole('table').first());
+      const widths = await page.evaluate(() => ({
+        page: document.documentElement.scrollWidth,
+        viewport: document.documentElement.clientWidth,
+        tablesScrolling: [...document.querySelectorAll('table')].filter(
+          (table) =>
+            (table.parentElement?.scrollWidth ?? 0) > (table.parentElement?.clientWidth ?? 0),
+        ).length,
+      }));
+      expect({ tab: name, ...widths }).toEqual({
+        tab: name,
+        page: 390,
+        viewport: 390,
+        tablesScrolling: tablesWithin.has(name) ? 0 : widths.tablesScrolling,
+      });
+    }
+  });
+});
