@@ -21,7 +21,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { maxPhotoBytes, photoTooLargeText } from '../src/core/rules.ts';
 import { api, failureText, type Person as Employee } from './api.ts';
 import { ConfirmDialog } from './confirm_dialog.tsx';
-import { wideOnly } from './layout.ts';
+import { fitsPhone, wideOnly } from './layout.ts';
 import type { Notify } from './notice.ts';
 import { useMounted } from './mounted.ts';
 import { PersonCell } from './person_cell.tsx';
@@ -123,7 +123,7 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
       />
       {employees && (
         <TableContainer component={Paper}>
-          <Table aria-label="Pegawai">
+          <Table aria-label="Pegawai" sx={fitsPhone}>
             <TableHead>
               <TableRow>
                 <TableCell>Pegawai</TableCell>

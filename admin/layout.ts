@@ -5,3 +5,9 @@ export const wideOnly = { display: { xs: 'none', sm: 'table-cell' } } as const;
 
 /** Shown only under 600 px, where the cells of `wideOnly` are hidden. */
 export const narrowOnly = { display: { xs: 'block', sm: 'none' } } as const;
+
+/** A table that fits a phone: narrow padding there, and long words broken rather than widened. */
+export const fitsPhone = {
+  overflowWrap: 'anywhere',
+  '& td, & th': { px: { xs: 1, sm: 2 } },
+} as const;

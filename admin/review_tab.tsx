@@ -20,6 +20,7 @@ import {
 import { useEffect, useState } from 'react';
 import { api, failureText } from './api.ts';
 import { longDate } from './format.ts';
+import { fitsPhone } from './layout.ts';
 import { useMounted } from './mounted.ts';
 import type { Notify } from './notice.ts';
 
@@ -65,7 +66,7 @@ export function ReviewTab({ notify }: { notify: Notify }) {
       {error && <Alert severity="error">{error}</Alert>}
       {list && (
         <TableContainer component={Paper}>
-          <Table aria-label="Belum ditinjau">
+          <Table aria-label="Belum ditinjau" sx={fitsPhone}>
             <TableHead>
               <TableRow>
                 <TableCell>Pegawai</TableCell>

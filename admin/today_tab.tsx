@@ -16,7 +16,7 @@ import { useEffect, useState } from 'react';
 import { api, failureText, type Board } from './api.ts';
 import { CorrectionDialog, type CorrectionTarget } from './correction_dialog.tsx';
 import { longDate, stateColor, stateText } from './format.ts';
-import { wideOnly } from './layout.ts';
+import { fitsPhone, wideOnly } from './layout.ts';
 import { useMounted } from './mounted.ts';
 import type { Notify } from './notice.ts';
 import { PersonCell } from './person_cell.tsx';
@@ -86,7 +86,7 @@ export function TodayTab({ notify }: { notify: Notify }) {
           </Stack>
           <SearchField value={query} onChange={setQuery} />
           <TableContainer component={Paper}>
-            <Table aria-label="Absensi hari ini">
+            <Table aria-label="Absensi hari ini" sx={fitsPhone}>
               <TableHead>
                 <TableRow>
                   <TableCell>Pegawai</TableCell>
