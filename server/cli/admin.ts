@@ -134,7 +134,7 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     const employees = employeesRepository(db);
     const audit = auditRepository(db);
     const attendance = attendanceRepository(db);
-    const ops = staff({ employees, audit }, settings);
+    const ops = staff({ employees }, settings);
     const days = dayChanges({ employees, attendance }, settings);
     return { settings, db, employees, attendance, audit, ops, days, actor: whoRuns() };
   };

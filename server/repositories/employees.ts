@@ -4,6 +4,7 @@ import { type Db, rowCount, type Store } from '../database/store.ts';
 import type { EmployeeRow } from '../database/tables.ts';
 import { checkStoredText } from '../../src/core/text_rules.ts';
 import { keyOf, usernameKey } from '../../src/core/usernames.ts';
+import { type AuditEntry, insertAudit } from './audit.ts';
 import { repositoryPlugin } from './plugin.ts';
 import { endSessionsOf } from './sessions.ts';
 
@@ -103,6 +104,16 @@ const defaults = {
   is_active: 1,
 } as const;
 
+/** The audit row of a change, written in the change's own transaction. */
+export interface Audited {
+  entry: AuditEntry;
+  now: Date;
+}
+
+const record = async (trx: Db, audit: Audited | undefined) => {
+  if (audit) await insertAudit(trx, audit.entry, audit.now);
+};
+
 export function employeesRepository(store: Store) {
   const { db } = store;
   const byIdQuery = compiledOnce((trx: Db, id: number) =>
@@ -147,6 +158,7 @@ export function employeesRepository(store: Store) {
     username: string,
     change: Partial<Pick<EmployeeRow, 'is_active' | 'password_hash'>>,
     endSessions: boolean,
+    audit?: Audited,
   ) =>
     store.write(async (trx) => {
       const row = await trx
@@ -156,6 +168,7 @@ export function employeesRepository(store: Store) {
         .returning('id')
         .executeTakeFirst();
       if (row && endSessions) await endSessionsOf(trx, 'employee', row.id);
+      if (row) await record(trx, audit);
       return row !== undefined;
     });
   // Checks of names and codes and the changes they guard take turns, so two adds of one name
@@ -169,11 +182,13 @@ export function employeesRepository(store: Store) {
      * Throws a `TextRuleError` for a text that could forge what is shown or printed, and a
      * `TakenError` for a username or code another employee has.
      */
-    add: async (employee: NewEmployee, now = new Date()): Promise<EmployeeRow> => {
+    add: async (employee: NewEmployee, now = new Date(), audit?: Audited): Promise<EmployeeRow> => {
       checkStoredText(shownTexts(employee), nameFields);
       return store.write(async (trx) => {
         await checkUnique(trx, employee);
-        return insert(trx, employee, now);
+        const row = await insert(trx, employee, now);
+        await record(trx, audit);
+        return row;
       }, names);
     },
     /** `add`, unless there is an employee already: for the first start of several processes. */
@@ -183,17 +198,18 @@ export function employeesRepository(store: Store) {
         names,
       ),
     /** True when the account exists. A deactivation ends the account's sessions. */
-    setActive: (username: string, active: boolean) =>
-      changeAccount(username, { is_active: active ? 1 : 0 }, !active),
+    setActive: (username: string, active: boolean, audit?: Audited) =>
+      changeAccount(username, { is_active: active ? 1 : 0 }, !active, audit),
     /** True when the account exists. Every session signed in with the old password ends. */
-    setPasswordHash: (username: string, hash: string) =>
-      changeAccount(username, { password_hash: hash }, true),
+    setPasswordHash: (username: string, hash: string, audit?: Audited) =>
+      changeAccount(username, { password_hash: hash }, true, audit),
     all: () =>
       db.selectFrom('employees').selectAll().orderBy('nama_lengkap').orderBy('id').execute(),
     /** Throws as `add` does; true when the employee exists. */
     update: async (
       id: number,
       fields: Pick<EmployeeRow, 'nama_lengkap' | 'kode_pegawai' | 'jabatan' | 'username'>,
+      audit?: Audited,
     ) => {
       checkStoredText(shownTexts(fields), nameFields);
       return store.write(async (trx) => {
@@ -203,6 +219,7 @@ export function employeesRepository(store: Store) {
           .set({ ...fields, username_key: keyOf(fields.username) })
           .where('id', '=', id)
           .executeTakeFirst();
+        if (changed.numUpdatedRows === 1n) await record(trx, audit);
         return changed.numUpdatedRows === 1n;
       }, names);
     },
@@ -211,7 +228,7 @@ export function employeesRepository(store: Store) {
      * for one employee replace one another in order; the photo it replaced, or undefined when
      * there is no such employee.
      */
-    setImage: async (id: number, image: string): Promise<string | undefined> => {
+    setImage: async (id: number, image: string, audit?: Audited): Promise<string | undefined> => {
       checkStoredText(shownTexts({ image }));
       return store.write(async (trx) => {
         const row = await trx
@@ -221,6 +238,7 @@ export function employeesRepository(store: Store) {
           .executeTakeFirst();
         if (!row) return undefined;
         await trx.updateTable('employees').set({ image }).where('id', '=', id).execute();
+        await record(trx, audit);
         return row.image;
       }, `employee-photo-${id}`);
     },

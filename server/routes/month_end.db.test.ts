@@ -271,6 +271,32 @@ describe('the review of absence remarks', () => {
 });
 
 describe('the audit trail', () => {
+  it('is written with each change, or the change is not made', async () => {
+    const dewi = await t.addEmployee();
+    await app.attendance.insert(attendanceRow({ employee_id: dewi.id }));
+    // No audit row can be written any more.
+    await app.store.write((trx) => trx.schema.dropTable('audit_log').execute());
+    const changes: InjectOptions[] = [
+      {
+        method: 'POST',
+        url: `/admin/api/employees/${dewi.id}/days/2026-12-21`,
+        payload: { checkOut: '16:00', note: 'lupa' },
+      },
+      { method: 'POST', url: `/admin/api/employees/${dewi.id}/active`, payload: { active: false } },
+      {
+        method: 'PUT',
+        url: `/admin/api/employees/${dewi.id}`,
+        payload: { name: 'Baru', code: 'X-1', position: '', username: 'baru' },
+      },
+    ];
+    for (const change of changes) expect((await asConsole(change)).statusCode).toBe(500);
+    expect(await app.employees.byId(dewi.id)).toMatchObject({
+      is_active: 1,
+      nama_lengkap: dewi.nama_lengkap,
+    });
+    expect(await app.attendance.forDay(dewi.id, '2026-12-21')).toMatchObject({ jam_pulang: '' });
+  });
+
   it('reaches all of 600 rows page by page, newest first', async () => {
     const at = new Date('2026-12-01T00:00:00Z');
     await app.store.write(async (trx) => {

@@ -12,7 +12,6 @@ import {
 import { hashPassword } from '../auth/passwords.ts';
 import { InputError } from '../http/input_error.ts';
 import { photoTooLarge, removePhoto, storePhoto } from './photos.ts';
-import type { AuditRepository } from '../repositories/audit.ts';
 import {
   type EmployeeRow,
   type EmployeesRepository,
@@ -23,7 +22,6 @@ import { forgesName, forgesOutput } from '../../src/core/text_rules.ts';
 
 export interface StaffRepositories {
   employees: EmployeesRepository;
-  audit: AuditRepository;
 }
 
 export interface EmployeeFields {
@@ -74,11 +72,16 @@ export const employeeMissing = (who: string) =>
   new InputError('Pegawai tidak ditemukan', `No employee with username ${who}.`, 404);
 
 export function staff(
-  { employees, audit }: StaffRepositories,
+  { employees }: StaffRepositories,
   settings: Pick<Settings, 'profilePhotoDir' | 'scryptLog2N'>,
   now: () => Date = () => new Date(),
 ) {
   const deps = { photoDir: settings.profilePhotoDir, scryptLog2N: settings.scryptLog2N, now };
+  /** The change's audit row, written in the change's transaction. */
+  const audited = (actor: string, action: string, target: string, detail = '') => ({
+    entry: { actor, action, target, detail },
+    now: deps.now(),
+  });
 
   /** The repository's work, with a username or code another employee has refused for people. */
   async function unique<T>(fields: EmployeeFields, work: Promise<T>): Promise<T> {
@@ -129,14 +132,8 @@ export function staff(
             password_hash: passwordHash,
           },
           deps.now(),
+          audited(actor, 'employee.add', fields.username, `${fields.code} ${fields.name}`),
         ),
-      );
-      await audit.record(
-        actor,
-        'employee.add',
-        row.username,
-        `${row.kode_pegawai} ${row.nama_lengkap}`,
-        deps.now(),
       );
       return row;
     },
@@ -144,62 +141,65 @@ export function staff(
       const before = await employees.byId(id);
       if (!before) throw employeeMissing(String(id));
       const fields = checkFields(input);
-      await unique(
-        fields,
-        employees.update(id, {
-          nama_lengkap: fields.name,
-          kode_pegawai: fields.code,
-          jabatan: fields.position || null,
-          username: fields.username,
-        }),
-      );
-      const after = (await employees.byId(id)) as EmployeeRow;
       const changes = (
         [
-          ['nama', before.nama_lengkap, after.nama_lengkap],
-          ['kode', before.kode_pegawai, after.kode_pegawai],
-          ['jabatan', before.jabatan ?? '', after.jabatan ?? ''],
-          ['username', before.username, after.username],
+          ['nama', before.nama_lengkap, fields.name],
+          ['kode', before.kode_pegawai, fields.code],
+          ['jabatan', before.jabatan ?? '', fields.position],
+          ['username', before.username, fields.username],
         ] as const
       )
         .filter(([, a, b]) => a !== b)
         .map(([what, a, b]) => `${what}: ${a} → ${b}`);
-      await audit.record(actor, 'employee.edit', after.username, changes.join('; '), deps.now());
-      return after;
+      await unique(
+        fields,
+        employees.update(
+          id,
+          {
+            nama_lengkap: fields.name,
+            kode_pegawai: fields.code,
+            jabatan: fields.position || null,
+            username: fields.username,
+          },
+          audited(actor, 'employee.edit', fields.username, changes.join('; ')),
+        ),
+      );
+      return (await employees.byId(id)) as EmployeeRow;
     },
     async setActive(actor: string, username: string, active: boolean): Promise<EmployeeRow> {
       const row = await found(username);
-      await employees.setActive(row.username, active);
-      await audit.record(
-        actor,
-        active ? 'employee.activate' : 'employee.deactivate',
+      await employees.setActive(
         row.username,
-        '',
-        deps.now(),
+        active,
+        audited(actor, active ? 'employee.activate' : 'employee.deactivate', row.username),
       );
       return (await employees.byId(row.id)) as EmployeeRow;
     },
     async resetPassword(actor: string, username: string, password: string): Promise<void> {
       const row = await found(username);
       checkPassword(password);
-      await employees.setPasswordHash(row.username, await hashPassword(password, deps.scryptLog2N));
-      await audit.record(actor, 'employee.password', row.username, '', deps.now());
+      await employees.setPasswordHash(
+        row.username,
+        await hashPassword(password, deps.scryptLog2N),
+        audited(actor, 'employee.password', row.username),
+      );
     },
     async setPhoto(actor: string, username: string, bytes: Buffer): Promise<EmployeeRow> {
       const row = await found(username);
       const name = await storePhoto(bytes, deps.photoDir);
       // The old file goes only once the new name is committed, and the one it replaced then is
       // the one that goes: of uploads racing for one employee, exactly one file stays.
-      const replaced = await employees.setImage(row.id, name).catch(async (error: unknown) => {
-        await removePhoto(deps.photoDir, name);
-        throw error;
-      });
+      const replaced = await employees
+        .setImage(row.id, name, audited(actor, 'employee.photo', row.username, name))
+        .catch(async (error: unknown) => {
+          await removePhoto(deps.photoDir, name);
+          throw error;
+        });
       if (replaced === undefined) {
         await removePhoto(deps.photoDir, name);
         throw employeeMissing(username);
       }
       await removePhoto(deps.photoDir, replaced);
-      await audit.record(actor, 'employee.photo', row.username, name, deps.now());
       return (await employees.byId(row.id)) as EmployeeRow;
     },
     /** The command's form: the photo from a file on this machine. */
