@@ -9,11 +9,12 @@ import {
   Stack,
   TextField,
 } from '@mui/material';
-import { useState, type FormEvent } from 'react';
+import { useState, type FormEvent, type ReactNode } from 'react';
 import { presentRemark, recordableRemarks } from '../src/core/remarks.ts';
 import { api, failureText, type BoardState } from './api.ts';
 import { longDate } from './format.ts';
 import { useMounted } from './mounted.ts';
+import type { Notify } from './notice.ts';
 
 /** The day to correct: whose, which, and what it holds now. */
 export interface CorrectionTarget {
@@ -154,4 +155,24 @@ export function CorrectionDialog({
       </form>
     </Dialog>
   );
+}
+
+/** A correction to open on a day, and its dialog to place; `afterSave` reloads what shows the day. */
+export function useCorrection(
+  notify: Notify,
+  afterSave: () => void,
+): { correct: (target: CorrectionTarget) => void; dialog: ReactNode } {
+  const [target, setTarget] = useState<CorrectionTarget | null>(null);
+  const dialog = target && (
+    <CorrectionDialog
+      target={target}
+      onClose={() => setTarget(null)}
+      onSaved={() => {
+        setTarget(null);
+        notify({ text: `Absen ${target.name} dikoreksi`, severity: 'success' });
+        afterSave();
+      }}
+    />
+  );
+  return { correct: setTarget, dialog };
 }

@@ -24,6 +24,7 @@ import { ConfirmDialog } from './confirm_dialog.tsx';
 import { fitsPhone, wideOnly } from './layout.ts';
 import type { Notify } from './notice.ts';
 import { useMounted } from './mounted.ts';
+import { RowActions } from './row_actions.tsx';
 import { PersonCell } from './person_cell.tsx';
 import { matches, SearchField } from './search_field.tsx';
 
@@ -157,12 +158,7 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
                       />
                     </TableCell>
                     <TableCell align="right">
-                      <Stack
-                        direction="row"
-                        spacing={1}
-                        useFlexGap
-                        sx={{ justifyContent: 'flex-end', flexWrap: 'wrap' }}
-                      >
+                      <RowActions>
                         <Button
                           size="small"
                           onClick={() => setEditing({ kind: 'edit', employee: e })}
@@ -185,7 +181,7 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
                         >
                           {e.active ? 'Nonaktifkan' : 'Aktifkan'}
                         </Button>
-                      </Stack>
+                      </RowActions>
                     </TableCell>
                   </TableRow>
                 ))}

@@ -21,7 +21,7 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { api, failureText, type ListedDay, type RecapRow } from './api.ts';
-import { CorrectionDialog, type CorrectionTarget } from './correction_dialog.tsx';
+import { useCorrection } from './correction_dialog.tsx';
 import type { Notify } from './notice.ts';
 import { longDate, shortDate, stateColor, stateText } from './format.ts';
 import { wideOnly } from './layout.ts';
@@ -47,7 +47,6 @@ export function RecapTab({ notify }: { notify: Notify }) {
   const [recap, setRecap] = useState<Recap | null>(null);
   const [error, setError] = useState('');
   const [days, setDays] = useState<DayList | null>(null);
-  const [correcting, setCorrecting] = useState<CorrectionTarget | null>(null);
   const phone = useMediaQuery(useTheme().breakpoints.down('sm'));
   // Counted up after a correction, so the recap and the open day list are fetched again.
   const [version, setVersion] = useState(0);
@@ -77,6 +76,10 @@ export function RecapTab({ notify }: { notify: Notify }) {
       if (mounted.current) notify({ text: failureText(e), severity: 'error' });
     }
   };
+  const { correct, dialog } = useCorrection(notify, () => {
+    setVersion((v) => v + 1);
+    if (days) void openDays(days);
+  });
 
   const shownRange = recap ? `?from=${recap.from}&to=${recap.to}` : '';
   const downloads = [
@@ -231,7 +234,7 @@ export function RecapTab({ notify }: { notify: Notify }) {
                       aria-label={`Koreksi ${longDate(d.date)}`}
                       onClick={() =>
                         days &&
-                        setCorrecting({
+                        correct({
                           employeeId: days.id,
                           name: days.name,
                           date: d.date,
@@ -251,18 +254,7 @@ export function RecapTab({ notify }: { notify: Notify }) {
           <Button onClick={() => setDays(null)}>Tutup</Button>
         </DialogActions>
       </Dialog>
-      {correcting && (
-        <CorrectionDialog
-          target={correcting}
-          onClose={() => setCorrecting(null)}
-          onSaved={() => {
-            setCorrecting(null);
-            notify({ text: 'Koreksi disimpan', severity: 'success' });
-            setVersion((v) => v + 1);
-            if (days) void openDays(days);
-          }}
-        />
-      )}
+      {dialog}
     </Stack>
   );
 }

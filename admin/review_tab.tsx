@@ -22,6 +22,7 @@ import { api, failureText } from './api.ts';
 import { longDate } from './format.ts';
 import { fitsPhone } from './layout.ts';
 import { useMounted } from './mounted.ts';
+import { RowActions } from './row_actions.tsx';
 import type { Notify } from './notice.ts';
 
 interface Unreviewed {
@@ -93,12 +94,7 @@ export function ReviewTab({ notify }: { notify: Notify }) {
                     {e.reason}
                   </TableCell>
                   <TableCell align="right">
-                    <Stack
-                      direction="row"
-                      spacing={1}
-                      useFlexGap
-                      sx={{ justifyContent: 'flex-end', flexWrap: 'wrap' }}
-                    >
+                    <RowActions>
                       <Button
                         size="small"
                         color="success"
@@ -113,7 +109,7 @@ export function ReviewTab({ notify }: { notify: Notify }) {
                       >
                         Tolak
                       </Button>
-                    </Stack>
+                    </RowActions>
                   </TableCell>
                 </TableRow>
               ))}

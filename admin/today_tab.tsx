@@ -14,7 +14,7 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { api, failureText, type Board } from './api.ts';
-import { CorrectionDialog, type CorrectionTarget } from './correction_dialog.tsx';
+import { useCorrection } from './correction_dialog.tsx';
 import { longDate, stateColor, stateText } from './format.ts';
 import { fitsPhone, wideOnly } from './layout.ts';
 import { useMounted } from './mounted.ts';
@@ -37,9 +37,9 @@ export function TodayTab({ notify }: { notify: Notify }) {
   const [board, setBoard] = useState<Board | null>(null);
   const [error, setError] = useState('');
   const [query, setQuery] = useState('');
-  const [correcting, setCorrecting] = useState<CorrectionTarget | null>(null);
   // Counted up after a correction, so the board is fetched again at once.
   const [version, setVersion] = useState(0);
+  const { correct, dialog } = useCorrection(notify, () => setVersion((v) => v + 1));
 
   useEffect(() => {
     const load = async () => {
@@ -134,7 +134,7 @@ export function TodayTab({ notify }: { notify: Notify }) {
                         size="small"
                         aria-label={`Koreksi ${e.name}`}
                         onClick={() =>
-                          setCorrecting({
+                          correct({
                             employeeId: e.id,
                             name: e.name,
                             date: board.date,
@@ -152,17 +152,7 @@ export function TodayTab({ notify }: { notify: Notify }) {
           </TableContainer>
         </>
       )}
-      {correcting && (
-        <CorrectionDialog
-          target={correcting}
-          onClose={() => setCorrecting(null)}
-          onSaved={() => {
-            setCorrecting(null);
-            notify({ text: `Absen ${correcting.name} dikoreksi`, severity: 'success' });
-            setVersion((v) => v + 1);
-          }}
-        />
-      )}
+      {dialog}
     </Stack>
   );
 }
