@@ -73,4 +73,50 @@ describe('accessibility', () => {
     await shows(admin.page.getByRole('table', { name: 'Riwayat' }));
     expect(await violations(admin.page)).toEqual([]);
   });
+
+  it("the console's month-end views: a correction, the review and its decision, a deactivation's question; at a phone's width too", async () => {
+    const employee = await world().addEmployee();
+    await world().server.attendance.insert({
+      employee_id: employee.id,
+      tgl_absen: '2026-12-01',
+      jam_masuk: '',
+      jam_pulang: '',
+      akumulasi_waktu: '',
+      status_pegawai: 'Tidak Hadir',
+      keterangan_absen: 'Cuti',
+      alasan: 'Cuti tahunan',
+      bagian_shift: 'Pagi',
+      maps_absen: '',
+    });
+    const admin = await signedInAdmin(world());
+    const { page } = admin;
+    const dialog = page.getByRole('dialog');
+    await admin
+      .rowOf(admin.board, employee.name)
+      .getByRole('button', { name: /^Koreksi/ })
+      .click();
+    await settled(dialog);
+    expect(await violations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await admin.tab('Tinjauan').click();
+    const review = admin.rowOf(page.getByRole('table', { name: 'Belum ditinjau' }), 'Cuti tahunan');
+    await shows(review);
+    expect(await violations(page)).toEqual([]);
+    await review.getByRole('button', { name: 'Tolak' }).click();
+    await settled(dialog);
+    expect(await violations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await admin.tab('Pegawai').click();
+    await admin
+      .rowOf(admin.employees, employee.name)
+      .getByRole('button', { name: 'Nonaktifkan' })
+      .click();
+    await settled(dialog);
+    expect(await violations(page)).toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.setViewportSize({ width: 390, height: 800 });
+    await admin.tab('Hari ini').click();
+    await shows(admin.board);
+    expect(await violations(page)).toEqual([]);
+  });
 });
