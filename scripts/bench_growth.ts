@@ -1,6 +1,6 @@
 // Growth bench: the console's reports on a workplace of 1,000 and 10,000 employees with a month
 // and with a year of days, on SQLite and on PostgreSQL. For each it prints how long the board,
-// the recap, one employee's day list and the recap's CSV take, the server process's peak memory,
+// the recap, one employee's day list, the recap's CSV, the days' CSV and the XLSX workbook take, the server process's peak memory,
 // and the longest wait of a /remote-config.json probe that runs beside them, each as a ratio to
 // the smallest workplace of the same engine.
 //   npm run bench:growth [-- --quick]   (--quick: 1,000 employees only)
@@ -81,6 +81,8 @@ interface Row {
   recapMs: number;
   dayListMs: number;
   csvMs: number;
+  daysCsvMs: number;
+  xlsxMs: number;
   peakMb: number;
   probeMaxMs: number;
 }
@@ -145,6 +147,8 @@ async function measure(
       recapMs: await timed(`recap?${range}`),
       dayListMs: await timed(`recap/${Math.ceil(employees / 2)}?${range}`),
       csvMs: await timed(`recap.csv?${range}`),
+      daysCsvMs: await timed(`days.csv?${range}`),
+      xlsxMs: await timed(`export.xlsx?${range}`),
       peakMb: peakMb(server.pid),
       probeMaxMs: 0,
     };
@@ -181,7 +185,8 @@ async function main() {
   console.log(
     `\n${'engine'.padEnd(8)}${'employees'.padStart(10)}${'span'.padStart(6)}${'rows'.padStart(9)}` +
       `${'board ms'.padStart(15)}${'recap ms'.padStart(15)}${'day list ms'.padStart(15)}` +
-      `${'recap CSV ms'.padStart(15)}${'peak MB'.padStart(15)}${'probe max ms'.padStart(15)}`,
+      `${'recap CSV ms'.padStart(15)}${'days CSV ms'.padStart(15)}${'XLSX ms'.padStart(15)}` +
+      `${'peak MB'.padStart(15)}${'probe max ms'.padStart(15)}`,
   );
   for (const r of rows) {
     const first = rows.find((b) => b.engine === r.engine);
@@ -189,6 +194,7 @@ async function main() {
       `${r.engine.padEnd(8)}${String(r.employees).padStart(10)}${r.span.padStart(6)}` +
         `${String(r.days).padStart(9)}${ms(r.boardMs, first?.boardMs)}${ms(r.recapMs, first?.recapMs)}` +
         `${ms(r.dayListMs, first?.dayListMs)}${ms(r.csvMs, first?.csvMs)}` +
+        `${ms(r.daysCsvMs, first?.daysCsvMs)}${ms(r.xlsxMs, first?.xlsxMs)}` +
         `${ms(r.peakMb, first?.peakMb)}${ms(r.probeMaxMs, first?.probeMaxMs)}`,
     );
   }

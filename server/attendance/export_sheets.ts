@@ -3,7 +3,7 @@
 import { presentRemark } from '../../src/core/remarks.ts';
 import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts';
 import { secondsOf } from './clock.ts';
-import { dayList, recap, type RecapRange, remarkKinds } from './reports.ts';
+import { dayList, recap, type RecapRange, remarkKinds, reported } from './reports.ts';
 
 export type CellValue = string | number | null;
 
@@ -77,7 +77,13 @@ export function daysSheet(
   rows: AttendanceWithEmployee[],
   range: RecapRange,
 ): Sheet {
-  const listed = new Set(recap(employees, rows, range).map((r) => r.id));
+  // Each employee's own rows, found once: the day list of each then reads only its own.
+  const own = new Map<number, AttendanceWithEmployee[]>();
+  for (const r of rows) {
+    const list = own.get(r.employee_id);
+    if (list) list.push(r);
+    else own.set(r.employee_id, [r]);
+  }
   return {
     name: 'Hari',
     columns: [
@@ -97,22 +103,20 @@ export function daysSheet(
       text('Catatan tinjauan'),
       text('Tanda'),
     ],
-    rows: employees
-      .filter((e) => listed.has(e.id))
-      .flatMap((e) =>
-        dayList(e, rows, range.from, range.to).map((day) => [
-          day.date,
-          e.kode_pegawai,
-          e.nama_lengkap,
-          e.ruangan ?? '',
-          day.shift,
-          ...stateCells(day),
-          day.corrected ? 'Ya' : '',
-          day.correctionNote,
-          day.state.kind === 'keterangan' ? reviewText[day.review] : '',
-          day.reviewNote,
-          day.marks.join(', '),
-        ]),
-      ),
+    rows: reported(employees, rows).flatMap((e) =>
+      dayList(e, own.get(e.id) ?? [], range.from, range.to).map((day) => [
+        day.date,
+        e.kode_pegawai,
+        e.nama_lengkap,
+        e.ruangan ?? '',
+        day.shift,
+        ...stateCells(day),
+        day.corrected ? 'Ya' : '',
+        day.correctionNote,
+        day.state.kind === 'keterangan' ? reviewText[day.review] : '',
+        day.reviewNote,
+        day.marks.join(', '),
+      ]),
+    ),
   };
 }

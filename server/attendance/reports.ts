@@ -66,6 +66,12 @@ export function board(employees: EmployeeRow[], rows: AttendanceWithEmployee[]) 
 
 export const remarkKinds = recordableRemarks.filter((r) => r !== presentRemark);
 
+/** Who a report of these rows lists: every active employee, and anyone with a record in them. */
+export function reported(employees: EmployeeRow[], rows: AttendanceWithEmployee[]) {
+  const recorded = new Set(rows.map((r) => r.employee_id));
+  return employees.filter((e) => e.is_active === 1 || recorded.has(e.id));
+}
+
 export interface RecapRange {
   from: string;
   to: string;
@@ -87,22 +93,20 @@ export function recap(employees: EmployeeRow[], rows: AttendanceWithEmployee[], 
     days.set(r.employee_id, own);
   }
   const calendar = daysOf(range.from, range.to);
-  return employees
-    .filter((e) => e.is_active === 1 || days.has(e.id))
-    .map((e) => {
-      const own = days.get(e.id) ?? new Map<string, AttendanceWithEmployee>();
-      const added = workplaceTime(new Date(e.date_created), range.timeZone).date;
-      const remarks = Object.fromEntries(remarkKinds.map((k) => [k, 0])) as Record<string, number>;
-      let present = 0;
-      for (const r of own.values())
-        if (!validRecord(r)) continue;
-        else if (r.keterangan_absen === presentRemark) present++;
-        else remarks[r.keterangan_absen] = (remarks[r.keterangan_absen] ?? 0) + 1;
-      const missing = calendar.filter(
-        (d) => d >= added && d < range.today && isWorkingDay(d) && !validRecord(own.get(d)),
-      ).length;
-      return { ...personOf(e), present, remarks, missing };
-    });
+  return reported(employees, rows).map((e) => {
+    const own = days.get(e.id) ?? new Map<string, AttendanceWithEmployee>();
+    const added = workplaceTime(new Date(e.date_created), range.timeZone).date;
+    const remarks = Object.fromEntries(remarkKinds.map((k) => [k, 0])) as Record<string, number>;
+    let present = 0;
+    for (const r of own.values())
+      if (!validRecord(r)) continue;
+      else if (r.keterangan_absen === presentRemark) present++;
+      else remarks[r.keterangan_absen] = (remarks[r.keterangan_absen] ?? 0) + 1;
+    const missing = calendar.filter(
+      (d) => d >= added && d < range.today && isWorkingDay(d) && !validRecord(own.get(d)),
+    ).length;
+    return { ...personOf(e), present, remarks, missing };
+  });
 }
 
 /** One employee's days in the range, each with its state, weekends marked. */

@@ -116,14 +116,14 @@ export default async function monthEndRoutes(app: FastifyInstance) {
   app.get<Range>('/recap.csv', { schema: { querystring: rangeQuery } }, async (request, reply) => {
     const { recap, name } = await sheetsOf(request.query);
     return attachment(reply, 'text/csv; charset=utf-8', `rekap-${name}.csv`).send(
-      `\ufeff${sheetCsv(recap)}`,
+      `\ufeff${sheetCsv(recap())}`,
     );
   });
 
   app.get<Range>('/days.csv', { schema: { querystring: rangeQuery } }, async (request, reply) => {
     const { days, name } = await sheetsOf(request.query);
     return attachment(reply, 'text/csv; charset=utf-8', `hari-${name}.csv`).send(
-      `\ufeff${sheetCsv(days)}`,
+      `\ufeff${sheetCsv(days())}`,
     );
   });
 
@@ -134,7 +134,7 @@ export default async function monthEndRoutes(app: FastifyInstance) {
       const { recap, days, name } = await sheetsOf(request.query);
       const body = new PassThrough();
       // The workbook goes out as it is written; a failure part way ends the download broken.
-      writeWorkbook([recap, days], body).catch((error: unknown) => {
+      writeWorkbook([recap(), days()], body).catch((error: unknown) => {
         request.log.error(error);
         body.destroy(error as Error);
       });

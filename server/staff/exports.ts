@@ -13,13 +13,13 @@ export interface ExportRepositories {
   attendance: AttendanceRepository;
 }
 
-/** Both sheets of the range, read at once so the recap and the days agree. */
+/** The range's rows, read at once so the recap and the days agree; each sheet built when asked. */
 export async function exportSheets(
   { employees, attendance }: ExportRepositories,
   asked: { from: string; to: string },
   settings: Pick<Settings, 'timeZone'>,
   now: Date,
-): Promise<{ recap: Sheet; days: Sheet }> {
+): Promise<{ recap: () => Sheet; days: () => Sheet }> {
   const range = {
     ...checkedRange(asked.from, asked.to),
     today: workplaceTime(now, settings.timeZone).date,
@@ -29,7 +29,7 @@ export async function exportSheets(
     employees.all(),
     attendance.between(range.from, range.to),
   ]);
-  return { recap: recapSheet(all, rows, range), days: daysSheet(all, rows, range) };
+  return { recap: () => recapSheet(all, rows, range), days: () => daysSheet(all, rows, range) };
 }
 
 export const sheetCsv = (sheet: Sheet) =>

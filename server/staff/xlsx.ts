@@ -5,6 +5,7 @@ import type { Writable } from 'node:stream';
 import type { CellValue, Column, Sheet } from '../attendance/export_sheets.ts';
 
 const widest = 60;
+const rowsBetweenBreaks = 500;
 
 /** Characters of the longest entry of the column, header included, within bounds. */
 function widthOf(sheet: Sheet, index: number): number {
@@ -32,8 +33,11 @@ export async function writeWorkbook(sheets: Sheet[], stream: Writable): Promise<
     }));
     worksheet.getRow(1).font = { bold: true };
     worksheet.getRow(1).commit();
-    for (const row of sheet.rows)
+    for (const [index, row] of sheet.rows.entries()) {
       worksheet.addRow(row.map((value, i) => cellOf(value, sheet.columns[i] as Column))).commit();
+      // Writing a year of a large workplace takes seconds: punches are answered in between.
+      if (index % rowsBetweenBreaks === rowsBetweenBreaks - 1) await new Promise(setImmediate);
+    }
     worksheet.commit();
   }
   await workbook.commit();
