@@ -307,14 +307,14 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
       const sheets = await exportSheets({ employees, attendance }, o, settings, new Date());
       if (o.format === 'xlsx') {
         const [recap, days] = [sheets.recap(), sheets.days()];
-        const file = createWriteStream(o.out as string);
+        const file = createWriteStream(fromShell(o.out as string));
         await writeWorkbook([recap, days], file);
         await finished(file);
         say(`Wrote ${o.out}: ${recap.rows.length} employees, ${days.rows.length} days.`);
         return;
       }
       const csv = sheetCsv(o.days ? sheets.days() : sheets.recap());
-      if (o.out) await writeFile(o.out, `\ufeff${csv}`);
+      if (o.out) await writeFile(fromShell(o.out), `\ufeff${csv}`);
       else io.out(csv);
     });
 
