@@ -103,14 +103,10 @@ export default async function adminRoutes(
         find: () => app.admins.byUsername(username),
       });
       if (!admin) {
-        // Refused, limited or turned away while busy: each attempt is on the record.
-        await app.audit.record(
-          username,
-          'admin.login_failed',
-          '',
-          `${reply.statusCode} ${request.ip}`,
-          app.now(),
-        );
+        // A wrong name or password is on the record. Attempts made to wait or turned away while
+        // busy are not: a flood is answered without a write to the database.
+        if (reply.statusCode === 401)
+          await app.audit.record(username, 'admin.login_failed', '', request.ip, app.now());
         return reply;
       }
       await startSession(request, reply, 'admin', admin.id);

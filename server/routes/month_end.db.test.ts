@@ -356,11 +356,11 @@ describe('the audit trail', () => {
     expect((await login('salah-salah')).statusCode).toBe(401);
     await asConsole({ method: 'POST', url: '/admin/api/logout', payload: {} });
     admin = await t.signInAdmin();
-    const rows = (await auditRows()).map((r) => [r.actor, r.action, r.detail.split(' ')[0]]);
+    const rows = (await auditRows()).map((r) => [r.actor, r.action, r.detail]);
     expect(rows).toEqual([
       ['kepala', 'admin.login', ''],
       ['kepala', 'admin.logout', ''],
-      ['kepala', 'admin.login_failed', '401'],
+      ['kepala', 'admin.login_failed', '127.0.0.1'],
       ['kepala', 'admin.login', ''],
     ]);
   });
