@@ -10,6 +10,7 @@ import {
   signedInAdmin,
   worldOfThisFile,
 } from './support.ts';
+import { attendanceRow } from '../test/support/test_app.ts';
 
 const world = worldOfThisFile();
 
@@ -76,18 +77,16 @@ describe('accessibility', () => {
 
   it("the console's month-end views: a correction, the review and its decision, a deactivation's question; at a phone's width too", async () => {
     const employee = await world().addEmployee();
-    await world().server.attendance.insert({
-      employee_id: employee.id,
-      tgl_absen: '2026-12-01',
-      jam_masuk: '',
-      jam_pulang: '',
-      akumulasi_waktu: '',
-      status_pegawai: 'Tidak Hadir',
-      keterangan_absen: 'Cuti',
-      alasan: 'Cuti tahunan',
-      bagian_shift: 'Pagi',
-      maps_absen: '',
-    });
+    await world().server.attendance.insert(
+      attendanceRow({
+        employee_id: employee.id,
+        tgl_absen: '2026-12-01',
+        jam_masuk: '',
+        status_pegawai: 'Tidak Hadir',
+        keterangan_absen: 'Cuti',
+        alasan: 'Cuti tahunan',
+      }),
+    );
     const admin = await signedInAdmin(world());
     const { page } = admin;
     const dialog = page.getByRole('dialog');

@@ -8,6 +8,7 @@ import {
   signedInAdmin,
   worldOfThisFile,
 } from './support.ts';
+import { attendanceRow } from '../test/support/test_app.ts';
 
 const world = worldOfThisFile();
 
@@ -118,18 +119,16 @@ describe('the console on a phone', () => {
     const employee = await world().addEmployee({
       name: 'Raden Ajeng Kartini Sosroningrat Panjang Sekali Namanya',
     });
-    await world().server.attendance.insert({
-      employee_id: employee.id,
-      tgl_absen: new Date().toISOString().slice(0, 10),
-      jam_masuk: '',
-      jam_pulang: '',
-      akumulasi_waktu: '',
-      status_pegawai: 'Tidak Hadir',
-      keterangan_absen: 'Ijin',
-      alasan: 'Mengantar orang tua berobat ke rumah sakit di luar kota',
-      bagian_shift: 'Pagi',
-      maps_absen: '',
-    });
+    await world().server.attendance.insert(
+      attendanceRow({
+        employee_id: employee.id,
+        tgl_absen: new Date().toISOString().slice(0, 10),
+        jam_masuk: '',
+        status_pegawai: 'Tidak Hadir',
+        keterangan_absen: 'Ijin',
+        alasan: 'Mengantar orang tua berobat ke rumah sakit di luar kota',
+      }),
+    );
     // Adds the administrator; this test signs in again on a phone's width.
     await signedInAdmin(world());
     const page = await world().newPage({ viewport: { width: 390, height: 800 } });
