@@ -2,8 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { northText as north, workplace } from '../../test/support/positions.ts';
 import { decidePunch, type PunchDay, type PunchRequest } from './punch.ts';
 import { attendanceRow } from '../../test/support/test_app.ts';
+import { instantOf } from './clock.ts';
 
-const rules = { workplace, punchRepeatSeconds: 120 };
+const rules = {
+  workplace,
+  punchRepeatSeconds: 120,
+  timeZone: 'Asia/Jakarta',
+  shiftMarginMinutes: 240,
+};
+
+/** A punch on 21 December at `time`, on the record of that day, under a shift without rules. */
+const dayAt = (record: PunchDay['record'], time: string): PunchDay => ({
+  record,
+  date: '2026-12-21',
+  time,
+  at: new Date(instantOf('2026-12-21', time, rules.timeZone)),
+  shift: undefined,
+});
 
 const days = {
   empty: undefined,
@@ -103,9 +118,7 @@ describe('decidePunch', () => {
     ],
   ])('%s', (_case, day, request, decision) => {
     const record = days[day];
-    expect(
-      decidePunch({ record, date: '2026-12-21', time: '16:30:15' }, punch(request), rules),
-    ).toMatchObject(decision);
+    expect(decidePunch(dayAt(record, '16:30:15'), punch(request), rules)).toMatchObject(decision);
   });
 });
 
@@ -152,13 +165,11 @@ describe('a punch that repeats what the day holds', () => {
       { kind: 'refused', status: 422 },
     ],
   ])('%s', (_case, day, time, request, decision) => {
-    expect(
-      decidePunch({ record: days[day], date: '2026-12-21', time }, punch(request), rules),
-    ).toMatchObject(decision);
+    expect(decidePunch(dayAt(days[day], time), punch(request), rules)).toMatchObject(decision);
   });
 
   it('never repeats with the window at 0', () => {
-    const day = { record: days.open, date: '2026-12-21', time: '07:15:00' };
+    const day = dayAt(days.open, '07:15:00');
     expect(decidePunch(day, punch({}), { ...rules, punchRepeatSeconds: 0 })).toMatchObject(
       checkOut,
     );

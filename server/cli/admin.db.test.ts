@@ -118,9 +118,9 @@ describe('admin', () => {
     const lines = (await admin('list 2026-12-21')).out.split('\n');
     expect(lines).toEqual([
       '2026-12-21: 0 checked in, 0 checked out, 1 with a remark, 1 not yet recorded',
-      'code\tname\tposition\tstate\tin\tout\tworked\treason',
-      'P-2\tBudi\\x1b[2J\t\tnot yet recorded\t-\t-\t-\t',
-      'P-1\tDewi\t\tSakit\t-\t-\t-\tdemam\\ttinggi\\n',
+      'code\tname\tposition\tstate\tin\tout\tworked\treason\tmarks',
+      'P-2\tBudi\\x1b[2J\t\tnot yet recorded\t-\t-\t-\t\t',
+      'P-1\tDewi\t\tSakit\t-\t-\t-\tdemam\\ttinggi\\n\t',
       '',
     ]);
   });
@@ -139,8 +139,8 @@ describe('admin', () => {
     );
     const { out } = await admin('export --from 2026-12-01 --to 2026-12-31');
     expect(out.split('\r\n')).toEqual([
-      '"tgl_absen","kode_pegawai","nama_lengkap","ruangan","keterangan_absen","jam_masuk","jam_pulang","akumulasi_waktu","alasan","maps_absen"',
-      `"2026-12-21","P-1","Dewi","IGD","Hadir","08:00:00","","","'=HYPERLINK(""x""), demam","-6.175392 106.827153"`,
+      '"tgl_absen","kode_pegawai","nama_lengkap","ruangan","keterangan_absen","jam_masuk","jam_pulang","akumulasi_waktu","alasan","maps_absen","bagian_shift","terlambat_menit","pulang_cepat_menit","tidak_absen_pulang"',
+      `"2026-12-21","P-1","Dewi","IGD","Hadir","08:00:00","","","'=HYPERLINK(""x""), demam","-6.175392 106.827153","Pagi","0","0",""`,
       '',
     ]);
   });
