@@ -175,3 +175,45 @@ describe('a punch that repeats what the day holds', () => {
     );
   });
 });
+
+describe('a night shift, 21:00 to 07:00', () => {
+  const malam = { name: 'Malam', start: '21:00', end: '07:00', lateGrace: 10, earlyGrace: 0 };
+  /** A punch at `time` on `calendarDate`, on the record of the shift that began on the 20th. */
+  const nightPunch = (record: PunchDay['record'], calendarDate: string, time: string) => ({
+    record,
+    date: '2026-12-20',
+    time,
+    at: new Date(instantOf(calendarDate, time, rules.timeZone)),
+    shift: malam,
+  });
+  const open = (jam_masuk: string) => ({ ...days.open, jam_masuk });
+
+  it.each<[string, string, string, string, object]>([
+    [
+      'the check-out next morning, worked across midnight',
+      '21:05:00',
+      '2026-12-21',
+      '06:58:00',
+      { kind: 'checkOut', id: 7, time: '06:58:00', worked: '09:53:00' },
+    ],
+    ['a check-in resent across midnight', '23:59:30', '2026-12-21', '00:00:10', { kind: 'repeat' }],
+    [
+      'a "Hadir" 2 minutes after a check-in past midnight',
+      '00:01:00',
+      '2026-12-21',
+      '00:03:00',
+      { kind: 'checkOut', worked: '00:02:00' },
+    ],
+    [
+      'a check-out on the evening itself',
+      '21:00:00',
+      '2026-12-20',
+      '23:00:00',
+      { kind: 'checkOut', worked: '02:00:00' },
+    ],
+  ])('%s', (_case, checkIn, calendarDate, time, decision) => {
+    expect(
+      decidePunch(nightPunch(open(checkIn), calendarDate, time), punch({}), rules),
+    ).toMatchObject(decision);
+  });
+});
