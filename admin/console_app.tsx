@@ -21,9 +21,10 @@ import { EmployeesTab } from './employees_tab.tsx';
 import { useMounted } from './mounted.ts';
 import type { Notice } from './notice.ts';
 import { RecapTab } from './recap_tab.tsx';
+import { SettingsTab } from './settings_tab.tsx';
 import { TodayTab } from './today_tab.tsx';
 
-const tabs = ['Hari ini', 'Rekap', 'Pegawai', 'Riwayat'] as const;
+const tabs = ['Hari ini', 'Rekap', 'Pegawai', 'Pengaturan', 'Riwayat'] as const;
 
 export function ConsoleApp() {
   const mounted = useMounted();
@@ -85,7 +86,8 @@ export function ConsoleApp() {
         {tab === 0 && <TodayTab />}
         {tab === 1 && <RecapTab notify={setNotice} />}
         {tab === 2 && <EmployeesTab notify={setNotice} />}
-        {tab === 3 && <AuditTab />}
+        {tab === 3 && <SettingsTab notify={setNotice} />}
+        {tab === 4 && <AuditTab />}
       </Container>
       <Snackbar
         open={notice !== null}

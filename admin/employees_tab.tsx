@@ -4,6 +4,7 @@ import {
   Chip,
   Dialog,
   DialogActions,
+  MenuItem,
   DialogContent,
   DialogTitle,
   Paper,
@@ -18,8 +19,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { maxPhotoBytes, photoTooLargeText } from '../src/core/rules.ts';
-import { api, failureText, type Person as Employee } from './api.ts';
+import { defaultShift, maxPhotoBytes, photoTooLargeText } from '../src/core/rules.ts';
+import { api, failureText, type Person as Employee, type Shift } from './api.ts';
 import type { Notify } from './notice.ts';
 import { useMounted } from './mounted.ts';
 import { PersonCell } from './person_cell.tsx';
@@ -36,6 +37,14 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
   const [editing, setEditing] = useState<Editing | null>(null);
   const photoInput = useRef<HTMLInputElement>(null);
   const photoFor = useRef<Employee | null>(null);
+
+  const [shiftNames, setShiftNames] = useState<string[]>([]);
+  useEffect(() => {
+    api<{ shifts: Shift[] }>('workplace').then(
+      (data) => mounted.current && setShiftNames(data.shifts.map((s) => s.name)),
+      () => undefined,
+    );
+  }, [mounted]);
 
   // Counted up after every change, so the list is fetched again.
   const [version, setVersion] = useState(0);
@@ -118,6 +127,8 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
                 <TableCell>Kode</TableCell>
                 <TableCell>Jabatan</TableCell>
                 <TableCell>Username</TableCell>
+                <TableCell>Ruangan</TableCell>
+                <TableCell>Shift</TableCell>
                 <TableCell>Status</TableCell>
                 <TableCell align="right">Tindakan</TableCell>
               </TableRow>
@@ -131,6 +142,8 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
                   <TableCell>{e.code}</TableCell>
                   <TableCell>{e.position}</TableCell>
                   <TableCell>{e.username}</TableCell>
+                  <TableCell>{e.room}</TableCell>
+                  <TableCell>{e.shift}</TableCell>
                   <TableCell>
                     <Chip
                       size="small"
@@ -178,6 +191,7 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
       {editing && (
         <EmployeeDialog
           editing={editing}
+          shiftNames={shiftNames}
           onClose={() => setEditing(null)}
           onSave={async (work, done) => {
             const refused = await save(work, done);
@@ -192,10 +206,13 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
 
 function EmployeeDialog({
   editing,
+  shiftNames,
   onClose,
   onSave,
 }: {
   editing: Editing;
+  /** The defined shifts, offered beside the employee's own. */
+  shiftNames: string[];
   onClose: () => void;
   onSave: (work: () => Promise<unknown>, done: string) => Promise<string | null>;
 }) {
@@ -206,8 +223,11 @@ function EmployeeDialog({
     code: start?.code ?? '',
     position: start?.position ?? '',
     username: start?.username ?? '',
+    room: start?.room ?? '',
+    shift: start?.shift ?? defaultShift,
     password: '',
   });
+  const shiftChoices = [...new Set([fields.shift, ...shiftNames])];
   const [busy, setBusy] = useState(false);
   const [refused, setRefused] = useState<string | null>(null);
   const set = (key: keyof typeof fields) => (e: { target: { value: string } }) =>
@@ -272,6 +292,14 @@ function EmployeeDialog({
                   onChange={set('username')}
                   required
                 />
+                <TextField label="Ruangan" value={fields.room} onChange={set('room')} />
+                <TextField select label="Shift" value={fields.shift} onChange={set('shift')}>
+                  {shiftChoices.map((name) => (
+                    <MenuItem key={name} value={name}>
+                      {name}
+                    </MenuItem>
+                  ))}
+                </TextField>
               </>
             )}
             {editing.kind !== 'edit' && (

@@ -20,8 +20,16 @@ import {
 import { useEffect, useState } from 'react';
 import { api, failureText, type ListedDay, type RecapRow } from './api.ts';
 import type { Notify } from './notice.ts';
-import { longDate, stateColor, stateText } from './format.ts';
+import { dayText, hasMarks, longDate, stateColor } from './format.ts';
 import { useMounted } from './mounted.ts';
+
+const markColumns = [
+  ['late', 'Terlambat (kali)'],
+  ['lateMinutes', 'Terlambat (menit)'],
+  ['early', 'Pulang cepat (kali)'],
+  ['earlyMinutes', 'Pulang cepat (menit)'],
+  ['missingCheckOut', 'Tidak absen pulang'],
+] as const;
 
 interface Recap {
   from: string;
@@ -107,9 +115,10 @@ export function RecapTab({ notify }: { notify: Notify }) {
       {recap && (
         <>
           <Typography variant="body2" color="text.secondary">
-            {longDate(recap.from)} – {longDate(recap.to)}. “Tanpa keterangan”: hari kerja
-            (Senin–Jumat) sebelum hari ini tanpa catatan apa pun. Pilih baris untuk melihat
-            hari-harinya.
+            {longDate(recap.from)} – {longDate(recap.to)}. “Hari kerja”: hari kerja menurut
+            Pengaturan (bukan hari libur) sejak pegawai ditambahkan sampai hari ini; “Tanpa
+            keterangan”: hari kerja sebelum hari ini tanpa catatan apa pun. Terlambat dan pulang
+            cepat menurut shift pegawai. Pilih baris untuk melihat hari-harinya.
           </Typography>
           <TableContainer component={Paper}>
             <Table aria-label="Rekap" size="small">
@@ -117,6 +126,7 @@ export function RecapTab({ notify }: { notify: Notify }) {
                 <TableRow>
                   <TableCell>Nama</TableCell>
                   <TableCell>Kode</TableCell>
+                  <TableCell align="right">Hari kerja</TableCell>
                   <TableCell align="right">Hadir</TableCell>
                   {recap.remarkKinds.map((k) => (
                     <TableCell key={k} align="right">
@@ -124,6 +134,11 @@ export function RecapTab({ notify }: { notify: Notify }) {
                     </TableCell>
                   ))}
                   <TableCell align="right">Tanpa keterangan</TableCell>
+                  {markColumns.map(([, label]) => (
+                    <TableCell key={label} align="right">
+                      {label}
+                    </TableCell>
+                  ))}
                 </TableRow>
               </TableHead>
               <TableBody>
@@ -141,6 +156,7 @@ export function RecapTab({ notify }: { notify: Notify }) {
                       {!r.active && <Chip size="small" label="Nonaktif" sx={{ ml: 1 }} />}
                     </TableCell>
                     <TableCell>{r.code}</TableCell>
+                    <TableCell align="right">{r.workingDays}</TableCell>
                     <TableCell align="right">{r.present}</TableCell>
                     {recap.remarkKinds.map((k) => (
                       <TableCell key={k} align="right">
@@ -148,6 +164,11 @@ export function RecapTab({ notify }: { notify: Notify }) {
                       </TableCell>
                     ))}
                     <TableCell align="right">{r.missing}</TableCell>
+                    {markColumns.map(([key, label]) => (
+                      <TableCell key={label} align="right">
+                        {r[key]}
+                      </TableCell>
+                    ))}
                   </TableRow>
                 ))}
               </TableBody>
@@ -166,14 +187,21 @@ export function RecapTab({ notify }: { notify: Notify }) {
                   <TableCell>
                     {d.state.kind === 'belum' ? (
                       <Typography variant="body2" color="text.secondary">
-                        {d.workingDay ? 'Tidak ada catatan' : 'Libur'}
+                        {d.note || 'Tidak ada catatan'}
                       </Typography>
                     ) : (
-                      <Chip
-                        size="small"
-                        label={stateText(d.state)}
-                        color={stateColor[d.state.kind]}
-                      />
+                      <Stack spacing={0.5} sx={{ alignItems: 'flex-start' }}>
+                        <Chip
+                          size="small"
+                          label={dayText(d.state, d.marks)}
+                          color={hasMarks(d.marks) ? 'error' : stateColor[d.state.kind]}
+                        />
+                        {d.note && (
+                          <Typography variant="caption" color="text.secondary">
+                            {d.note}
+                          </Typography>
+                        )}
+                      </Stack>
                     )}
                   </TableCell>
                 </TableRow>

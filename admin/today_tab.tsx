@@ -13,7 +13,7 @@ import {
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { api, failureText, type Board, type BoardState } from './api.ts';
-import { longDate, stateColor, stateText } from './format.ts';
+import { dayText, hasMarks, longDate, stateColor } from './format.ts';
 import { useMounted } from './mounted.ts';
 import { PersonCell } from './person_cell.tsx';
 
@@ -78,13 +78,14 @@ export function TodayTab() {
                   <TableCell>Pegawai</TableCell>
                   <TableCell>Kode</TableCell>
                   <TableCell>Jabatan</TableCell>
+                  <TableCell>Shift</TableCell>
                   <TableCell>Keadaan</TableCell>
                 </TableRow>
               </TableHead>
               <TableBody>
                 {board.employees.length === 0 && (
                   <TableRow>
-                    <TableCell colSpan={4}>Belum ada pegawai aktif.</TableCell>
+                    <TableCell colSpan={5}>Belum ada pegawai aktif.</TableCell>
                   </TableRow>
                 )}
                 {board.employees.map((e) => (
@@ -94,10 +95,11 @@ export function TodayTab() {
                     </TableCell>
                     <TableCell>{e.code}</TableCell>
                     <TableCell>{e.position}</TableCell>
+                    <TableCell>{e.shift}</TableCell>
                     <TableCell>
                       <Chip
-                        label={stateText(e.state)}
-                        color={stateColor[e.state.kind]}
+                        label={dayText(e.state, e.marks)}
+                        color={hasMarks(e.marks) ? 'error' : stateColor[e.state.kind]}
                         variant={e.state.kind === 'belum' ? 'outlined' : 'filled'}
                       />
                     </TableCell>

@@ -1,17 +1,7 @@
 // The workplace's calendar: the working days of the week and the holidays.
+import { weekdayNames, type Weekday } from '../../src/core/weekdays.ts';
 
-/** Days of the week as ISO numbers, 1 = Monday to 7 = Sunday. */
-export type Weekday = 1 | 2 | 3 | 4 | 5 | 6 | 7;
-
-export const weekdayNames: Record<Weekday, string> = {
-  1: 'Senin',
-  2: 'Selasa',
-  3: 'Rabu',
-  4: 'Kamis',
-  5: 'Jumat',
-  6: 'Sabtu',
-  7: 'Minggu',
-};
+export { weekdayNames, type Weekday };
 
 export const defaultWorkWeek: readonly Weekday[] = [1, 2, 3, 4, 5];
 
