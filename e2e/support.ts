@@ -336,7 +336,7 @@ export class AdminConsole {
   get notice() {
     return this.page.getByRole('alert');
   }
-  tab(name: 'Hari ini' | 'Rekap' | 'Pegawai' | 'Riwayat') {
+  tab(name: 'Hari ini' | 'Rekap' | 'Pegawai' | 'Pengaturan' | 'Riwayat') {
     return this.page.getByRole('tab', { name });
   }
   /** The row of one employee in a table of the console. */
