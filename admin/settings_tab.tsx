@@ -81,6 +81,14 @@ export function SettingsTab({ notify }: { notify: Notify }) {
 
 type Change = (work: () => Promise<unknown>, done: string) => Promise<boolean>;
 
+const shiftFields = [
+  ['name', 'Nama shift', 'text'],
+  ['start', 'Mulai', 'time'],
+  ['end', 'Selesai', 'time'],
+  ['lateGrace', 'Toleransi terlambat (menit)', 'number'],
+  ['earlyGrace', 'Toleransi pulang cepat (menit)', 'number'],
+] as const;
+
 const emptyShift = { name: '', start: '', end: '', lateGrace: '0', earlyGrace: '0' };
 
 function Shifts({ workplace, change }: { workplace: Workplace; change: Change }) {
@@ -164,37 +172,17 @@ function Shifts({ workplace, change }: { workplace: Workplace; change: Change })
         onSubmit={(e) => void submit(e)}
         noValidate
       >
-        <TextField label="Nama shift" value={form.name} onChange={set('name')} size="small" />
-        <TextField
-          label="Mulai"
-          type="time"
-          value={form.start}
-          onChange={set('start')}
-          size="small"
-          slotProps={{ inputLabel: { shrink: true } }}
-        />
-        <TextField
-          label="Selesai"
-          type="time"
-          value={form.end}
-          onChange={set('end')}
-          size="small"
-          slotProps={{ inputLabel: { shrink: true } }}
-        />
-        <TextField
-          label="Toleransi terlambat (menit)"
-          type="number"
-          value={form.lateGrace}
-          onChange={set('lateGrace')}
-          size="small"
-        />
-        <TextField
-          label="Toleransi pulang cepat (menit)"
-          type="number"
-          value={form.earlyGrace}
-          onChange={set('earlyGrace')}
-          size="small"
-        />
+        {shiftFields.map(([key, label, type]) => (
+          <TextField
+            key={key}
+            label={label}
+            type={type}
+            value={form[key]}
+            onChange={set(key)}
+            size="small"
+            slotProps={type === 'time' ? { inputLabel: { shrink: true } } : undefined}
+          />
+        ))}
         <Button type="submit" variant="contained">
           Simpan shift
         </Button>
