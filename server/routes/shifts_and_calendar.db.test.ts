@@ -5,8 +5,10 @@ import { buildTestApp, ownOrigin, type TestApp } from '../../test/support/test_a
 import { northText } from '../../test/support/positions.ts';
 
 let t: TestApp;
+let adminCookie: string;
 beforeEach(async () => {
   t = await buildTestApp();
+  adminCookie = '';
 });
 afterEach(() => t.app.close());
 
@@ -14,9 +16,15 @@ afterEach(() => t.app.close());
 const setClock = (date: string, time: string) => {
   t.clock.now = new Date(`${date}T${time}+07:00`);
 };
-/** A request of the console, signed in anew: the tests move the clock past a session's end. */
-const asConsole = async (options: InjectOptions) =>
-  t.app.inject({ ...options, headers: { origin: ownOrigin, cookie: await t.signInAdmin() } });
+/** A request of the console, signing in again when the moved clock has ended the session. */
+async function asConsole(options: InjectOptions) {
+  const send = () =>
+    t.app.inject({ ...options, headers: { origin: ownOrigin, cookie: adminCookie } });
+  const res = await send();
+  if (res.statusCode !== 401) return res;
+  adminCookie = await t.signInAdmin();
+  return send();
+}
 const consoleData = async (url: string) => (await asConsole({ url })).json().data;
 const setShift = async (body: object) => {
   const res = await asConsole({ method: 'PUT', url: '/admin/api/shifts', payload: body });
