@@ -59,6 +59,8 @@ export const failureText = (error: unknown, fallback = 'Gagal memuat') =>
 // The answers' shapes are the server's own types; a type import leaves no code in the bundle.
 export type { BoardState, Person } from '../server/attendance/reports.ts';
 export type { AuditRow } from '../server/repositories/audit.ts';
+export type { HolidayRow as Holiday } from '../server/repositories/holidays.ts';
+export type { DayMarks, ShiftDefinition as Shift } from '../server/attendance/shifts.ts';
 /** GET today. */
 export type Board = ReturnType<typeof board> & { date: string; time: string };
 /** One row of GET recap. */

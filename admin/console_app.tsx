@@ -22,9 +22,10 @@ import { useMounted } from './mounted.ts';
 import type { Notice } from './notice.ts';
 import { RecapTab } from './recap_tab.tsx';
 import { ReviewTab } from './review_tab.tsx';
+import { SettingsTab } from './settings_tab.tsx';
 import { TodayTab } from './today_tab.tsx';
 
-const tabs = ['Hari ini', 'Rekap', 'Tinjauan', 'Pegawai', 'Riwayat'] as const;
+const tabs = ['Hari ini', 'Rekap', 'Tinjauan', 'Pegawai', 'Pengaturan', 'Riwayat'] as const;
 
 export function ConsoleApp() {
   const mounted = useMounted();
@@ -87,7 +88,8 @@ export function ConsoleApp() {
         {tab === 1 && <RecapTab notify={setNotice} />}
         {tab === 2 && <ReviewTab notify={setNotice} />}
         {tab === 3 && <EmployeesTab notify={setNotice} />}
-        {tab === 4 && <AuditTab />}
+        {tab === 4 && <SettingsTab notify={setNotice} />}
+        {tab === 5 && <AuditTab />}
       </Container>
       <Snackbar
         open={notice !== null}

@@ -4,6 +4,7 @@ import {
   Chip,
   Dialog,
   DialogActions,
+  MenuItem,
   DialogContent,
   DialogTitle,
   Paper,
@@ -18,8 +19,8 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { maxPhotoBytes, photoTooLargeText } from '../src/core/rules.ts';
-import { api, failureText, type Person as Employee } from './api.ts';
+import { defaultShift, maxPhotoBytes, photoTooLargeText } from '../src/core/rules.ts';
+import { api, failureText, type Person as Employee, type Shift } from './api.ts';
 import { ConfirmDialog } from './confirm_dialog.tsx';
 import { fitsPhone, wideOnly } from './layout.ts';
 import type { Notify } from './notice.ts';
@@ -42,6 +43,14 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
   const [query, setQuery] = useState('');
   const photoInput = useRef<HTMLInputElement>(null);
   const photoFor = useRef<Employee | null>(null);
+
+  const [shiftNames, setShiftNames] = useState<string[]>([]);
+  useEffect(() => {
+    api<{ shifts: Shift[] }>('workplace').then(
+      (data) => mounted.current && setShiftNames(data.shifts.map((s) => s.name)),
+      () => undefined,
+    );
+  }, [mounted]);
 
   // Counted up after every change, so the list is fetched again.
   const [version, setVersion] = useState(0);
@@ -131,6 +140,8 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
                 <TableCell sx={wideOnly}>Kode</TableCell>
                 <TableCell sx={wideOnly}>Jabatan</TableCell>
                 <TableCell sx={wideOnly}>Username</TableCell>
+                <TableCell sx={wideOnly}>Ruangan</TableCell>
+                <TableCell sx={wideOnly}>Shift</TableCell>
                 <TableCell sx={wideOnly}>Status</TableCell>
                 <TableCell align="right">Tindakan</TableCell>
               </TableRow>
@@ -150,6 +161,8 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
                     <TableCell sx={wideOnly}>{e.code}</TableCell>
                     <TableCell sx={wideOnly}>{e.position}</TableCell>
                     <TableCell sx={wideOnly}>{e.username}</TableCell>
+                    <TableCell sx={wideOnly}>{e.room}</TableCell>
+                    <TableCell sx={wideOnly}>{e.shift}</TableCell>
                     <TableCell sx={wideOnly}>
                       <Chip
                         size="small"
@@ -204,6 +217,7 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
       {editing && (
         <EmployeeDialog
           editing={editing}
+          shiftNames={shiftNames}
           onClose={() => setEditing(null)}
           onSave={async (work, done) => {
             const refused = await save(work, done);
@@ -218,10 +232,13 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
 
 function EmployeeDialog({
   editing,
+  shiftNames,
   onClose,
   onSave,
 }: {
   editing: Editing;
+  /** The defined shifts, offered beside the employee's own. */
+  shiftNames: string[];
   onClose: () => void;
   onSave: (work: () => Promise<unknown>, done: string) => Promise<string | null>;
 }) {
@@ -232,8 +249,11 @@ function EmployeeDialog({
     code: start?.code ?? '',
     position: start?.position ?? '',
     username: start?.username ?? '',
+    room: start?.room ?? '',
+    shift: start?.shift ?? defaultShift,
     password: '',
   });
+  const shiftChoices = [...new Set([fields.shift, ...shiftNames])];
   const [busy, setBusy] = useState(false);
   const [refused, setRefused] = useState<string | null>(null);
   const set = (key: keyof typeof fields) => (e: { target: { value: string } }) =>
@@ -298,6 +318,14 @@ function EmployeeDialog({
                   onChange={set('username')}
                   required
                 />
+                <TextField label="Ruangan" value={fields.room} onChange={set('room')} />
+                <TextField select label="Shift" value={fields.shift} onChange={set('shift')}>
+                  {shiftChoices.map((name) => (
+                    <MenuItem key={name} value={name}>
+                      {name}
+                    </MenuItem>
+                  ))}
+                </TextField>
               </>
             )}
             {editing.kind !== 'edit' && (

@@ -1,11 +1,17 @@
-import type { BoardState } from './api.ts';
+import type { BoardState, DayMarks } from './api.ts';
 
 const hm = (time: string) => time.slice(0, 5);
+
+/** 75 as "1 jam 15 menit". */
+function minutesText(minutes: number): string {
+  const hours = Math.floor(minutes / 60);
+  return hours > 0 ? `${hours} jam ${minutes % 60} menit` : `${minutes} menit`;
+}
 
 /** "08:06:48" as "8 jam 6 menit". */
 export function duration(worked: string): string {
   const [h = 0, m = 0] = worked.split(':').map(Number);
-  return h > 0 ? `${h} jam ${m} menit` : `${m} menit`;
+  return minutesText(h * 60 + m);
 }
 
 export function stateText(state: BoardState): string {
@@ -20,6 +26,23 @@ export function stateText(state: BoardState): string {
       return state.reason ? `${state.remark}: ${state.reason}` : state.remark;
   }
 }
+
+/** The marks people read beside a day: "terlambat 25 menit · tidak absen pulang". */
+export function marksText(marks: DayMarks): string {
+  return [
+    marks.lateMinutes > 0 ? `terlambat ${minutesText(marks.lateMinutes)}` : '',
+    marks.earlyMinutes > 0 ? `pulang cepat ${minutesText(marks.earlyMinutes)}` : '',
+    marks.missingCheckOut ? 'tidak absen pulang' : '',
+  ]
+    .filter((m) => m !== '')
+    .join(' · ');
+}
+
+/** A day's state with its marks, as the board and the day list show it. */
+export const dayText = (state: BoardState, marks: DayMarks) =>
+  [stateText(state), marksText(marks)].filter((t) => t !== '').join(' · ');
+
+export const hasMarks = (marks: DayMarks) => marksText(marks) !== '';
 
 export const stateColor = {
   belum: 'default',

@@ -23,9 +23,17 @@ import { useEffect, useState } from 'react';
 import { api, failureText, type ListedDay, type RecapRow } from './api.ts';
 import { useCorrection } from './correction_dialog.tsx';
 import type { Notify } from './notice.ts';
-import { longDate, shortDate, stateColor, stateText } from './format.ts';
+import { dayText, hasMarks, longDate, shortDate, stateColor } from './format.ts';
 import { wideOnly } from './layout.ts';
 import { useMounted } from './mounted.ts';
+
+const markColumns = [
+  ['late', 'Terlambat (kali)'],
+  ['lateMinutes', 'Terlambat (menit)'],
+  ['early', 'Pulang cepat (kali)'],
+  ['earlyMinutes', 'Pulang cepat (menit)'],
+  ['missingCheckOut', 'Tidak absen pulang'],
+] as const;
 
 interface Recap {
   from: string;
@@ -135,9 +143,11 @@ export function RecapTab({ notify }: { notify: Notify }) {
       {recap && (
         <>
           <Typography variant="body2" color="text.secondary">
-            {longDate(recap.from)} – {longDate(recap.to)}. “Tanpa keterangan”: hari kerja
-            (Senin–Jumat) sebelum hari ini tanpa catatan, atau dengan keterangan yang ditolak. Pilih
-            baris untuk melihat hari-harinya.
+            {longDate(recap.from)} – {longDate(recap.to)}. “Hari kerja”: hari kerja menurut
+            Pengaturan (bukan hari libur) sejak pegawai ditambahkan sampai hari ini; “Tanpa
+            keterangan”: hari kerja sebelum hari ini tanpa catatan, atau dengan keterangan yang
+            ditolak. Terlambat dan pulang cepat menurut shift pegawai. Pilih baris untuk melihat
+            hari-harinya.
           </Typography>
           <TableContainer component={Paper}>
             <Table aria-label="Rekap" size="small">
@@ -145,6 +155,7 @@ export function RecapTab({ notify }: { notify: Notify }) {
                 <TableRow>
                   <TableCell>Nama</TableCell>
                   <TableCell sx={wideOnly}>Kode</TableCell>
+                  <TableCell align="right">Hari kerja</TableCell>
                   <TableCell align="right">Hadir</TableCell>
                   {recap.remarkKinds.map((k) => (
                     <TableCell key={k} align="right">
@@ -152,6 +163,11 @@ export function RecapTab({ notify }: { notify: Notify }) {
                     </TableCell>
                   ))}
                   <TableCell align="right">Tanpa keterangan</TableCell>
+                  {markColumns.map(([, label]) => (
+                    <TableCell key={label} align="right">
+                      {label}
+                    </TableCell>
+                  ))}
                 </TableRow>
               </TableHead>
               <TableBody>
@@ -169,6 +185,7 @@ export function RecapTab({ notify }: { notify: Notify }) {
                       {!r.active && <Chip size="small" label="Nonaktif" sx={{ ml: 1 }} />}
                     </TableCell>
                     <TableCell sx={wideOnly}>{r.code}</TableCell>
+                    <TableCell align="right">{r.workingDays}</TableCell>
                     <TableCell align="right">{r.present}</TableCell>
                     {recap.remarkKinds.map((k) => (
                       <TableCell key={k} align="right">
@@ -176,6 +193,11 @@ export function RecapTab({ notify }: { notify: Notify }) {
                       </TableCell>
                     ))}
                     <TableCell align="right">{r.missing}</TableCell>
+                    {markColumns.map(([key, label]) => (
+                      <TableCell key={label} align="right">
+                        {r[key]}
+                      </TableCell>
+                    ))}
                   </TableRow>
                 ))}
               </TableBody>
@@ -201,15 +223,22 @@ export function RecapTab({ notify }: { notify: Notify }) {
                     <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
                       {d.state.kind === 'belum' ? (
                         <Typography variant="body2" color="text.secondary">
-                          {d.workingDay ? 'Tidak ada catatan' : 'Libur'}
+                          {d.note || 'Tidak ada catatan'}
                         </Typography>
                       ) : (
-                        <Chip
-                          size="small"
-                          label={stateText(d.state)}
-                          color={stateColor[d.state.kind]}
-                          sx={{ height: 'auto', '& .MuiChip-label': { whiteSpace: 'normal' } }}
-                        />
+                        <Stack spacing={0.5} sx={{ alignItems: 'flex-start' }}>
+                          <Chip
+                            size="small"
+                            label={dayText(d.state, d.marks)}
+                            color={hasMarks(d.marks) ? 'error' : stateColor[d.state.kind]}
+                            sx={{ height: 'auto', '& .MuiChip-label': { whiteSpace: 'normal' } }}
+                          />
+                          {d.note && (
+                            <Typography variant="caption" color="text.secondary">
+                              {d.note}
+                            </Typography>
+                          )}
+                        </Stack>
                       )}
                       {d.corrected && (
                         <Chip

@@ -15,7 +15,7 @@ import {
 import { useEffect, useState } from 'react';
 import { api, failureText, type Board } from './api.ts';
 import { useCorrection } from './correction_dialog.tsx';
-import { longDate, stateColor, stateText } from './format.ts';
+import { dayText, hasMarks, longDate, stateColor } from './format.ts';
 import { fitsPhone, wideOnly } from './layout.ts';
 import { useMounted } from './mounted.ts';
 import type { Notify } from './notice.ts';
@@ -93,13 +93,14 @@ export function TodayTab({ notify }: { notify: Notify }) {
                   <TableCell>Keadaan</TableCell>
                   <TableCell sx={wideOnly}>Kode</TableCell>
                   <TableCell sx={wideOnly}>Jabatan</TableCell>
+                  <TableCell sx={wideOnly}>Shift</TableCell>
                   <TableCell align="right">Koreksi</TableCell>
                 </TableRow>
               </TableHead>
               <TableBody>
                 {shown.length === 0 && (
                   <TableRow>
-                    <TableCell colSpan={5}>
+                    <TableCell colSpan={6}>
                       {query ? 'Tidak ada pegawai yang cocok.' : 'Belum ada pegawai aktif.'}
                     </TableCell>
                   </TableRow>
@@ -112,8 +113,8 @@ export function TodayTab({ notify }: { notify: Notify }) {
                     <TableCell>
                       <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
                         <Chip
-                          label={stateText(e.state)}
-                          color={stateColor[e.state.kind]}
+                          label={dayText(e.state, e.marks)}
+                          color={hasMarks(e.marks) ? 'error' : stateColor[e.state.kind]}
                           variant={e.state.kind === 'belum' ? 'outlined' : 'filled'}
                           sx={{ height: 'auto', '& .MuiChip-label': { whiteSpace: 'normal' } }}
                         />
@@ -129,6 +130,7 @@ export function TodayTab({ notify }: { notify: Notify }) {
                     </TableCell>
                     <TableCell sx={wideOnly}>{e.code}</TableCell>
                     <TableCell sx={wideOnly}>{e.position}</TableCell>
+                    <TableCell sx={wideOnly}>{e.shift}</TableCell>
                     <TableCell align="right">
                       <Button
                         size="small"

@@ -48,7 +48,7 @@ describe('accessibility', () => {
     expect(await violations(page)).toEqual([]);
   });
 
-  it('the admin console: sign-in, board, recap, employees with a dialog, and the audit log have none', async () => {
+  it('the admin console: sign-in, board, recap, employees with a dialog, settings and the audit log have none', async () => {
     const { page } = await signedIn(world());
     await page.close();
     const signIn = new AdminConsole(
@@ -70,6 +70,9 @@ describe('accessibility', () => {
     await settled(admin.page.getByRole('dialog'));
     expect(await violations(admin.page)).toEqual([]);
     await admin.page.keyboard.press('Escape');
+    await admin.tab('Pengaturan').click();
+    await shows(admin.page.getByRole('table', { name: 'Daftar shift' }));
+    expect(await violations(admin.page)).toEqual([]);
     await admin.tab('Riwayat').click();
     await shows(admin.page.getByRole('table', { name: 'Riwayat' }));
     expect(await violations(admin.page)).toEqual([]);

@@ -321,7 +321,14 @@ export async function signedIn(
   return { employee, page, screen, waiting: new WaitingView(page), result: new ResultView(page) };
 }
 
-export const consoleTabs = ['Hari ini', 'Rekap', 'Tinjauan', 'Pegawai', 'Riwayat'] as const;
+export const consoleTabs = [
+  'Hari ini',
+  'Rekap',
+  'Tinjauan',
+  'Pegawai',
+  'Pengaturan',
+  'Riwayat',
+] as const;
 
 /** The administration console at /admin/: its sign-in and its tabs. */
 export class AdminConsole {

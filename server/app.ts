@@ -19,8 +19,11 @@ import { adminsPlugin } from './repositories/admins.ts';
 import { attendancePlugin } from './repositories/attendance.ts';
 import { auditPlugin } from './repositories/audit.ts';
 import { employeesPlugin } from './repositories/employees.ts';
+import { holidaysPlugin } from './repositories/holidays.ts';
 import { sessionsPlugin } from './repositories/sessions.ts';
 import { deviceCookieKey } from './repositories/server_keys.ts';
+import { shiftsPlugin } from './repositories/shifts.ts';
+import { workplaceSettingsPlugin } from './repositories/workplace_settings.ts';
 import accountRoutes from './routes/account.ts';
 import adminRoutes from './routes/admin.ts';
 import attendanceRoutes from './routes/attendance.ts';
@@ -70,6 +73,9 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(sessionPlugin);
   await app.register(adminsPlugin);
   await app.register(auditPlugin);
+  await app.register(shiftsPlugin);
+  await app.register(holidaysPlugin);
+  await app.register(workplaceSettingsPlugin);
   // One check for both sign-ins, so an address has the same budget wherever it guesses; the
   // counts are in the database, so every process on it has the same budget too.
   const checkSignIn = signInCheck(

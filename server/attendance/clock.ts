@@ -46,17 +46,24 @@ export const secondsOf = (time: string) => {
   return h * 3600 + m * 60 + s;
 };
 
-/** The time worked between two HH:MM:SS times of one day, as HH:MM:SS. */
-export function timeBetween(from: string, to: string): string {
-  const total = Math.max(0, secondsOf(to) - secondsOf(from));
+/** A length of time in seconds as HH:MM:SS; nothing below zero. */
+export function hoursMinutesSeconds(seconds: number): string {
+  const total = Math.max(0, Math.floor(seconds));
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${pad(Math.floor(total / 3600))}:${pad(Math.floor((total % 3600) / 60))}:${pad(total % 60)}`;
 }
 
-/** The instant the workplace's day begins, for a zone without a change of offset that day. */
-export function startOfDay(date: string, timeZone: string): Date {
-  const midnightUtc = Date.parse(`${date}T00:00:00Z`);
-  const there = workplaceTime(new Date(midnightUtc), timeZone);
-  const offset = Date.parse(`${there.date}T${there.time}Z`) - midnightUtc;
-  return new Date(midnightUtc - offset);
+/**
+ * The instant (ms since 1970) of a date and time of day at the workplace. Intl gives only the
+ * other direction, so the zone's offset is read at a guess and read again at the corrected
+ * instant, which also lands right beside a change of summer time.
+ */
+export function instantOf(date: string, time: string, timeZone: string): number {
+  const asUtc = Date.parse(`${date}T${time.length === 5 ? `${time}:00` : time}Z`);
+  let instant = asUtc;
+  for (let pass = 0; pass < 2; pass++) {
+    const seen = workplaceTime(new Date(instant), timeZone);
+    instant += asUtc - Date.parse(`${seen.date}T${seen.time}Z`);
+  }
+  return instant;
 }

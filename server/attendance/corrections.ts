@@ -3,7 +3,7 @@
 import { presentRemark, recordableRemarks } from '../../src/core/remarks.ts';
 import { forgesOutput } from '../../src/core/text_rules.ts';
 import { InputError } from '../http/input_error.ts';
-import { secondsOf, timeBetween } from './clock.ts';
+import { hoursMinutesSeconds, secondsOf } from './clock.ts';
 import type { AttendanceRow, NewAttendance } from '../database/tables.ts';
 
 export interface CorrectionInput {
@@ -128,7 +128,8 @@ export function correctedDay(
   return {
     jam_masuk: checkIn,
     jam_pulang: checkOut,
-    akumulasi_waktu: checkOut === '' ? '' : timeBetween(checkIn, checkOut),
+    akumulasi_waktu:
+      checkOut === '' ? '' : hoursMinutesSeconds(secondsOf(checkOut) - secondsOf(checkIn)),
     status_pegawai: presentRemark,
     keterangan_absen: presentRemark,
     alasan: '',

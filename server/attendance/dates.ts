@@ -17,12 +17,6 @@ export function isCalendarDate(text: string): boolean {
 export const addDays = (date: string, days: number) =>
   new Date(utc(date) + days * dayMs).toISOString().slice(0, 10);
 
-/** Monday to Friday. */
-export const isWorkingDay = (date: string) => {
-  const weekday = new Date(utc(date)).getUTCDay();
-  return weekday !== 0 && weekday !== 6;
-};
-
 export function daysOf(from: string, to: string): string[] {
   const days: string[] = [];
   for (let day = from; day <= to; day = addDays(day, 1)) days.push(day);

@@ -3,7 +3,15 @@
 import { presentRemark } from '../../src/core/remarks.ts';
 import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts';
 import { secondsOf } from './clock.ts';
-import { dayList, recap, type RecapRange, remarkKinds, reported } from './reports.ts';
+import {
+  dayList,
+  recap,
+  type RecapRange,
+  remarkKinds,
+  type ReportRules,
+  reported,
+} from './reports.ts';
+import type { DayMarks } from './shifts.ts';
 
 export type CellValue = string | number | null;
 
@@ -26,6 +34,7 @@ export function recapSheet(
   employees: EmployeeRow[],
   rows: AttendanceWithEmployee[],
   range: RecapRange,
+  rules: ReportRules,
 ): Sheet {
   return {
     name: 'Rekap',
@@ -36,14 +45,26 @@ export function recapSheet(
       number(presentRemark),
       ...remarkKinds.map(number),
       number('Tanpa keterangan'),
+      number('Hari kerja'),
+      number('Terlambat (kali)'),
+      number('Terlambat (menit)'),
+      number('Pulang cepat (kali)'),
+      number('Pulang cepat (menit)'),
+      number('Tidak absen pulang'),
     ],
-    rows: recap(employees, rows, range).map((r) => [
+    rows: recap(employees, rows, range, rules).map((r) => [
       r.code,
       r.name,
       r.position,
       r.present,
       ...remarkKinds.map((k) => r.remarks[k] ?? 0),
       r.missing,
+      r.workingDays,
+      r.late,
+      r.lateMinutes,
+      r.early,
+      r.earlyMinutes,
+      r.missingCheckOut,
     ]),
   };
 }
@@ -72,10 +93,21 @@ function stateCells({ state }: ListedDay): CellValue[] {
   }
 }
 
+/** The day's marks in the words people read: "terlambat 25 menit", "tidak absen pulang". */
+const marksText = (marks: DayMarks) =>
+  [
+    marks.lateMinutes > 0 ? `terlambat ${marks.lateMinutes} menit` : '',
+    marks.earlyMinutes > 0 ? `pulang cepat ${marks.earlyMinutes} menit` : '',
+    marks.missingCheckOut ? 'tidak absen pulang' : '',
+  ]
+    .filter((m) => m !== '')
+    .join(', ');
+
 export function daysSheet(
   employees: EmployeeRow[],
   rows: AttendanceWithEmployee[],
   range: RecapRange,
+  rules: ReportRules,
 ): Sheet {
   // Each employee's own rows, found once: the day list of each then reads only its own.
   const own = new Map<number, AttendanceWithEmployee[]>();
@@ -104,7 +136,7 @@ export function daysSheet(
       text('Tanda'),
     ],
     rows: reported(employees, rows).flatMap((e) =>
-      dayList(e, own.get(e.id) ?? [], range.from, range.to).map((day) => [
+      dayList(e, own.get(e.id) ?? [], range, rules).map((day) => [
         day.date,
         e.kode_pegawai,
         e.nama_lengkap,
@@ -115,7 +147,7 @@ export function daysSheet(
         day.correctionNote,
         day.state.kind === 'keterangan' ? reviewText[day.review] : '',
         day.reviewNote,
-        day.marks.join(', '),
+        marksText(day.marks),
       ]),
     ),
   };

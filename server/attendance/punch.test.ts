@@ -2,8 +2,23 @@ import { describe, expect, it } from 'vitest';
 import { northText as north, workplace } from '../../test/support/positions.ts';
 import { decidePunch, type PunchDay, type PunchRequest } from './punch.ts';
 import { attendanceRow } from '../../test/support/test_app.ts';
+import { instantOf } from './clock.ts';
 
-const rules = { workplace, punchRepeatSeconds: 120 };
+const rules = {
+  workplace,
+  punchRepeatSeconds: 120,
+  timeZone: 'Asia/Jakarta',
+  shiftMarginMinutes: 240,
+};
+
+/** A punch on 21 December at `time`, on the record of that day, under a shift without rules. */
+const dayAt = (record: PunchDay['record'], time: string): PunchDay => ({
+  record,
+  date: '2026-12-21',
+  time,
+  at: new Date(instantOf('2026-12-21', time, rules.timeZone)),
+  shift: undefined,
+});
 
 const days = {
   empty: undefined,
@@ -103,9 +118,7 @@ describe('decidePunch', () => {
     ],
   ])('%s', (_case, day, request, decision) => {
     const record = days[day];
-    expect(
-      decidePunch({ record, date: '2026-12-21', time: '16:30:15' }, punch(request), rules),
-    ).toMatchObject(decision);
+    expect(decidePunch(dayAt(record, '16:30:15'), punch(request), rules)).toMatchObject(decision);
   });
 });
 
@@ -152,15 +165,55 @@ describe('a punch that repeats what the day holds', () => {
       { kind: 'refused', status: 422 },
     ],
   ])('%s', (_case, day, time, request, decision) => {
-    expect(
-      decidePunch({ record: days[day], date: '2026-12-21', time }, punch(request), rules),
-    ).toMatchObject(decision);
+    expect(decidePunch(dayAt(days[day], time), punch(request), rules)).toMatchObject(decision);
   });
 
   it('never repeats with the window at 0', () => {
-    const day = { record: days.open, date: '2026-12-21', time: '07:15:00' };
+    const day = dayAt(days.open, '07:15:00');
     expect(decidePunch(day, punch({}), { ...rules, punchRepeatSeconds: 0 })).toMatchObject(
       checkOut,
     );
+  });
+});
+
+describe('a night shift, 21:00 to 07:00', () => {
+  const malam = { name: 'Malam', start: '21:00', end: '07:00', lateGrace: 10, earlyGrace: 0 };
+  /** A punch at `time` on `calendarDate`, on the record of the shift that began on the 20th. */
+  const nightPunch = (record: PunchDay['record'], calendarDate: string, time: string) => ({
+    record,
+    date: '2026-12-20',
+    time,
+    at: new Date(instantOf(calendarDate, time, rules.timeZone)),
+    shift: malam,
+  });
+  const open = (jam_masuk: string) => ({ ...days.open, jam_masuk });
+
+  it.each<[string, string, string, string, object]>([
+    [
+      'the check-out next morning, worked across midnight',
+      '21:05:00',
+      '2026-12-21',
+      '06:58:00',
+      { kind: 'checkOut', id: 7, time: '06:58:00', worked: '09:53:00' },
+    ],
+    ['a check-in resent across midnight', '23:59:30', '2026-12-21', '00:00:10', { kind: 'repeat' }],
+    [
+      'a "Hadir" 2 minutes after a check-in past midnight',
+      '00:01:00',
+      '2026-12-21',
+      '00:03:00',
+      { kind: 'checkOut', worked: '00:02:00' },
+    ],
+    [
+      'a check-out on the evening itself',
+      '21:00:00',
+      '2026-12-20',
+      '23:00:00',
+      { kind: 'checkOut', worked: '02:00:00' },
+    ],
+  ])('%s', (_case, checkIn, calendarDate, time, decision) => {
+    expect(
+      decidePunch(nightPunch(open(checkIn), calendarDate, time), punch({}), rules),
+    ).toMatchObject(decision);
   });
 });

@@ -2,16 +2,22 @@
 import { awaitsCheckOut, type DayRecord } from '../../src/core/day.ts';
 import { distanceMetres, parsePosition, withinRange } from '../../src/core/geo.ts';
 import { presentRemark, type recordableRemarks } from '../../src/core/remarks.ts';
-import { secondsOf, timeBetween } from './clock.ts';
+import { hoursMinutesSeconds } from './clock.ts';
+import { checkInInstant, type ShiftDefinition } from './shifts.ts';
 import type { AttendanceRow, NewAttendance } from '../database/tables.ts';
 import type { Settings } from '../config/settings.ts';
 
 export interface PunchDay {
-  /** The employee's record of the day, if there is one yet. */
+  /** The employee's record of the shift's day, if there is one yet. */
   record: (DayRecord & Pick<AttendanceRow, 'id' | 'jam_masuk' | 'alasan'>) | undefined;
+  /** The shift's day: the day the shift of the punch started. */
   date: string;
   /** The workplace's time of the punch, HH:MM:SS. */
   time: string;
+  /** The instant of the punch. */
+  at: Date;
+  /** The employee's shift; none for a shift name without a definition. */
+  shift: ShiftDefinition | undefined;
 }
 
 export interface PunchRequest {
@@ -37,8 +43,9 @@ const refused = (status: 400 | 409 | 422, message: string): PunchDecision => ({
 export function decidePunch(
   day: PunchDay,
   request: PunchRequest,
-  { workplace, punchRepeatSeconds }: Pick<Settings, 'workplace' | 'punchRepeatSeconds'>,
+  settings: Pick<Settings, 'workplace' | 'punchRepeatSeconds' | 'timeZone' | 'shiftMarginMinutes'>,
 ): PunchDecision {
+  const { workplace, punchRepeatSeconds } = settings;
   const present = request.remark === presentRemark;
   if (present) {
     const position = parsePosition(request.position);
@@ -57,14 +64,20 @@ export function decidePunch(
   const { record } = day;
   // The protocol carries no request id: a check-in resent by the browser or retried by the
   // employee after a lost answer must not become the check-out, nor a resent remark a refusal.
+  // Instants, not times of day: a night shift's check-out falls on the next calendar day.
   if (present && record && awaitsCheckOut(record)) {
-    if (secondsOf(day.time) - secondsOf(record.jam_masuk) < punchRepeatSeconds)
-      return { kind: 'repeat' };
+    const checkIn = checkInInstant(
+      { tgl_absen: day.date, jam_masuk: record.jam_masuk },
+      day.shift,
+      settings,
+    );
+    const seconds = (day.at.getTime() - checkIn) / 1000;
+    if (seconds < punchRepeatSeconds) return { kind: 'repeat' };
     return {
       kind: 'checkOut',
       id: record.id,
       time: day.time,
-      worked: timeBetween(record.jam_masuk, day.time),
+      worked: hoursMinutesSeconds(seconds),
     };
   }
   if (

@@ -1,8 +1,17 @@
 // The day board and the recap, computed from the employees and their attendance rows.
 import { awaitsCheckOut } from '../../src/core/day.ts';
 import { presentRemark, recordableRemarks } from '../../src/core/remarks.ts';
+import { calendarDay, isWorkingDay, type Calendar } from './calendar.ts';
 import { workplaceTime } from './clock.ts';
-import { daysOf, isWorkingDay } from './dates.ts';
+import { daysOf } from './dates.ts';
+import {
+  marksOf,
+  noMarks,
+  shiftDayOf,
+  type DayMarks,
+  type ShiftDefinition,
+  type ShiftRules,
+} from './shifts.ts';
 import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts';
 
 export type BoardState =
@@ -48,16 +57,46 @@ export const personOf = (e: EmployeeRow) => ({
   username: e.username,
   active: e.is_active === 1,
   image: e.image,
+  room: e.ruangan ?? '',
+  shift: e.shift,
 });
 
-/** Every active employee with today's state, and how many are in each state. */
-export function board(employees: EmployeeRow[], rows: AttendanceWithEmployee[]) {
-  const byEmployee = new Map(rows.map((r) => [r.employee_id, r]));
+/** What the reports read besides the rows: the shifts, the calendar and the time now. */
+export interface ReportRules extends ShiftRules {
+  shifts: ReadonlyMap<string, ShiftDefinition>;
+  /** Holds at least the holidays of the range reported on. */
+  calendar: Calendar;
+  now: Date;
+}
+
+const marksOfRow = (row: AttendanceWithEmployee, rules: ReportRules): DayMarks =>
+  marksOf(row, rules.shifts.get(row.bagian_shift), rules.now, rules);
+
+/** The day an employee's shift is on now: yesterday's for a night shift still running. */
+export const currentShiftDay = (employee: EmployeeRow, rules: ReportRules) =>
+  shiftDayOf(rules.shifts.get(employee.shift), workplaceTime(rules.now, rules.timeZone), rules);
+
+/**
+ * Every active employee with the state and marks of their day, and how many are in each state.
+ * `dayOf` names each employee's day; `rows` must hold them.
+ */
+export function board(
+  employees: EmployeeRow[],
+  rows: AttendanceWithEmployee[],
+  rules: ReportRules,
+  dayOf: (employee: EmployeeRow) => string,
+) {
+  const byDay = new Map(rows.map((r) => [`${r.employee_id} ${r.tgl_absen}`, r]));
   const list = employees
     .filter((e) => e.is_active === 1)
     .map((e) => {
-      const row = byEmployee.get(e.id);
-      return { ...personOf(e), state: boardState(row), ...handling(row) };
+      const row = byDay.get(`${e.id} ${dayOf(e)}`);
+      return {
+        ...personOf(e),
+        state: boardState(row),
+        marks: row ? marksOfRow(row, rules) : noMarks,
+        ...handling(row),
+      };
     });
   const counts = { masuk: 0, pulang: 0, keterangan: 0, belum: 0 };
   for (const e of list) counts[e.state.kind]++;
@@ -75,60 +114,102 @@ export function reported(employees: EmployeeRow[], rows: AttendanceWithEmployee[
 export interface RecapRange {
   from: string;
   to: string;
-  /** Today at the workplace: days from today on are not counted as missing. */
-  today: string;
-  timeZone: string;
 }
 
+/** Today at the workplace, and the day the employee was added there. */
+const todayOf = (rules: ReportRules) => workplaceTime(rules.now, rules.timeZone).date;
+const addedOn = (employee: EmployeeRow, rules: ReportRules) =>
+  workplaceTime(new Date(employee.date_created), rules.timeZone).date;
+
 /**
- * One row per employee who is active or has a record in the range: days present, remark days
- * by kind, and working days (Monday to Friday) before today, since the employee was added, that
- * have no valid record: none at all, or an absence remark HR rejected.
+ * One row per employee who is active or has a record in the range: days present, remark days by
+ * kind, late arrivals, early departures and missing check-outs, the working days (neither a
+ * holiday nor a day off in the work week) from the day the employee was added until today, and
+ * those of them before today without a valid record: none at all, or an absence HR rejected.
  */
-export function recap(employees: EmployeeRow[], rows: AttendanceWithEmployee[], range: RecapRange) {
+export function recap(
+  employees: EmployeeRow[],
+  rows: AttendanceWithEmployee[],
+  range: RecapRange,
+  rules: ReportRules,
+) {
   const days = new Map<number, Map<string, AttendanceWithEmployee>>();
   for (const r of rows) {
     const own = days.get(r.employee_id) ?? new Map<string, AttendanceWithEmployee>();
     own.set(r.tgl_absen, r);
     days.set(r.employee_id, own);
   }
-  const calendar = daysOf(range.from, range.to);
+  const today = todayOf(rules);
+  const workingDays = daysOf(range.from, range.to).filter(
+    (d) => d <= today && isWorkingDay(d, rules.calendar),
+  );
   return reported(employees, rows).map((e) => {
     const own = days.get(e.id) ?? new Map<string, AttendanceWithEmployee>();
-    const added = workplaceTime(new Date(e.date_created), range.timeZone).date;
+    const added = addedOn(e, rules);
     const remarks = Object.fromEntries(remarkKinds.map((k) => [k, 0])) as Record<string, number>;
+    const marks = { late: 0, lateMinutes: 0, early: 0, earlyMinutes: 0, missingCheckOut: 0 };
     let present = 0;
-    for (const r of own.values())
+    for (const r of own.values()) {
       if (!validRecord(r)) continue;
-      else if (r.keterangan_absen === presentRemark) present++;
-      else remarks[r.keterangan_absen] = (remarks[r.keterangan_absen] ?? 0) + 1;
-    const missing = calendar.filter(
-      (d) => d >= added && d < range.today && isWorkingDay(d) && !validRecord(own.get(d)),
-    ).length;
-    return { ...personOf(e), present, remarks, missing };
+      if (r.keterangan_absen !== presentRemark) {
+        remarks[r.keterangan_absen] = (remarks[r.keterangan_absen] ?? 0) + 1;
+        continue;
+      }
+      present++;
+      const { lateMinutes, earlyMinutes, missingCheckOut } = marksOfRow(r, rules);
+      if (lateMinutes > 0) marks.late++;
+      if (earlyMinutes > 0) marks.early++;
+      if (missingCheckOut) marks.missingCheckOut++;
+      marks.lateMinutes += lateMinutes;
+      marks.earlyMinutes += earlyMinutes;
+    }
+    const ownWorkingDays = workingDays.filter((d) => d >= added);
+    const missing = ownWorkingDays.filter((d) => d < today && !validRecord(own.get(d))).length;
+    return {
+      ...personOf(e),
+      workingDays: ownWorkingDays.length,
+      present,
+      remarks,
+      missing,
+      ...marks,
+    };
   });
 }
 
-/** One employee's days in the range, each with its state, weekends marked. */
+/** What a day of the day list is, in the words people read; '' for a working day. */
+function dayNote(date: string, added: string, calendar: Calendar): string {
+  if (date < added) return 'Belum bergabung';
+  const day = calendarDay(date, calendar);
+  if (day.kind === 'holiday') return `Libur: ${day.name}`;
+  if (day.kind === 'dayOff') return day.weekday;
+  return '';
+}
+
+/** One employee's days in the range until today, each with what it is, its state and marks. */
 export function dayList(
   employee: EmployeeRow,
   rows: AttendanceWithEmployee[],
-  from: string,
-  to: string,
+  range: RecapRange,
+  rules: ReportRules,
 ) {
   const own = new Map(
     rows.filter((r) => r.employee_id === employee.id).map((r) => [r.tgl_absen, r]),
   );
-  return daysOf(from, to).map((date) => {
-    const row = own.get(date);
-    return {
-      date,
-      workingDay: isWorkingDay(date),
-      state: boardState(row),
-      shift: row?.bagian_shift ?? employee.shift,
-      ...handling(row),
-      /** Late and early marks of the day; none while no shift defines its hours. */
-      marks: [] as string[],
-    };
-  });
+  const today = todayOf(rules);
+  const added = addedOn(employee, rules);
+  return daysOf(range.from, range.to)
+    .filter((date) => date <= today)
+    .map((date) => {
+      const row = own.get(date);
+      const note = dayNote(date, added, rules.calendar);
+      return {
+        date,
+        workingDay: note === '',
+        note,
+        state: boardState(row),
+        shift: row?.bagian_shift ?? employee.shift,
+        marks: row ? marksOfRow(row, rules) : noMarks,
+        ...handling(row),
+      };
+    });
 }

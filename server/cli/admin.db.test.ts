@@ -119,9 +119,9 @@ describe('admin', () => {
     const lines = (await admin('list 2026-12-21')).out.split('\n');
     expect(lines).toEqual([
       '2026-12-21: 0 checked in, 0 checked out, 1 with a remark, 1 not yet recorded',
-      'code\tname\tposition\tstate\tin\tout\tworked\treason',
-      'P-2\tBudi\\x1b[2J\t\tnot yet recorded\t-\t-\t-\t',
-      'P-1\tDewi\t\tSakit\t-\t-\t-\tdemam\\ttinggi\\n',
+      'code\tname\tposition\tstate\tin\tout\tworked\treason\tmarks',
+      'P-2\tBudi\\x1b[2J\t\tnot yet recorded\t-\t-\t-\t\t',
+      'P-1\tDewi\t\tSakit\t-\t-\t-\tdemam\\ttinggi\\n\t',
       '',
     ]);
   });
@@ -346,5 +346,110 @@ describe('the command refuses, in one line and with a non-zero exit code', () =>
     const photo = await admin(['photo', '--help']);
     expect(photo).toMatchObject({ code: 0, err: '' });
     expect(photo.out).toContain('Usage: npm run admin -- photo [options] <username> <file>');
+  });
+});
+
+describe('the workplace rules from the command', () => {
+  it('sets and lists shifts, refusing a time that is none', async () => {
+    expect(await admin('shift set Pagi --start 07:00 --end 15:00 --late-grace 10')).toMatchObject({
+      code: 0,
+      out: 'Shift Pagi: 07:00-15:00, grace 10/0 min.\n',
+    });
+    await admin('shift set Malam --start 21:00 --end 07:00 --early-grace 5');
+    expect(await admin('shift set Sore --start 7pm --end 23:00')).toMatchObject({
+      code: 1,
+      err: 'error: The start 7pm is no time; write it as HH:MM.\n',
+    });
+    expect(await admin('shift set Sore --start 15:00 --end 23:00 --late-grace ten')).toMatchObject({
+      code: 1,
+      err: 'error: ten is not a whole number of minutes.\n',
+    });
+    expect((await admin('shift list')).out.split('\n')).toEqual([
+      'name\tstart\tend\tlate grace\tearly grace',
+      'Pagi\t07:00\t15:00\t10\t0',
+      'Malam\t21:00\t07:00\t0\t5',
+      '',
+    ]);
+  });
+
+  it('shows and sets the work week', async () => {
+    expect((await admin('work-week')).out).toBe(
+      'Working days: Senin, Selasa, Rabu, Kamis, Jumat.\n',
+    );
+    expect((await admin('work-week 6,1,2,3,4,5')).out).toBe(
+      'Working days: Senin, Selasa, Rabu, Kamis, Jumat, Sabtu.\n',
+    );
+    expect(await admin('work-week 0,8')).toMatchObject({
+      code: 1,
+      err: 'error: Name at least one working day, 1 (Monday) to 7 (Sunday).\n',
+    });
+    expect((await admin('work-week')).out).toMatch(/Sabtu\.\n$/);
+  });
+
+  it('adds, lists and removes holidays, and fills in the national ones', async () => {
+    expect((await admin(['holiday', 'add', '2026-12-24', 'Cuti bersama'])).code).toBe(0);
+    const national = await admin('holiday national 2026');
+    expect(national.out).toMatch(/^\d+ national holidays added\.\n/);
+    expect(national.out).toContain('2026-12-25\tHari Raya Natal\n');
+    expect((await admin('holiday remove 2026-12-25')).code).toBe(0);
+    expect(await admin('holiday remove 2026-12-25')).toMatchObject({
+      code: 1,
+      err: 'error: There is no holiday on 2026-12-25.\n',
+    });
+    const december = (await admin('holiday list 2026')).out
+      .split('\n')
+      .filter((l) => l.startsWith('2026-12'));
+    expect(december).toEqual(['2026-12-24\tCuti bersama']);
+    expect(await admin('holiday add 2026-13-01 Salah')).toMatchObject({
+      code: 1,
+      err: 'error: 2026-13-01 is not a date that exists; write it as YYYY-MM-DD.\n',
+    });
+  });
+
+  it("edits an employee's fields, keeping those not given", async () => {
+    await addDewi();
+    expect((await admin('edit dewi --shift Malam --position Bidan')).out).toBe(
+      'Saved dewi: P-1 Dewi, shift Malam.\n',
+    );
+    expect(await dewi()).toMatchObject({
+      nama_lengkap: 'Dewi',
+      jabatan: 'Bidan',
+      ruangan: 'IGD',
+      shift: 'Malam',
+    });
+    expect(await admin('edit nobody --shift Pagi')).toMatchObject({
+      code: 1,
+      err: 'error: No employee with username nobody.\n',
+    });
+    expect((await admin('add --username budi --name Budi --code P-2 --shift Malam')).code).toBe(0);
+    expect((await withDb((db) => employeesRepository(db).byUsername('budi')))?.shift).toBe('Malam');
+  });
+
+  it('exports the marks of each day under its shift', async () => {
+    await addDewi();
+    await admin('shift set Pagi --start 07:00 --end 15:00 --late-grace 10');
+    const id = (await dewi())?.id ?? 0;
+    await withDb(async (db) => {
+      const attendance = attendanceRepository(db);
+      await attendance.insert(
+        attendanceRow({
+          employee_id: id,
+          tgl_absen: '2026-12-01',
+          jam_masuk: '07:25:00',
+          jam_pulang: '14:00:00',
+        }),
+      );
+      await attendance.insert(
+        attendanceRow({ employee_id: id, tgl_absen: '2026-12-02', jam_masuk: '07:05:00' }),
+      );
+    });
+    const rows = (await admin('export --from 2026-12-01 --to 2026-12-02 --days')).out.split('\r\n');
+    // The shift and the marks: the first and the last column of each day after the times.
+    expect(rows.map((r) => [r.split('","')[4], r.split('","').at(-1)])).toEqual([
+      ['Shift', 'Tanda"'],
+      ['Pagi', 'terlambat 25 menit, pulang cepat 60 menit"'],
+      ['Pagi', 'tidak absen pulang"'],
+      [undefined, ''],
+    ]);
   });
 });

@@ -26,6 +26,12 @@ import { attendanceRepository } from '../repositories/attendance.ts';
 import { auditRepository } from '../repositories/audit.ts';
 import { employeesRepository } from '../repositories/employees.ts';
 import { board, type BoardState } from '../attendance/reports.ts';
+import type { DayMarks } from '../attendance/shifts.ts';
+import { weekdayNames, type Weekday } from '../attendance/calendar.ts';
+import { holidaysRepository } from '../repositories/holidays.ts';
+import { shiftsRepository } from '../repositories/shifts.ts';
+import { workplaceSettingsRepository } from '../repositories/workplace_settings.ts';
+import { workplace } from '../staff/workplace.ts';
 import { readSettings, SettingsError, type Settings } from '../config/settings.ts';
 import { dayChanges } from '../staff/day_changes.ts';
 import { exportSheets, sheetCsv } from '../staff/exports.ts';
@@ -49,6 +55,16 @@ export async function readPassword(input: NodeJS.ReadStream = process.stdin): Pr
   if (first !== again) throw new InputError('Password tidak sama', 'The two passwords differ.');
   return first;
 }
+
+/** The marks as the list prints them: "late 25 min", "early 5 min", "no check-out". */
+const marksText = (marks: DayMarks) =>
+  [
+    marks.lateMinutes > 0 ? `late ${marks.lateMinutes} min` : '',
+    marks.earlyMinutes > 0 ? `early ${marks.earlyMinutes} min` : '',
+    marks.missingCheckOut ? 'no check-out' : '',
+  ]
+    .filter((m) => m !== '')
+    .join(', ');
 
 const stateColumns = (state: BoardState): string[] => {
   switch (state.kind) {
@@ -88,6 +104,14 @@ interface ExportOptions {
   format: 'csv' | 'xlsx';
   out?: string;
 }
+type EditOptions = Partial<Pick<AddOptions, 'name' | 'code' | 'position' | 'room' | 'shift'>>;
+
+/** A whole number of minutes from the command line. */
+const minutesOption = (value: string) => {
+  if (!/^\d+$/.test(value))
+    throw new InputError('Menit tidak sah', `${value} is not a whole number of minutes.`);
+  return Number(value);
+};
 
 export interface AdminIo {
   out: (text: string) => void;
@@ -136,7 +160,16 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     const attendance = attendanceRepository(db);
     const ops = staff({ employees }, settings);
     const days = dayChanges({ employees, attendance }, settings);
-    return { settings, db, employees, attendance, audit, ops, days, actor: whoRuns() };
+    const rules = workplace(
+      {
+        shifts: shiftsRepository(db),
+        holidays: holidaysRepository(db),
+        workplaceSettings: workplaceSettingsRepository(db),
+        audit,
+      },
+      settings,
+    );
+    return { settings, db, employees, attendance, audit, ops, days, rules, actor: whoRuns() };
   };
   // Names and reasons are typed by people; printed, they must not steer the terminal.
   const say = (text: string) => io.out(`${escapeControlCharacters(text)}\n`);
@@ -170,6 +203,114 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
         active: !o.inactive,
       });
       say(`Added ${row.username} (id ${row.id}, code ${row.kode_pegawai}).`);
+    });
+
+  program
+    .command('edit')
+    .description("change an employee's name, code, position, room or shift")
+    .argument('<username>')
+    .option('--name <name>', 'full name')
+    .option('--code <code>', 'employee code')
+    .option('--position <position>', 'position')
+    .option('--room <room>', 'room or unit')
+    .option('--shift <shift>', 'shift')
+    .action(async (username: string, o: EditOptions) => {
+      const { ops, actor } = await open();
+      const row = await ops.found(username);
+      const after = await ops.edit(actor, row.id, {
+        name: o.name ?? row.nama_lengkap,
+        code: o.code ?? row.kode_pegawai,
+        position: o.position ?? row.jabatan ?? '',
+        username: row.username,
+        room: o.room,
+        shift: o.shift,
+      });
+      say(
+        `Saved ${after.username}: ${after.kode_pegawai} ${after.nama_lengkap}, shift ${after.shift}.`,
+      );
+    });
+
+  const shift = program.command('shift').description('the shifts: start, end and graces');
+  shift
+    .command('set')
+    .description('add a shift or change one; an end before the start ends the next day')
+    .argument('<name>')
+    .requiredOption('--start <HH:MM>', 'start')
+    .requiredOption('--end <HH:MM>', 'end')
+    .option('--late-grace <minutes>', 'minutes after the start still on time', minutesOption, 0)
+    .option('--early-grace <minutes>', 'minutes before the end not yet early', minutesOption, 0)
+    .action(
+      async (
+        name: string,
+        o: { start: string; end: string; lateGrace: number; earlyGrace: number },
+      ) => {
+        const { rules, actor } = await open();
+        const saved = await rules.setShift(actor, { name, ...o });
+        say(
+          `Shift ${saved.name}: ${saved.start}-${saved.end}, grace ${saved.lateGrace}/${saved.earlyGrace} min.`,
+        );
+      },
+    );
+  shift
+    .command('list')
+    .description('every shift')
+    .action(async () => {
+      const { rules } = await open();
+      tabbed(['name', 'start', 'end', 'late grace', 'early grace']);
+      for (const s of await rules.allShifts())
+        tabbed([s.name, s.start, s.end, String(s.lateGrace), String(s.earlyGrace)]);
+    });
+
+  program
+    .command('work-week')
+    .description('show the working days, or set them: 1 = Monday ... 7 = Sunday, e.g. 1,2,3,4,5,6')
+    .argument('[days]')
+    .action(async (days: string | undefined) => {
+      const { rules, actor } = await open();
+      const week =
+        days === undefined
+          ? await rules.workWeek()
+          : await rules.setWorkWeek(actor, days.split(',').map(Number));
+      say(`Working days: ${week.map((d: Weekday) => weekdayNames[d]).join(', ')}.`);
+    });
+
+  const holiday = program.command('holiday').description('the holidays of the work calendar');
+  holiday
+    .command('add')
+    .description('add a holiday, or rename the one on that date')
+    .argument('<date>', 'YYYY-MM-DD')
+    .argument('<name>')
+    .action(async (date: string, name: string) => {
+      const { rules, actor } = await open();
+      const row = await rules.addHoliday(actor, date, name);
+      say(`Holiday ${row.date}: ${row.name}.`);
+    });
+  holiday
+    .command('remove')
+    .description('remove the holiday on a date')
+    .argument('<date>', 'YYYY-MM-DD')
+    .action(async (date: string) => {
+      const { rules, actor } = await open();
+      await rules.removeHoliday(actor, date);
+      say(`Holiday ${date} removed.`);
+    });
+  holiday
+    .command('list')
+    .description("a year's holidays")
+    .argument('<year>')
+    .action(async (year: string) => {
+      const { rules } = await open();
+      for (const h of await rules.holidaysOf(Number(year))) tabbed([h.date, h.name]);
+    });
+  holiday
+    .command('national')
+    .description("add Indonesia's national holidays of a year to dates without a holiday")
+    .argument('<year>')
+    .action(async (year: string) => {
+      const { rules, actor } = await open();
+      const added = await rules.addNationalHolidays(actor, Number(year));
+      say(`${added.length} national holidays added.`);
+      for (const h of added) tabbed([h.date, h.name]);
     });
 
   for (const [name, active] of [
@@ -247,7 +388,7 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     .description("every active employee's state on a day (default: today)")
     .argument('[date]', 'YYYY-MM-DD')
     .action(async (date: string | undefined) => {
-      const { settings, db, employees } = await open();
+      const { settings, db, employees, rules } = await open();
       const day = date ?? workplaceTime(new Date(), settings.timeZone).date;
       if (!isCalendarDate(day))
         throw new InputError(
@@ -257,12 +398,15 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
       const { employees: list, counts } = board(
         await employees.all(),
         await attendanceRepository(db).between(day, day),
+        await rules.rulesFor(day, day),
+        () => day,
       );
       say(
         `${day}: ${counts.masuk} checked in, ${counts.pulang} checked out, ${counts.keterangan} with a remark, ${counts.belum} not yet recorded`,
       );
-      tabbed(['code', 'name', 'position', 'state', 'in', 'out', 'worked', 'reason']);
-      for (const e of list) tabbed([e.code, e.name, e.position ?? '', ...stateColumns(e.state)]);
+      tabbed(['code', 'name', 'position', 'state', 'in', 'out', 'worked', 'reason', 'marks']);
+      for (const e of list)
+        tabbed([e.code, e.name, e.position, ...stateColumns(e.state), marksText(e.marks)]);
     });
 
   program
@@ -303,8 +447,8 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
       checkedRange(o.from, o.to);
       if (o.format === 'xlsx' && !o.out)
         throw new InputError('Sebutkan --out untuk XLSX', 'An XLSX export needs --out FILE.');
-      const { settings, employees, attendance } = await open();
-      const sheets = await exportSheets({ employees, attendance }, o, settings, new Date());
+      const { employees, attendance, rules } = await open();
+      const sheets = await exportSheets({ employees, attendance }, o, rules.rulesFor);
       if (o.format === 'xlsx') {
         const [recap, days] = [sheets.recap(), sheets.days()];
         const file = createWriteStream(fromShell(o.out as string));

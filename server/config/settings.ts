@@ -38,6 +38,11 @@ export interface Settings extends NetworkSettings {
   metrics: { host: string; port: number } | null;
   /** How long a stop waits for the requests in flight before it cuts them off. */
   shutdownTimeoutMs: number;
+  /**
+   * How long after a shift's end its check-out is still taken: a night shift's "Hadir" the next
+   * morning until then is its check-out, and a check-in still open after it lacks one.
+   */
+  shiftMarginMinutes: number;
 }
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -115,6 +120,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     3600,
     'a whole number of seconds from 0 to 3600',
   );
+  const shiftMarginMinutes = whole(
+    'SHIFT_MARGIN_MINUTES',
+    240,
+    0,
+    720,
+    'a whole number of minutes from 0 to 720',
+  );
   const demoUsername = text('DEMO_USERNAME', 'demo');
   const demoPassword = password('DEMO_PASSWORD');
   const adminUsername = text('ADMIN_USERNAME', 'admin');
@@ -179,6 +191,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logLevel: logLevel as LogLevel,
     metrics: metricsPort === 0 ? null : { host: metricsHost, port: metricsPort },
     shutdownTimeoutMs,
+    shiftMarginMinutes,
     ...network,
   };
 }

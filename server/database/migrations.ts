@@ -213,6 +213,31 @@ const lockEndsAndDeviceKey = (d: Dialect): Migration => ({
   },
 });
 
+// Shift definitions, holidays and the workplace's stored settings (the work week). A shift name
+// without a definition keeps working as before, so nothing is filled in.
+const shiftsAndCalendar: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('shifts')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('start_time', 'text', (c) => c.notNull())
+      .addColumn('end_time', 'text', (c) => c.notNull())
+      .addColumn('late_grace', 'integer', (c) => c.notNull().defaultTo(0))
+      .addColumn('early_grace', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createTable('holidays')
+      .addColumn('date', 'text', (c) => c.primaryKey())
+      .addColumn('name', 'text', (c) => c.notNull())
+      .execute();
+    await db.schema
+      .createTable('workplace_settings')
+      .addColumn('key', 'text', (c) => c.primaryKey())
+      .addColumn('value', 'text', (c) => c.notNull())
+      .execute();
+  },
+};
+
 // HR's corrections and reviews of a day: the note of the last correction (none: not corrected),
 // and whether an absence remark was approved or rejected (none yet: sent, not reviewed).
 const correctionsAndReview: Migration = {
@@ -234,7 +259,8 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
     '0002_day_and_session_indexes': dayAndSessionIndexes,
     '0003_username_keys': usernameKeys,
     '0004_lock_ends_and_device_key': lockEndsAndDeviceKey(d),
-    '0005_corrections_and_review': correctionsAndReview,
+    '0005_shifts_and_calendar': shiftsAndCalendar,
+    '0006_corrections_and_review': correctionsAndReview,
   };
 }
 

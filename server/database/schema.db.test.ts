@@ -85,6 +85,15 @@ const columns: { [T in keyof Tables]: { [C in keyof Tables[T]]-?: Nullability } 
     locked_until: 'not null',
   },
   server_keys: { name: 'not null', value: 'not null' },
+  shifts: {
+    name: 'not null',
+    start_time: 'not null',
+    end_time: 'not null',
+    late_grace: 'not null',
+    early_grace: 'not null',
+  },
+  holidays: { date: 'not null', name: 'not null' },
+  workplace_settings: { key: 'not null', value: 'not null' },
 };
 
 /** The indexes made by name (keys and unique constraints are the tables' own). */
@@ -187,6 +196,9 @@ describe('a database of the version before the migration list', () => {
       audit_log: 1,
       login_failures: 1,
       server_keys: 1,
+      shifts: 0,
+      holidays: 0,
+      workplace_settings: 0,
     });
     const days = await store.db
       .selectFrom('attendance')

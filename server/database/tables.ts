@@ -79,6 +79,21 @@ export interface AuditRow {
   detail: string;
 }
 
+export interface ShiftRow {
+  name: string;
+  /** HH:MM */
+  start_time: string;
+  end_time: string;
+  late_grace: number;
+  early_grace: number;
+}
+
+export interface HolidayRow {
+  /** YYYY-MM-DD */
+  date: string;
+  name: string;
+}
+
 /** A row whose id the database gives. */
 type Table<Row extends { id: number }> = Omit<Row, 'id'> & { id: Generated<number> };
 
@@ -122,4 +137,7 @@ export interface Tables {
   };
   /** Keys the server made for itself, such as the one that signs device cookies. */
   server_keys: { name: string; value: string };
+  shifts: ShiftRow;
+  holidays: HolidayRow;
+  workplace_settings: { key: string; value: string };
 }

@@ -208,7 +208,8 @@ export function employeesRepository(store: Store) {
     /** Throws as `add` does; true when the employee exists. */
     update: async (
       id: number,
-      fields: Pick<EmployeeRow, 'nama_lengkap' | 'kode_pegawai' | 'jabatan' | 'username'>,
+      fields: Pick<EmployeeRow, 'nama_lengkap' | 'kode_pegawai' | 'jabatan' | 'username'> &
+        Partial<Pick<EmployeeRow, 'ruangan' | 'shift'>>,
       audit?: Audited,
     ) => {
       checkStoredText(shownTexts(fields), nameFields);

@@ -2,7 +2,15 @@ import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import type { Store } from '../database/store.ts';
 
-type Repositories = 'employees' | 'attendance' | 'sessions' | 'admins' | 'audit';
+type Repositories =
+  | 'employees'
+  | 'attendance'
+  | 'sessions'
+  | 'admins'
+  | 'audit'
+  | 'shifts'
+  | 'holidays'
+  | 'workplaceSettings';
 
 /** A plugin that decorates the server with one table's repository on the open store. */
 export const repositoryPlugin = <K extends Repositories>(

@@ -160,7 +160,10 @@ describe("today's board", () => {
         username: employee.username,
         active: true,
         image: 'foto.jpg',
+        room: 'IGD',
+        shift: 'Pagi',
         state,
+        marks: { lateMinutes: 0, earlyMinutes: 0, missingCheckOut: false },
         corrected: false,
         correctionNote: '',
         review: '',
@@ -254,28 +257,15 @@ describe('the recap', () => {
       url: `/admin/api/recap/${early.id}?from=2026-11-05&to=2026-11-08`,
       headers: { cookie: await t.signInAdmin() },
     });
-    const untouched = { corrected: false, correctionNote: '', review: '', reviewNote: '' };
-    const day = { shift: 'Pagi', marks: [], ...untouched };
-    expect(res.json().data.days).toEqual([
-      {
-        date: '2026-11-05',
-        workingDay: true,
-        state: { kind: 'keterangan', remark: 'Sakit', reason: 'Flu' },
-        ...day,
-      },
-      {
-        date: '2026-11-06',
-        workingDay: true,
-        state: { kind: 'keterangan', remark: 'Ijin', reason: '' },
-        ...day,
-      },
-      {
-        date: '2026-11-07',
-        workingDay: false,
-        state: { kind: 'masuk', checkIn: '08:00:00' },
-        ...day,
-      },
-      { date: '2026-11-08', workingDay: false, state: { kind: 'belum' }, ...day },
+    expect(
+      res
+        .json()
+        .data.days.map((d: Record<string, unknown>) => [d.date, d.workingDay, d.note, d.state]),
+    ).toEqual([
+      ['2026-11-05', true, '', { kind: 'keterangan', remark: 'Sakit', reason: 'Flu' }],
+      ['2026-11-06', true, '', { kind: 'keterangan', remark: 'Ijin', reason: '' }],
+      ['2026-11-07', false, 'Sabtu', { kind: 'masuk', checkIn: '08:00:00' }],
+      ['2026-11-08', false, 'Minggu', { kind: 'belum' }],
     ]);
   });
 
@@ -316,8 +306,9 @@ describe('the recap', () => {
       'attachment; filename="rekap-2026-12-01-2026-12-31.csv"',
     );
     expect(res.body.split('\r\n')).toEqual([
-      '\ufeff"Kode","Nama","Jabatan","Hadir","Sakit","Ijin","Cuti","Dinas Luar Kota","Bebas Tugas","Tanpa keterangan"',
-      `"'-P1","'=HYPERLINK(""http://x"")","'Staf, -1+1","0","0","0","0","0","0","0"`,
+      '\ufeff"Kode","Nama","Jabatan","Hadir","Sakit","Ijin","Cuti","Dinas Luar Kota","Bebas Tugas","Tanpa keterangan","Hari kerja","Terlambat (kali)","Terlambat (menit)","Pulang cepat (kali)","Pulang cepat (menit)","Tidak absen pulang"',
+      // Added today: today is its one working day so far, and not yet missing.
+      `"'-P1","'=HYPERLINK(""http://x"")","'Staf, -1+1","0","0","0","0","0","0","0","1","0","0","0","0","0"`,
       '',
     ]);
   });

@@ -4,7 +4,7 @@ import AjvCompiler from '@fastify/ajv-compiler';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { workplaceTime } from '../attendance/clock.ts';
-import { checkedRange, monthOf } from '../attendance/dates.ts';
+import { addDays, checkedRange, monthOf } from '../attendance/dates.ts';
 import { InputError } from '../http/input_error.ts';
 import { maxPhotoBytes } from '../../src/core/rules.ts';
 import { photoTooLarge } from '../staff/photos.ts';
@@ -15,10 +15,18 @@ import { noteFailure } from '../http/logging.ts';
 import { originOf } from '../plugins/hosts.ts';
 import { refuse } from '../http/replies.ts';
 import type { EmployeeRow } from '../repositories/employees.ts';
-import { board, dayList, personOf, recap, remarkKinds } from '../attendance/reports.ts';
+import {
+  board,
+  currentShiftDay,
+  dayList,
+  personOf,
+  recap,
+  remarkKinds,
+} from '../attendance/reports.ts';
 import type { SignInCheck } from '../auth/sign_in_check.ts';
 import { employeeMissing, staff } from '../staff/staff.ts';
 import monthEndRoutes from './month_end.ts';
+import { workplace } from '../staff/workplace.ts';
 
 const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
 
@@ -47,6 +55,9 @@ const employeeFields = {
   position: text(200),
   username: text(100),
 };
+const placementFields = { room: text(200), shift: text(50) };
+const minutes = { type: 'integer', minimum: 0, maximum: 720 };
+const clockTime = text(5);
 const idParams = objectOf({ id: { type: 'integer', minimum: 1 } });
 const rangeQuery = {
   type: 'object',
@@ -59,6 +70,7 @@ export default async function adminRoutes(
 ) {
   const { checkSignIn } = options;
   const ops = staff(app, app.settings, app.now);
+  const rules = workplace(app, app.settings, app.now);
   const today = () => workplaceTime(app.now(), app.settings.timeZone);
 
   app.setValidatorCompiler((route) =>
@@ -140,11 +152,12 @@ export default async function adminRoutes(
       const rows = await app.attendance.between(range.from, range.to);
       return {
         ...range,
-        rows: recap(await app.employees.all(), rows, {
-          ...range,
-          today: today().date,
-          timeZone: app.settings.timeZone,
-        }),
+        rows: recap(
+          await app.employees.all(),
+          rows,
+          range,
+          await rules.rulesFor(range.from, range.to),
+        ),
       };
     };
 
@@ -152,12 +165,16 @@ export default async function adminRoutes(
 
     api.get('/today', async () => {
       const { date, time } = today();
+      // A night shift still running is on yesterday's record.
+      const yesterday = addDays(date, -1);
+      const dayRules = await rules.rulesFor(yesterday, date);
+      const rows = await app.attendance.between(yesterday, date);
       return {
         status: true,
         data: {
           date,
           time,
-          ...board(await app.employees.all(), await app.attendance.between(date, date)),
+          ...board(await app.employees.all(), rows, dayRules, (e) => currentShiftDay(e, dayRules)),
         },
       };
     });
@@ -176,14 +193,14 @@ export default async function adminRoutes(
       { schema: { params: idParams, querystring: rangeQuery } },
       async (request) => {
         const employee = await employeeById(request.params.id);
-        const { from, to } = rangeOf(request.query);
+        const range = rangeOf(request.query);
+        const rows = await app.attendance.between(range.from, range.to);
         return {
           status: true,
           data: {
-            from,
-            to,
+            ...range,
             name: employee.nama_lengkap,
-            days: dayList(employee, await app.attendance.between(from, to), from, to),
+            days: dayList(employee, rows, range, await rules.rulesFor(range.from, range.to)),
           },
         };
       },
@@ -195,10 +212,25 @@ export default async function adminRoutes(
     }));
 
     api.post<{
-      Body: { name: string; code: string; position: string; username: string; password: string };
+      Body: {
+        name: string;
+        code: string;
+        position: string;
+        username: string;
+        password: string;
+        room?: string;
+        shift?: string;
+      };
     }>(
       '/employees',
-      { schema: { body: objectOf({ ...employeeFields, password: text(1000) }) } },
+      {
+        schema: {
+          body: objectOf({ ...employeeFields, ...placementFields, password: text(1000) }, [
+            ...Object.keys(employeeFields),
+            'password',
+          ]),
+        },
+      },
       async (request) => ({
         status: true,
         message: 'Pegawai ditambahkan',
@@ -208,10 +240,22 @@ export default async function adminRoutes(
 
     api.put<{
       Params: { id: number };
-      Body: { name: string; code: string; position: string; username: string };
+      Body: {
+        name: string;
+        code: string;
+        position: string;
+        username: string;
+        room?: string;
+        shift?: string;
+      };
     }>(
       '/employees/:id',
-      { schema: { params: idParams, body: objectOf(employeeFields) } },
+      {
+        schema: {
+          params: idParams,
+          body: objectOf({ ...employeeFields, ...placementFields }, Object.keys(employeeFields)),
+        },
+      },
       async (request) => ({
         status: true,
         message: 'Data pegawai disimpan',
@@ -263,6 +307,101 @@ export default async function adminRoutes(
       },
     );
 
-    await api.register(monthEndRoutes);
+    api.get('/workplace', async () => ({
+      status: true,
+      data: {
+        shifts: await rules.allShifts(),
+        workWeek: await rules.workWeek(),
+        shiftMarginMinutes: app.settings.shiftMarginMinutes,
+      },
+    }));
+
+    api.put<{
+      Body: { name: string; start: string; end: string; lateGrace: number; earlyGrace: number };
+    }>(
+      '/shifts',
+      {
+        schema: {
+          body: objectOf({
+            name: text(50),
+            start: clockTime,
+            end: clockTime,
+            lateGrace: minutes,
+            earlyGrace: minutes,
+          }),
+        },
+      },
+      async (request) => ({
+        status: true,
+        message: 'Shift disimpan',
+        data: { shift: await rules.setShift(actor(request), request.body) },
+      }),
+    );
+
+    api.put<{ Body: { days: number[] } }>(
+      '/work-week',
+      {
+        schema: {
+          body: objectOf({
+            days: {
+              type: 'array',
+              maxItems: 7,
+              items: { type: 'integer', minimum: 1, maximum: 7 },
+            },
+          }),
+        },
+      },
+      async (request) => ({
+        status: true,
+        message: 'Hari kerja disimpan',
+        data: { workWeek: await rules.setWorkWeek(actor(request), request.body.days) },
+      }),
+    );
+
+    const year = { type: 'integer', minimum: 2000, maximum: 2100 };
+    api.get<{ Querystring: { year: number } }>(
+      '/holidays',
+      { schema: { querystring: objectOf({ year }) } },
+      async (request) => ({
+        status: true,
+        data: { holidays: await rules.holidaysOf(request.query.year) },
+      }),
+    );
+
+    api.post<{ Body: { date: string; name: string } }>(
+      '/holidays',
+      { schema: { body: objectOf({ date: text(10), name: text(200) }) } },
+      async (request) => ({
+        status: true,
+        message: 'Hari libur disimpan',
+        data: {
+          holiday: await rules.addHoliday(actor(request), request.body.date, request.body.name),
+        },
+      }),
+    );
+
+    api.delete<{ Params: { date: string } }>(
+      '/holidays/:date',
+      { schema: { params: objectOf({ date: text(10) }) } },
+      async (request) => {
+        await rules.removeHoliday(actor(request), request.params.date);
+        return { status: true, message: 'Hari libur dihapus' };
+      },
+    );
+
+    api.post<{ Body: { year: number } }>(
+      '/holidays/national',
+      { schema: { body: objectOf({ year }) } },
+      async (request) => {
+        const added = await rules.addNationalHolidays(actor(request), request.body.year);
+        return {
+          status: true,
+          message: `${added.length} hari libur nasional ditambahkan`,
+          data: { added },
+        };
+      },
+    );
+
+    await api.register(monthEndRoutes, { rules });
   });
 }

@@ -2,9 +2,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { dayIsDone } from '../../src/core/day.ts';
 import { presentRemark, recordableRemarks } from '../../src/core/remarks.ts';
-import { workplaceTime } from '../attendance/clock.ts';
 import { signedInEmployee } from '../plugins/session.ts';
 import { decidePunch, type PunchDecision, type PunchRequest } from '../attendance/punch.ts';
+import { punchTimeOf, shiftDefinitionOf } from '../attendance/shifts.ts';
+import type { EmployeeRow } from '../repositories/employees.ts';
 import type { PunchOutcome } from '../plugins/metrics.ts';
 import { refuse } from '../http/replies.ts';
 import { attendanceJson } from '../repositories/attendance.ts';
@@ -31,13 +32,20 @@ function punchOutcome(decision: PunchDecision, remark: string): PunchOutcome {
 }
 
 export default async function attendanceRoutes(app: FastifyInstance) {
+  /** The employee's shift and where a punch now lands: on the day that shift started. */
+  const punchTime = async (employee: EmployeeRow) => {
+    const row = await app.shifts.byName(employee.shift);
+    const shift = row && shiftDefinitionOf(row);
+    return { shift, ...punchTimeOf(shift, app.now(), app.settings) };
+  };
+
   app.get<{ Querystring: { kode_pegawai: string } }>(
     '/api-absen',
     { schema: { querystring: oneTextQuery('kode_pegawai') }, preHandler: app.requireSession },
     async (request, reply) => {
       const employee = ownActiveEmployee(request, reply, request.query.kode_pegawai);
       if (!employee) return reply;
-      const { date } = workplaceTime(app.now(), app.settings.timeZone);
+      const { date } = await punchTime(employee);
       const row = await app.attendance.forDay(employee.id, date);
       return {
         status: true,
@@ -82,12 +90,12 @@ export default async function attendanceRoutes(app: FastifyInstance) {
       const employee = ownActiveEmployee(request, reply, kode_pegawai);
       if (!employee) return reply;
       if (forgesOutput(alasan)) return refuse(reply, 400, new TextRuleError('Alasan').message);
-      const { date, time } = workplaceTime(app.now(), app.settings.timeZone);
+      const time = await punchTime(employee);
       const punch = { employee, remark: ket_absen, position: maps_absen, reason: alasan };
 
       let decision: PunchDecision | undefined;
-      const outcome = await app.attendance.punch(employee.id, date, (record) => {
-        decision = decidePunch({ record, date, time }, punch, app.settings);
+      const outcome = await app.attendance.punch(employee.id, time.date, (record) => {
+        decision = decidePunch({ record, ...time }, punch, app.settings);
         return decision;
       });
       if (decision) app.metrics.punch(punchOutcome(decision, ket_absen));

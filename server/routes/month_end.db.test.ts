@@ -72,7 +72,10 @@ describe('a forgotten check-out entered in the console', () => {
       '"2026-12-21","P-1","Dewi","IGD","Pagi","08:00:00","16:30:00","510","Hadir","","Ya","Lupa absen pulang","","",""',
     );
     const recap = await asConsole({ url: '/admin/api/recap.csv?from=2026-12-21&to=2026-12-21' });
-    expect(recap.body.split('\r\n')[1]).toBe('"P-1","Dewi","","1","0","0","0","0","0","0"');
+    // Present once, no remark, nothing missing; one working day, no marks.
+    expect(recap.body.split('\r\n')[1]).toBe(
+      '"P-1","Dewi","","1","0","0","0","0","0","0","1","0","0","0","0","0"',
+    );
 
     const xlsx = await asConsole({ url: '/admin/api/export.xlsx?from=2026-12-20&to=2026-12-21' });
     expect(xlsx.headers['content-type']).toBe(
@@ -89,6 +92,12 @@ describe('a forgotten check-out entered in the console', () => {
       undefined,
       1,
       0,
+      0,
+      0,
+      0,
+      0,
+      0,
+      1,
       0,
       0,
       0,

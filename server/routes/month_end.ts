@@ -3,13 +3,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PassThrough } from 'node:stream';
 import { addDays, isCalendarDate, monthOf } from '../attendance/dates.ts';
-import { startOfDay, workplaceTime } from '../attendance/clock.ts';
+import { instantOf, workplaceTime } from '../attendance/clock.ts';
 import { InputError } from '../http/input_error.ts';
 import { signedInAdmin } from '../plugins/session.ts';
 import type { ReviewDecision } from '../repositories/attendance.ts';
 import { dayChanges } from '../staff/day_changes.ts';
 import { exportSheets, sheetCsv } from '../staff/exports.ts';
 import { employeeMissing } from '../staff/staff.ts';
+import type { Workplace } from '../staff/workplace.ts';
 import { writeWorkbook } from '../staff/xlsx.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength });
@@ -20,14 +21,17 @@ const auditPageSizes = [25, 50, 100] as const;
 
 type Range = { Querystring: { from?: string; to?: string } };
 
-export default async function monthEndRoutes(app: FastifyInstance) {
+export default async function monthEndRoutes(
+  app: FastifyInstance,
+  { rules }: { rules: Pick<Workplace, 'rulesFor'> },
+) {
   const changes = dayChanges(app, app.settings, app.now);
   const actor = (request: FastifyRequest) => signedInAdmin(request).username;
   /** The range asked for, this month by default, and both sheets of it. */
   const sheetsOf = async (query: { from?: string; to?: string }) => {
     const month = monthOf(workplaceTime(app.now(), app.settings.timeZone).date);
     const range = { from: query.from ?? month.from, to: query.to ?? month.to };
-    const sheets = await exportSheets(app, range, app.settings, app.now());
+    const sheets = await exportSheets(app, range, rules.rulesFor);
     return { ...sheets, name: `${range.from}-${range.to}` };
   };
   const attachment = (reply: FastifyReply, type: string, name: string) =>
@@ -183,8 +187,10 @@ export default async function monthEndRoutes(app: FastifyInstance) {
           throw new InputError(`Tanggal ${date} tidak ada`, `${date} is not a date that exists.`);
       const filter = {
         ...names,
-        since: from ? startOfDay(from, timeZone).toISOString() : undefined,
-        until: to ? startOfDay(addDays(to, 1), timeZone).toISOString() : undefined,
+        since: from ? new Date(instantOf(from, '00:00:00', timeZone)).toISOString() : undefined,
+        until: to
+          ? new Date(instantOf(addDays(to, 1), '00:00:00', timeZone)).toISOString()
+          : undefined,
       };
       const [{ entries, total }, choices] = await Promise.all([
         app.audit.page(filter, page * pageSize, pageSize),

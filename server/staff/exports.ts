@@ -1,9 +1,8 @@
 // The month-end exports, the same from the console and from the command: the recap and the days
 // of a date range, as CSV or as one XLSX workbook.
-import { workplaceTime } from '../attendance/clock.ts';
 import { checkedRange } from '../attendance/dates.ts';
 import { daysSheet, recapSheet, type Sheet } from '../attendance/export_sheets.ts';
-import type { Settings } from '../config/settings.ts';
+import type { ReportRules } from '../attendance/reports.ts';
 import type { AttendanceRepository } from '../repositories/attendance.ts';
 import type { EmployeesRepository } from '../repositories/employees.ts';
 import { toCsv } from './csv.ts';
@@ -17,19 +16,18 @@ export interface ExportRepositories {
 export async function exportSheets(
   { employees, attendance }: ExportRepositories,
   asked: { from: string; to: string },
-  settings: Pick<Settings, 'timeZone'>,
-  now: Date,
+  rulesFor: (from: string, to: string) => Promise<ReportRules>,
 ): Promise<{ recap: () => Sheet; days: () => Sheet }> {
-  const range = {
-    ...checkedRange(asked.from, asked.to),
-    today: workplaceTime(now, settings.timeZone).date,
-    timeZone: settings.timeZone,
-  };
-  const [all, rows] = await Promise.all([
+  const range = checkedRange(asked.from, asked.to);
+  const [all, rows, rules] = await Promise.all([
     employees.all(),
     attendance.between(range.from, range.to),
+    rulesFor(range.from, range.to),
   ]);
-  return { recap: () => recapSheet(all, rows, range), days: () => daysSheet(all, rows, range) };
+  return {
+    recap: () => recapSheet(all, rows, range, rules),
+    days: () => daysSheet(all, rows, range, rules),
+  };
 }
 
 export const sheetCsv = (sheet: Sheet) =>

@@ -47,6 +47,17 @@ export function checkUsername(username: string): void {
   if (!usernameRule.test(username)) throw InputError.of(usernameRefused);
 }
 
+const refusedCharacters = ([indonesian, english]: [string, string]) =>
+  new InputError(
+    `${indonesian} berisi karakter yang tidak boleh`,
+    `The ${english} holds control characters.`,
+  );
+
+/** Throws for a text that holds characters that could forge what is shown after it. */
+export function checkShownText(label: [string, string], text: string | undefined) {
+  if (forgesOutput(text)) throw refusedCharacters(label);
+}
+
 /** The fields trimmed; blank required ones, control characters and odd usernames refused. */
 export function checkFields(fields: EmployeeFields): EmployeeFields {
   const trimmed = {
@@ -60,13 +71,25 @@ export function checkFields(fields: EmployeeFields): EmployeeFields {
       throw new InputError(`${labels[key][0]} wajib diisi`, `The ${labels[key][1]} is blank.`);
   for (const key of Object.keys(labels) as (keyof EmployeeFields)[])
     if (key === 'position' ? forgesOutput(trimmed[key]) : forgesName(trimmed[key]))
-      throw new InputError(
-        `${labels[key][0]} berisi karakter yang tidak boleh`,
-        `The ${labels[key][1]} holds control characters.`,
-      );
+      throw refusedCharacters(labels[key]);
   checkUsername(trimmed.username);
   return trimmed;
 }
+
+/** Where an employee works: the room and the shift, both optional to give. */
+export interface Placement {
+  room?: string;
+  shift?: string;
+}
+
+const checkedPlacement = ({ room, shift }: Placement) => {
+  checkShownText(['Ruangan', 'room'], room);
+  checkShownText(['Shift', 'shift'], shift);
+  return {
+    ...(room === undefined ? {} : { ruangan: room.trim() || null }),
+    ...(shift === undefined ? {} : { shift: shift.trim() || defaultShift }),
+  };
+};
 
 export const employeeMissing = (who: string) =>
   new InputError('Pegawai tidak ditemukan', `No employee with username ${who}.`, 404);
@@ -113,9 +136,10 @@ export function staff(
     found,
     async add(
       actor: string,
-      input: EmployeeFields & { password: string; room?: string; shift?: string; active?: boolean },
+      input: EmployeeFields & Placement & { password: string; active?: boolean },
     ): Promise<EmployeeRow> {
       const fields = checkFields(input);
+      const placement = checkedPlacement(input);
       checkPassword(input.password);
       const passwordHash = await hashPassword(input.password, deps.scryptLog2N);
       const row = await unique(
@@ -126,8 +150,8 @@ export function staff(
             kode_pegawai: fields.code,
             jabatan: fields.position || null,
             username: fields.username,
-            ruangan: input.room?.trim() || null,
-            shift: input.shift?.trim() || defaultShift,
+            ruangan: placement.ruangan ?? null,
+            shift: placement.shift ?? defaultShift,
             is_active: input.active === false ? 0 : 1,
             password_hash: passwordHash,
           },
@@ -137,16 +161,24 @@ export function staff(
       );
       return row;
     },
-    async edit(actor: string, id: number, input: EmployeeFields): Promise<EmployeeRow> {
+    /** Changes the fields given; a room or shift left out stays as it is. */
+    async edit(actor: string, id: number, input: EmployeeFields & Placement): Promise<EmployeeRow> {
       const before = await employees.byId(id);
       if (!before) throw employeeMissing(String(id));
       const fields = checkFields(input);
+      const placement = checkedPlacement(input);
       const changes = (
         [
           ['nama', before.nama_lengkap, fields.name],
           ['kode', before.kode_pegawai, fields.code],
           ['jabatan', before.jabatan ?? '', fields.position],
           ['username', before.username, fields.username],
+          [
+            'ruangan',
+            before.ruangan ?? '',
+            ('ruangan' in placement ? placement.ruangan : before.ruangan) ?? '',
+          ],
+          ['shift', before.shift, placement.shift ?? before.shift],
         ] as const
       )
         .filter(([, a, b]) => a !== b)
@@ -160,6 +192,7 @@ export function staff(
             kode_pegawai: fields.code,
             jabatan: fields.position || null,
             username: fields.username,
+            ...placement,
           },
           audited(actor, 'employee.edit', fields.username, changes.join('; ')),
         ),

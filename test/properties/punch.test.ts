@@ -36,9 +36,9 @@ describe('the punch decision over any sequence', { timeout: 5000 + propertyRuns 
             const key = `${employee} ${date}`;
             const record = days.get(key);
             const decision = decidePunch(
-              { record, date, time },
+              { record, date, time, at: new Date(at), shift: undefined },
               { employee: { id: employee, shift: 'Pagi' }, remark, position, reason },
-              { workplace, punchRepeatSeconds },
+              { workplace, punchRepeatSeconds, timeZone: 'Asia/Jakarta', shiftMarginMinutes: 240 },
             );
             const count = counts.get(key) ?? { in: 0, out: 0 };
             counts.set(key, count);

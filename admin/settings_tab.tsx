@@ -1,0 +1,348 @@
+import {
+  Alert,
+  Button,
+  Checkbox,
+  FormControlLabel,
+  FormGroup,
+  Paper,
+  Stack,
+  Table,
+  TableBody,
+  TableCell,
+  TableContainer,
+  TableHead,
+  TableRow,
+  TextField,
+  Typography,
+} from '@mui/material';
+import { useEffect, useState, type FormEvent } from 'react';
+import { weekdayNames, type Weekday } from '../src/core/weekdays.ts';
+import { api, failureText, type Holiday, type Shift } from './api.ts';
+import { longDate } from './format.ts';
+import { useMounted } from './mounted.ts';
+import type { Notify } from './notice.ts';
+
+interface Workplace {
+  shifts: Shift[];
+  workWeek: Weekday[];
+  shiftMarginMinutes: number;
+}
+
+const weekdays = Object.entries(weekdayNames).map(
+  ([day, name]) => [Number(day) as Weekday, name] as const,
+);
+
+const failure = (e: unknown) => failureText(e, 'Terjadi kesalahan');
+
+/** The workplace's rules: shifts, the working days of the week and the holidays. */
+export function SettingsTab({ notify }: { notify: Notify }) {
+  const mounted = useMounted();
+  const [workplace, setWorkplace] = useState<Workplace | null>(null);
+  const [error, setError] = useState('');
+  const [version, setVersion] = useState(0);
+
+  useEffect(() => {
+    api<Workplace>('workplace').then(
+      (data) => mounted.current && setWorkplace(data),
+      (e: unknown) => mounted.current && setError(failure(e)),
+    );
+  }, [mounted, version]);
+
+  /** Runs a change and says how it went; true when it was made. */
+  const change = async (work: () => Promise<unknown>, done: string) => {
+    try {
+      await work();
+    } catch (e) {
+      if (mounted.current) notify({ text: failure(e), severity: 'error' });
+      return false;
+    }
+    if (!mounted.current) return true;
+    notify({ text: done, severity: 'success' });
+    setVersion((v) => v + 1);
+    return true;
+  };
+
+  return (
+    <Stack spacing={3}>
+      <Typography variant="h5" component="h2">
+        Pengaturan
+      </Typography>
+      {error && <Alert severity="error">{error}</Alert>}
+      {workplace && (
+        <>
+          <Shifts workplace={workplace} change={change} />
+          <WorkWeek key={workplace.workWeek.join()} saved={workplace.workWeek} change={change} />
+        </>
+      )}
+      <Holidays change={change} />
+    </Stack>
+  );
+}
+
+type Change = (work: () => Promise<unknown>, done: string) => Promise<boolean>;
+
+const shiftFields = [
+  ['name', 'Nama shift', 'text'],
+  ['start', 'Mulai', 'time'],
+  ['end', 'Selesai', 'time'],
+  ['lateGrace', 'Toleransi terlambat (menit)', 'number'],
+  ['earlyGrace', 'Toleransi pulang cepat (menit)', 'number'],
+] as const;
+
+const emptyShift = { name: '', start: '', end: '', lateGrace: '0', earlyGrace: '0' };
+
+function Shifts({ workplace, change }: { workplace: Workplace; change: Change }) {
+  const [form, setForm] = useState(emptyShift);
+  const set = (key: keyof typeof form) => (e: { target: { value: string } }) =>
+    setForm({ ...form, [key]: e.target.value });
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    const shift = {
+      ...form,
+      lateGrace: Number(form.lateGrace),
+      earlyGrace: Number(form.earlyGrace),
+    };
+    const saved = await change(
+      () => api('shifts', { method: 'PUT', json: shift }),
+      `Shift ${form.name.trim()} disimpan`,
+    );
+    if (saved) setForm(emptyShift);
+  };
+  return (
+    <Paper component="section" aria-label="Shift" sx={{ p: 2 }}>
+      <Typography variant="h6" component="h3">
+        Shift
+      </Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ mb: 1 }}>
+        Jam selesai lebih awal dari jam mulai: shift malam yang berakhir esok hari. Absen pulang
+        diterima sampai {workplace.shiftMarginMinutes / 60} jam sesudah shift selesai; sesudahnya
+        tercatat “tidak absen pulang”. Shift tanpa aturan di sini tidak diberi tanda terlambat.
+      </Typography>
+      <TableContainer>
+        <Table size="small" aria-label="Daftar shift">
+          <TableHead>
+            <TableRow>
+              <TableCell>Nama</TableCell>
+              <TableCell>Mulai</TableCell>
+              <TableCell>Selesai</TableCell>
+              <TableCell align="right">Toleransi terlambat</TableCell>
+              <TableCell align="right">Toleransi pulang cepat</TableCell>
+              <TableCell align="right">Tindakan</TableCell>
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {workplace.shifts.length === 0 && (
+              <TableRow>
+                <TableCell colSpan={6}>Belum ada shift.</TableCell>
+              </TableRow>
+            )}
+            {workplace.shifts.map((s) => (
+              <TableRow key={s.name}>
+                <TableCell>{s.name}</TableCell>
+                <TableCell>{s.start}</TableCell>
+                <TableCell>{s.end}</TableCell>
+                <TableCell align="right">{s.lateGrace} menit</TableCell>
+                <TableCell align="right">{s.earlyGrace} menit</TableCell>
+                <TableCell align="right">
+                  <Button
+                    size="small"
+                    onClick={() =>
+                      setForm({
+                        ...s,
+                        lateGrace: String(s.lateGrace),
+                        earlyGrace: String(s.earlyGrace),
+                      })
+                    }
+                  >
+                    Ubah
+                  </Button>
+                </TableCell>
+              </TableRow>
+            ))}
+          </TableBody>
+        </Table>
+      </TableContainer>
+      <Stack
+        component="form"
+        aria-label="Simpan shift"
+        direction="row"
+        spacing={2}
+        useFlexGap
+        sx={{ flexWrap: 'wrap', alignItems: 'center', mt: 2 }}
+        onSubmit={(e) => void submit(e)}
+        noValidate
+      >
+        {shiftFields.map(([key, label, type]) => (
+          <TextField
+            key={key}
+            label={label}
+            type={type}
+            value={form[key]}
+            onChange={set(key)}
+            size="small"
+            slotProps={type === 'time' ? { inputLabel: { shrink: true } } : undefined}
+          />
+        ))}
+        <Button type="submit" variant="contained">
+          Simpan shift
+        </Button>
+      </Stack>
+    </Paper>
+  );
+}
+
+function WorkWeek({ saved, change }: { saved: Weekday[]; change: Change }) {
+  const [days, setDays] = useState(new Set(saved));
+  const toggle = (day: Weekday) => {
+    const next = new Set(days);
+    if (!next.delete(day)) next.add(day);
+    setDays(next);
+  };
+  return (
+    <Paper component="section" aria-label="Hari kerja" sx={{ p: 2 }}>
+      <Typography variant="h6" component="h3">
+        Hari kerja
+      </Typography>
+      <FormGroup row>
+        {weekdays.map(([day, name]) => (
+          <FormControlLabel
+            key={day}
+            label={name}
+            control={<Checkbox checked={days.has(day)} onChange={() => toggle(day)} />}
+          />
+        ))}
+      </FormGroup>
+      <Button
+        variant="contained"
+        onClick={() =>
+          void change(
+            () => api('work-week', { method: 'PUT', json: { days: [...days] } }),
+            'Hari kerja disimpan',
+          )
+        }
+      >
+        Simpan hari kerja
+      </Button>
+    </Paper>
+  );
+}
+
+function Holidays({ change }: { change: Change }) {
+  const mounted = useMounted();
+  const [year, setYear] = useState(new Date().getFullYear());
+  const [holidays, setHolidays] = useState<Holiday[] | null>(null);
+  const [error, setError] = useState('');
+  const [version, setVersion] = useState(0);
+  const [form, setForm] = useState({ date: '', name: '' });
+
+  useEffect(() => {
+    api<{ holidays: Holiday[] }>(`holidays?year=${year}`).then(
+      (data) => {
+        if (!mounted.current) return;
+        setHolidays(data.holidays);
+        setError('');
+      },
+      (e: unknown) => mounted.current && setError(failure(e)),
+    );
+  }, [mounted, year, version]);
+
+  /** A change that reloads the list when made. */
+  const changeList = async (work: () => Promise<unknown>, done: string) => {
+    const made = await change(work, done);
+    if (made && mounted.current) setVersion((v) => v + 1);
+    return made;
+  };
+  const add = async (event: FormEvent) => {
+    event.preventDefault();
+    if (await changeList(() => api('holidays', { json: form }), 'Hari libur disimpan'))
+      setForm({ date: '', name: '' });
+  };
+
+  return (
+    <Paper component="section" aria-label="Hari libur" sx={{ p: 2 }}>
+      <Stack direction="row" spacing={2} useFlexGap sx={{ flexWrap: 'wrap', alignItems: 'center' }}>
+        <Typography variant="h6" component="h3" sx={{ flexGrow: 1 }}>
+          Hari libur
+        </Typography>
+        <TextField
+          label="Tahun"
+          type="number"
+          value={year}
+          onChange={(e) => setYear(Number(e.target.value))}
+          size="small"
+          sx={{ width: 110 }}
+        />
+        <Button
+          variant="outlined"
+          onClick={() =>
+            void changeList(
+              () => api('holidays/national', { json: { year } }),
+              `Libur nasional ${year} diisi`,
+            )
+          }
+        >
+          Isi libur nasional {year}
+        </Button>
+      </Stack>
+      {error && <Alert severity="error">{error}</Alert>}
+      <Table size="small" aria-label="Daftar hari libur" sx={{ mt: 1 }}>
+        <TableBody>
+          {holidays?.length === 0 && (
+            <TableRow>
+              <TableCell colSpan={3}>Belum ada hari libur tahun {year}.</TableCell>
+            </TableRow>
+          )}
+          {holidays?.map((h) => (
+            <TableRow key={h.date}>
+              <TableCell>{longDate(h.date)}</TableCell>
+              <TableCell>{h.name}</TableCell>
+              <TableCell align="right">
+                <Button
+                  size="small"
+                  color="error"
+                  onClick={() =>
+                    void changeList(
+                      () => api(`holidays/${h.date}`, { method: 'DELETE' }),
+                      `${h.name} dihapus`,
+                    )
+                  }
+                >
+                  Hapus
+                </Button>
+              </TableCell>
+            </TableRow>
+          ))}
+        </TableBody>
+      </Table>
+      <Stack
+        component="form"
+        aria-label="Tambah hari libur"
+        direction="row"
+        spacing={2}
+        useFlexGap
+        sx={{ flexWrap: 'wrap', alignItems: 'center', mt: 2 }}
+        onSubmit={(e) => void add(e)}
+        noValidate
+      >
+        <TextField
+          label="Tanggal"
+          type="date"
+          value={form.date}
+          onChange={(e) => setForm({ ...form, date: e.target.value })}
+          size="small"
+          slotProps={{ inputLabel: { shrink: true } }}
+        />
+        <TextField
+          label="Nama hari libur"
+          value={form.name}
+          onChange={(e) => setForm({ ...form, name: e.target.value })}
+          size="small"
+          helperText="Misalnya cuti bersama atau libur daerah"
+        />
+        <Button type="submit" variant="contained">
+          Tambah hari libur
+        </Button>
+      </Stack>
+    </Paper>
+  );
+}

@@ -1,0 +1,121 @@
+// A shift's rules: which day a punch belongs to, and whether a day's times came late, left early
+// or never checked out. Times of day are read on the shift's day in the workplace's zone.
+import { presentRemark } from '../../src/core/remarks.ts';
+import { instantOf, secondsOf, workplaceTime, type WorkplaceTime } from './clock.ts';
+import { addDays } from './dates.ts';
+import type { AttendanceRow, ShiftRow } from '../database/tables.ts';
+
+export interface ShiftDefinition {
+  name: string;
+  /** HH:MM; an end earlier than the start ends on the next day. */
+  start: string;
+  end: string;
+  /** Minutes after the start a check-in is still on time. */
+  lateGrace: number;
+  /** Minutes before the end a check-out is still not early. */
+  earlyGrace: number;
+}
+
+export const shiftDefinitionOf = (row: ShiftRow): ShiftDefinition => ({
+  name: row.name,
+  start: row.start_time,
+  end: row.end_time,
+  lateGrace: row.late_grace,
+  earlyGrace: row.early_grace,
+});
+
+export interface ShiftRules {
+  timeZone: string;
+  /** How long after a shift's end its check-out is still taken. */
+  shiftMarginMinutes: number;
+}
+
+export const crossesMidnight = (shift: ShiftDefinition) => shift.end < shift.start;
+
+/** Seconds after midnight before which a time of day still belongs to the evening before. */
+function nextMorningUntil(shift: ShiftDefinition, rules: ShiftRules): number {
+  if (!crossesMidnight(shift)) return 0;
+  return Math.min(secondsOf(shift.end) + rules.shiftMarginMinutes * 60, secondsOf(shift.start));
+}
+
+/** The day a punch at this workplace time belongs to: the day its shift started. */
+export function shiftDayOf(
+  shift: ShiftDefinition | undefined,
+  at: WorkplaceTime,
+  rules: ShiftRules,
+): string {
+  if (!shift || secondsOf(at.time) >= nextMorningUntil(shift, rules)) return at.date;
+  return addDays(at.date, -1);
+}
+
+/** The instant of a time of day stored on the record of a shift's day. */
+function instantOnShiftDay(
+  day: string,
+  time: string,
+  shift: ShiftDefinition | undefined,
+  rules: ShiftRules,
+): number {
+  const nextMorning = shift !== undefined && secondsOf(time) < nextMorningUntil(shift, rules);
+  return instantOf(nextMorning ? addDays(day, 1) : day, time, rules.timeZone);
+}
+
+/** The check-in's instant of the record of a shift's day. */
+export const checkInInstant = (
+  record: Pick<AttendanceRow, 'tgl_absen' | 'jam_masuk'>,
+  shift: ShiftDefinition | undefined,
+  rules: ShiftRules,
+) => instantOnShiftDay(record.tgl_absen, record.jam_masuk, shift, rules);
+
+export interface DayMarks {
+  /** Whole minutes after the start; 0 when on time. */
+  lateMinutes: number;
+  /** Whole minutes before the end; 0 when not early. */
+  earlyMinutes: number;
+  /** Checked in, and the shift's end and margin have passed without a check-out. */
+  missingCheckOut: boolean;
+}
+
+export const noMarks: DayMarks = Object.freeze({
+  lateMinutes: 0,
+  earlyMinutes: 0,
+  missingCheckOut: false,
+});
+
+const wholeMinutes = (ms: number) => Math.floor(ms / 60_000);
+
+/**
+ * The marks of a day's record under its shift. Counted in whole minutes, as people read a clock:
+ * with a 10-minute grace a check-in at 07:10:59 is on time and one at 07:11:00 is 11 minutes late.
+ * A shift without a definition, and a remark instead of a check-in, have no marks.
+ */
+export function marksOf(
+  record: Pick<AttendanceRow, 'tgl_absen' | 'jam_masuk' | 'jam_pulang' | 'keterangan_absen'>,
+  shift: ShiftDefinition | undefined,
+  now: Date,
+  rules: ShiftRules,
+): DayMarks {
+  if (!shift || record.keterangan_absen !== presentRemark || record.jam_masuk === '')
+    return noMarks;
+  const day = record.tgl_absen;
+  const start = instantOf(day, shift.start, rules.timeZone);
+  const end = instantOf(crossesMidnight(shift) ? addDays(day, 1) : day, shift.end, rules.timeZone);
+  const late = wholeMinutes(checkInInstant(record, shift, rules) - start);
+  if (record.jam_pulang === '')
+    return {
+      lateMinutes: late > shift.lateGrace ? late : 0,
+      earlyMinutes: 0,
+      missingCheckOut: now.getTime() > end + rules.shiftMarginMinutes * 60_000,
+    };
+  const early = wholeMinutes(end - instantOnShiftDay(day, record.jam_pulang, shift, rules));
+  return {
+    lateMinutes: late > shift.lateGrace ? late : 0,
+    earlyMinutes: early > shift.earlyGrace ? early : 0,
+    missingCheckOut: false,
+  };
+}
+
+/** Where a punch at `now` lands: the shift's day, and the workplace's time of day. */
+export function punchTimeOf(shift: ShiftDefinition | undefined, now: Date, rules: ShiftRules) {
+  const at = workplaceTime(now, rules.timeZone);
+  return { date: shiftDayOf(shift, at, rules), time: at.time, at: now };
+}

@@ -1,0 +1,40 @@
+import type { Store } from '../database/store.ts';
+import type { ShiftRow } from '../database/tables.ts';
+import { repositoryPlugin } from './plugin.ts';
+
+export type { ShiftRow };
+
+/** The workplace's shift definitions, by name. */
+export function shiftsRepository(store: Store) {
+  return {
+    all: () => store.db.selectFrom('shifts').selectAll().orderBy('start_time').execute(),
+    byName: (name: string) =>
+      store.db.selectFrom('shifts').selectAll().where('name', '=', name).executeTakeFirst(),
+    /** Adds the shift, or changes the one of that name. */
+    set: (row: ShiftRow) =>
+      store.write(async (trx) => {
+        await trx
+          .insertInto('shifts')
+          .values(row)
+          .onConflict((oc) =>
+            oc.column('name').doUpdateSet({
+              start_time: row.start_time,
+              end_time: row.end_time,
+              late_grace: row.late_grace,
+              early_grace: row.early_grace,
+            }),
+          )
+          .execute();
+      }),
+  };
+}
+
+export type ShiftsRepository = ReturnType<typeof shiftsRepository>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    shifts: ShiftsRepository;
+  }
+}
+
+export const shiftsPlugin = repositoryPlugin('shifts', shiftsRepository);
