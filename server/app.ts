@@ -28,6 +28,7 @@ import accountRoutes from './routes/account.ts';
 import adminRoutes from './routes/admin.ts';
 import attendanceRoutes from './routes/attendance.ts';
 import healthRoutes from './routes/health.ts';
+import historyRoutes from './routes/history.ts';
 import publicRoutes from './routes/public.ts';
 import type { Settings } from './config/settings.ts';
 
@@ -88,6 +89,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(adminRoutes, { prefix: '/admin/api', checkSignIn });
   await app.register(attendanceRoutes);
   await app.register(healthRoutes);
+  await app.register(historyRoutes);
   await app.register(publicRoutes);
   return app;
 }

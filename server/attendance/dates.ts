@@ -47,6 +47,15 @@ export function checkedRange(from: string, to: string): { from: string; to: stri
   return { from, to };
 }
 
+/** A month as YYYY-MM, such as 2026-12, when it names one. */
+export const isMonth = (text: string) => /^\d{4}-(?:0[1-9]|1[0-2])$/.test(text);
+
+/** The month `months` after the YYYY-MM month (before it when negative). */
+export function addMonths(month: string, months: number): string {
+  const index = Number(month.slice(0, 4)) * 12 + Number(month.slice(5, 7)) - 1 + months;
+  return `${String(Math.floor(index / 12)).padStart(4, '0')}-${String((index % 12) + 1).padStart(2, '0')}`;
+}
+
 /** The first and last day of the month the date lies in. */
 export const monthOf = (date: string) => {
   const first = `${date.slice(0, 7)}-01`;

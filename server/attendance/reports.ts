@@ -213,3 +213,47 @@ export function dayList(
       };
     });
 }
+
+/**
+ * The months of an employee's own history, from the one the employee was added in to today's,
+ * and today.
+ */
+export function historyMonths(employee: EmployeeRow, at: Pick<ReportRules, 'now' | 'timeZone'>) {
+  const today = workplaceTime(at.now, at.timeZone).date;
+  const added = workplaceTime(new Date(employee.date_created), at.timeZone).date;
+  return { first: added.slice(0, 7), last: today.slice(0, 7), today };
+}
+
+/** Why a day is no working day, as people read it: the holiday's name or the weekday's. */
+function dayOffName(date: string, calendar: Calendar): string | null {
+  const day = calendarDay(date, calendar);
+  if (day.kind === 'holiday') return day.name;
+  return day.kind === 'dayOff' ? day.weekday : null;
+}
+
+/**
+ * An active employee's own days of one month, newest first, from its first day (or the day the
+ * employee was added) to its last (or today): each with its record, why it is no working day and
+ * its marks; and the month's counts as the recap counts them. `rows` are the employee's own.
+ */
+export function ownMonth(
+  employee: EmployeeRow,
+  rows: AttendanceWithEmployee[],
+  month: RecapRange,
+  rules: ReportRules,
+) {
+  const added = addedOn(employee, rules);
+  const range = { from: month.from > added ? month.from : added, to: month.to };
+  const [counts] = recap([employee], rows, range, rules);
+  if (!counts) throw new Error('the history is only an active employee’s');
+  const own = new Map(rows.map((r) => [r.tgl_absen, r]));
+  const days = dayList(employee, rows, range, rules)
+    .reverse()
+    .map((day) => ({
+      date: day.date,
+      dayOff: dayOffName(day.date, rules.calendar),
+      row: own.get(day.date),
+      marks: day.marks,
+    }));
+  return { counts, days };
+}

@@ -54,6 +54,14 @@ export function attendanceRepository(store: Store) {
         .orderBy('a.tgl_absen')
         .orderBy('e.kode_pegawai')
         .execute(),
+    /** One employee's rows of the range, oldest first. */
+    ofEmployeeBetween: (employeeId: number, from: string, to: string) =>
+      withEmployee(store.db)
+        .where('a.employee_id', '=', employeeId)
+        .where('a.tgl_absen', '>=', from)
+        .where('a.tgl_absen', '<=', to)
+        .orderBy('a.tgl_absen')
+        .execute(),
     insert: (row: NewAttendance) =>
       store.write(async (trx) => void (await trx.insertInto('attendance').values(row).execute())),
     /**
