@@ -9,6 +9,8 @@ import { refuse } from '../http/replies.ts';
 
 export type SignInCheck = ReturnType<typeof signInCheck>;
 
+const wrongSignIn = { status: 401, message: 'Username atau password salah' };
+
 /** How a sign-in ended: signed in, a wrong name or password, made to wait, or no place in line. */
 export type SignInOutcome = 'accepted' | 'refused' | 'limited' | 'queue_full';
 
@@ -23,8 +25,8 @@ export function signInCheck(
 
   /**
    * The account whose password matches, or undefined after a refusal already sent (400 for a
-   * name no account can have, 429 with Retry-After, 503 when the line is full, 401 for a wrong
-   * name or password). `device` is the id of a device cookie that names this account: its
+   * name no account can have, 429 with Retry-After, 503 when the line is full, `wrong` for a
+   * wrong name or password: by default 401). `device` is the id of a device cookie that names this account: its
    * failures count against that device alone.
    */
   return async function check<T extends { password_hash: string }>(
@@ -35,9 +37,10 @@ export function signInCheck(
       device?: string | undefined;
       password: string;
       find: () => Promise<T | undefined>;
+      wrong?: { status: number; message: string };
     },
   ): Promise<T | undefined> {
-    const { address, device, password, find } = attempt;
+    const { address, device, password, find, wrong = wrongSignIn } = attempt;
     const account = usernameKey(attempt.account);
     if (account === null) {
       refuse(reply, 400, usernameUnreadable.indonesian);
@@ -81,7 +84,7 @@ export function signInCheck(
     const matched = await checked;
     if (!matched) {
       observe('refused');
-      refuse(reply, 401, 'Username atau password salah');
+      refuse(reply, wrong.status, wrong.message);
       return undefined;
     }
     await limiter.succeeded(who);

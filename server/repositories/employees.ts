@@ -6,7 +6,7 @@ import { checkStoredText } from '../../src/core/text_rules.ts';
 import { keyOf, usernameKey } from '../../src/core/usernames.ts';
 import { type AuditEntry, insertAudit } from './audit.ts';
 import { repositoryPlugin } from './plugin.ts';
-import { endSessionsOf } from './sessions.ts';
+import { endSessionsOf, endSessionsOfExcept } from './sessions.ts';
 
 export type { EmployeeRow };
 
@@ -203,6 +203,20 @@ export function employeesRepository(store: Store) {
     /** True when the account exists. Every session signed in with the old password ends. */
     setPasswordHash: (username: string, hash: string, audit?: Audited) =>
       changeAccount(username, { password_hash: hash }, true, audit),
+    /**
+     * The employee's own change, made in the session of `keptToken`: every other session ends.
+     * False, changing nothing, when that session has ended meanwhile.
+     */
+    changeOwnPassword: (id: number, hash: string, keptToken: string): Promise<boolean> =>
+      store.write(async (trx) => {
+        if (!(await endSessionsOfExcept(trx, 'employee', id, keptToken))) return false;
+        await trx
+          .updateTable('employees')
+          .set({ password_hash: hash })
+          .where('id', '=', id)
+          .execute();
+        return true;
+      }, `password:${id}`),
     all: () =>
       db.selectFrom('employees').selectAll().orderBy('nama_lengkap').orderBy('id').execute(),
     /** Throws as `add` does; true when the employee exists. */

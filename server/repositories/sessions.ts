@@ -32,6 +32,29 @@ export async function endSessionsOf(trx: Db, kind: SessionKind, ownerId: number)
   await trx.deleteFrom(table).where(owner, '=', ownerId).execute();
 }
 
+/**
+ * Deletes every session of one account but the one of `keptToken`, inside the caller's
+ * transaction; false, deleting nothing, when that one has ended too.
+ */
+export async function endSessionsOfExcept(
+  trx: Db,
+  kind: SessionKind,
+  ownerId: number,
+  keptToken: string,
+): Promise<boolean> {
+  const { table, owner } = sessionKinds[kind];
+  const kept = tokenDigest(keptToken);
+  const own = await trx
+    .selectFrom(table)
+    .select('token_hash')
+    .where('token_hash', '=', kept)
+    .where(owner, '=', ownerId)
+    .executeTakeFirst();
+  if (!own) return false;
+  await trx.deleteFrom(table).where(owner, '=', ownerId).where('token_hash', '!=', kept).execute();
+  return true;
+}
+
 // The account comes with the session, in the one query every signed-in request makes.
 const lookups = {
   employee: compiledOnce((trx: Db, tokenHash: string, now: number) =>

@@ -1,11 +1,25 @@
 // Sign-in, sign-out and the signed-in employee's own record.
 import type { FastifyInstance } from 'fastify';
 import { knownDevice, rememberDevice } from '../plugins/device_cookie.ts';
-import { endSession, signedInEmployee, startSession } from '../plugins/session.ts';
+import { endSession, sessionCookie, signedInEmployee, startSession } from '../plugins/session.ts';
 import { refuse } from '../http/replies.ts';
 import { employeeJson } from '../repositories/employees.ts';
 import type { SignInCheck } from '../auth/sign_in_check.ts';
+import { hashPassword } from '../auth/passwords.ts';
+import { InputError } from '../http/input_error.ts';
+import { checkPassword } from '../staff/staff.ts';
 import { oneTextQuery } from './schemas.ts';
+
+/** Why the new password cannot be taken, or null when it can. */
+function newPasswordRefusal(current: string, next: string): string | null {
+  try {
+    checkPassword(next);
+  } catch (error) {
+    if (error instanceof InputError) return error.indonesian;
+    throw error;
+  }
+  return next === current ? 'Password baru harus berbeda dari password lama' : null;
+}
 
 export default async function accountRoutes(
   app: FastifyInstance,
@@ -63,6 +77,43 @@ export default async function accountRoutes(
       return { status: true, message: 'Logout berhasil' };
     });
   });
+
+  // The employee's own password: the current one is checked as a sign-in is, limits included.
+  app.post<{ Body: { password_lama: string; password_baru: string } }>(
+    '/api-password',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['password_lama', 'password_baru'],
+          properties: {
+            password_lama: { type: 'string', maxLength: 1000 },
+            password_baru: { type: 'string', maxLength: 1000 },
+          },
+        },
+      },
+      preHandler: app.requireSession,
+    },
+    async (request, reply) => {
+      const employee = signedInEmployee(request);
+      const { password_lama, password_baru } = request.body;
+      const refusal = newPasswordRefusal(password_lama, password_baru);
+      if (refusal) return refuse(reply, 400, refusal);
+      const confirmed = await checkSignIn(reply, {
+        account: employee.username,
+        address: request.ip,
+        password: password_lama,
+        find: () => app.employees.byId(employee.id),
+        wrong: { status: 403, message: 'Password lama salah' },
+      });
+      if (!confirmed) return reply;
+      const hash = await hashPassword(password_baru, app.settings.scryptLog2N);
+      const token = request.cookies[sessionCookie] ?? '';
+      if (!(await app.employees.changeOwnPassword(employee.id, hash, token)))
+        return refuse(reply, 401, 'Silahkan login terlebih dahulu');
+      return { status: true, message: 'Password berhasil diganti' };
+    },
+  );
 
   app.get<{ Querystring: { id_pegawai: string } }>(
     '/api-user',
