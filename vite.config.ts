@@ -121,6 +121,8 @@ const appConfig = (phone: boolean): ViteUserConfig => ({
         '/api-logout',
         '/api-user',
         '/api-absen',
+        '/api-riwayat',
+        '/api-password',
         '/public/storage',
       ].map(
         // The Host header stays the dev server's, so the API's address is too.

@@ -31,11 +31,17 @@ async function choosePlatform(): Promise<Platform> {
   return localPlatform();
 }
 
-setPlatform(await choosePlatform());
-await main();
-// Loaded once the login form or the profile is drawn, so that neither waits for the worker nor
-// for its downloads; the phone app has its files on the device, and its build has no worker.
-if (import.meta.env.PROD && import.meta.env.MODE !== 'android' && !native)
-  void whenScreenShown()
-    .then(() => import('./platform/service_worker.ts'))
-    .then((m) => m.registerServiceWorker());
+// Not awaited at the top level: this module's file is shared with code it loads later (the phone
+// adapters among it), which would wait for this module to finish and this module for it.
+async function start(): Promise<void> {
+  setPlatform(await choosePlatform());
+  await main();
+  // Loaded once the login form or the profile is drawn, so that neither waits for the worker nor
+  // for its downloads; the phone app has its files on the device, and its build has no worker.
+  if (import.meta.env.PROD && import.meta.env.MODE !== 'android' && !native)
+    void whenScreenShown()
+      .then(() => import('./platform/service_worker.ts'))
+      .then((m) => m.registerServiceWorker());
+}
+
+void start();
