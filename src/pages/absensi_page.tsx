@@ -31,8 +31,8 @@ import { Button } from '../widgets/button_widget.tsx';
 import { LazyPart, useLoaded } from '../widgets/lazy_part.ts';
 import { TextController } from '../widgets/plain_edit_text.tsx';
 import { PlainSelect, StandInState } from '../widgets/plain_select.tsx';
-import { PressRipple } from '../widgets/press_ripple.tsx';
 import { RefreshList } from '../widgets/refresh_list.tsx';
+import { arrowBackIcon, TextButton } from '../widgets/text_button.tsx';
 import { Brand, pageColumn } from './brand.tsx';
 import { afterNextFrame, useScreen, type Screen } from './screen_context.ts';
 
@@ -155,26 +155,12 @@ export function AbsensiPage({ employees }: { employees: UserModel[] }) {
           <NoEmployee screen={screen} />
         )}
         <div style={{ display: 'flex', justifyContent: 'center', marginTop: 16 }}>
-          <button
-            type="button"
-            className="plain-button plain-button-text"
-            onClick={() => void logout()}
-            style={textCss(secondaryTextColor, { fontWeight: bold })}
-          >
-            Logout
-            <span className="plain-button-end-icon">
-              <svg
-                className="plain-icon"
-                focusable="false"
-                aria-hidden="true"
-                viewBox="0 0 24 24"
-                style={{ fontSize: 18, color: cssColor(secondaryColor) }}
-              >
-                <path d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-              </svg>
-            </span>
-            <PressRipple />
-          </button>
+          <TextButton
+            label="Logout"
+            onPress={() => void logout()}
+            labelStyle={textCss(secondaryTextColor, { fontWeight: bold })}
+            icon={{ path: arrowBackIcon, size: 18, color: secondaryColor, place: 'end' }}
+          />
         </div>
       </main>
       {material && (

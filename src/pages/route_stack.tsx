@@ -12,10 +12,17 @@ export interface Route {
   readonly key: number;
 }
 
-/** Replaces the top route with the named one, handing it `state`. */
-export type Navigate = (name: RouteName, state?: unknown) => void;
+/** The route changes a screen can make. */
+export interface Navigation {
+  /** Replaces the top route with the named one, handing it `state`. */
+  replace(name: RouteName, state?: unknown): void;
+  /** Opens the named route over the top one, which stays as it is beneath it. */
+  push(name: RouteName): void;
+  /** Closes the top route, back to the one beneath it; the last route stays. */
+  pop(): void;
+}
 
-const NavigateContext = createContext<Navigate | null>(null);
+const NavigationContext = createContext<Navigation | null>(null);
 
 let nextKey = 0;
 const open = (request: RouteRequest): Route =>
@@ -24,28 +31,43 @@ const open = (request: RouteRequest): Route =>
     : { name: request.pathname, state: request.state, key: nextKey++ };
 
 /**
- * The app's route stack. Every route change of the app replaces the top route, so the stack
- * holds one route. Changes run as transitions: under React a screen whose code still loads keeps
- * the old one on screen instead of flashing a fallback; under Preact, which changes at once, the
- * fallback is the screens' own background.
+ * The app's route stack. Sign-in, sign-out and the start-up gate replace the top route; a screen
+ * opened over another is pushed, and the one beneath keeps its state, out of sight, until the
+ * top one is popped. Changes run as transitions: under React a screen whose code still loads
+ * keeps the old one on screen instead of flashing a fallback; under Preact, which changes at
+ * once, the fallback is the screens' own background.
  */
 export function RouteStack(props: {
   initial: RouteRequest;
   children: (route: Route) => ReactNode;
 }) {
-  const [route, setRoute] = useState(() => open(props.initial));
-  const [navigate] = useState(() => {
-    const go: Navigate = (name, state) =>
-      startTransition(() => setRoute(open({ pathname: name, state })));
-    return go;
+  const [routes, setRoutes] = useState(() => [open(props.initial)]);
+  const [navigation] = useState<Navigation>(() => {
+    const change = (next: (routes: Route[]) => Route[]) => startTransition(() => setRoutes(next));
+    return {
+      replace: (name, state) =>
+        change((all) => [...all.slice(0, -1), open({ pathname: name, state })]),
+      push: (name) => change((all) => [...all, open(name)]),
+      pop: () => change((all) => (all.length > 1 ? all.slice(0, -1) : all)),
+    };
   });
   return (
-    <NavigateContext.Provider value={navigate}>{props.children(route)}</NavigateContext.Provider>
+    <NavigationContext.Provider value={navigation}>
+      {routes.map((route, i) => {
+        const top = i === routes.length - 1;
+        // The top route's box is its screen's own; one beneath is hidden from sight and readers.
+        return (
+          <div key={route.key} hidden={!top} style={top ? { display: 'contents' } : undefined}>
+            {props.children(route)}
+          </div>
+        );
+      })}
+    </NavigationContext.Provider>
   );
 }
 
-export function useNavigate(): Navigate {
-  const navigate = useContext(NavigateContext);
-  if (!navigate) throw new Error('no RouteStack above this view');
-  return navigate;
+export function useNavigation(): Navigation {
+  const navigation = useContext(NavigationContext);
+  if (!navigation) throw new Error('no RouteStack above this view');
+  return navigation;
 }

@@ -1,8 +1,8 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import type { UserModel } from '../models/user_model.ts';
 import { useMessenger } from '../widgets/notice_queue.tsx';
 import type { ScreenContext } from '../settings/error_notice.ts';
-import { useNavigate, type Navigate } from './route_stack.tsx';
+import { useNavigation } from './route_stack.tsx';
 
 /** A screen's context: notices, whether it is still shown, and its route changes. */
 export interface Screen extends ScreenContext {
@@ -20,12 +20,8 @@ export interface AbsensiRouteState {
 
 export function useScreen(): Screen {
   const messenger = useMessenger();
-  const navigate = useNavigate();
-  const navigateRef = useRef<Navigate>(navigate);
+  const navigation = useNavigation();
   const mountedRef = useRef(false);
-  useEffect(() => {
-    navigateRef.current = navigate;
-  }, [navigate]);
   // Set before the first frame, so that anything waiting for a frame finds the screen mounted.
   useLayoutEffect(() => {
     mountedRef.current = true;
@@ -43,11 +39,11 @@ export function useScreen(): Screen {
     },
     replaceWithAbsensi(employees) {
       const state: AbsensiRouteState = { employees };
-      navigateRef.current('/absensi', state);
+      navigation.replace('/absensi', state);
     },
     // The screen is the only route on the stack, so popping it and pushing is a replacement.
     popAndPushNamed(route) {
-      navigateRef.current(route);
+      navigation.replace(route);
     },
   }));
   return screen;
