@@ -4,6 +4,8 @@ import { describe, expect, it } from 'vitest';
 import {
   AdminConsole,
   LoginScreen,
+  PasswordScreen,
+  RiwayatScreen,
   eventually,
   shows,
   signedIn,
@@ -45,6 +47,14 @@ describe('accessibility', () => {
     expect(await violations(page)).toEqual([]);
     await shows(result.line('Sakit'));
     await settled(result.dialog);
+    expect(await violations(page)).toEqual([]);
+  });
+
+  it('the Riwayat screen and the password screen have none', async () => {
+    const { page, screen } = await signedIn(world(), { viewport: { width: 390, height: 844 } });
+    const riwayat = await new RiwayatScreen(page).openFrom(screen);
+    expect(await violations(page)).toEqual([]);
+    await new PasswordScreen(page).openFrom(riwayat);
     expect(await violations(page)).toEqual([]);
   });
 

@@ -238,6 +238,10 @@ export class AttendanceScreen {
   get logout() {
     return this.page.getByRole('button', { name: 'Logout' });
   }
+  /** "Riwayat", under the day line. */
+  get history() {
+    return this.page.getByRole('button', { name: 'Riwayat' });
+  }
   get notice() {
     return this.page.getByRole('alert');
   }
@@ -280,6 +284,65 @@ export class AttendanceScreen {
     await this.page.mouse.down();
     await this.page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 10 });
     await this.page.mouse.up();
+  }
+}
+
+/** The employee's own month, opened with "Riwayat" from the attendance screen. */
+export class RiwayatScreen {
+  constructor(readonly page: Page) {}
+  get title() {
+    return this.page.getByRole('heading', { level: 1, name: 'Riwayat' });
+  }
+  get month() {
+    return this.page.getByRole('heading', { level: 2 });
+  }
+  /** "Hadir 1 hari", … as the summary reads. */
+  summary(): Promise<string[]> {
+    return this.page
+      .getByLabel('Ringkasan')
+      .locator('dt + dd')
+      .evaluateAll((figures) =>
+        figures.map((dd) => `${dd.previousElementSibling?.textContent} ${dd.textContent}`),
+      );
+  }
+  /** The days, newest first, each as its date and its line. */
+  get days() {
+    return this.page.getByRole('listitem');
+  }
+  get changePassword() {
+    return this.page.getByRole('button', { name: 'Ganti password' });
+  }
+  get notice() {
+    return this.page.getByRole('alert');
+  }
+
+  async openFrom(attendance: AttendanceScreen) {
+    await attendance.history.click();
+    await shows(this.title);
+    await shows(this.days.first());
+    return this;
+  }
+}
+
+export class PasswordScreen {
+  constructor(readonly page: Page) {}
+  get title() {
+    return this.page.getByRole('heading', { level: 1, name: 'Ganti password' });
+  }
+  get save() {
+    return this.page.getByRole('button', { name: 'Simpan' });
+  }
+
+  async openFrom(riwayat: RiwayatScreen) {
+    await riwayat.changePassword.click();
+    await shows(this.title);
+    return this;
+  }
+  async change(current: string, next: string) {
+    await this.page.getByLabel('Password lama').fill(current);
+    await this.page.getByLabel('Password baru', { exact: true }).fill(next);
+    await this.page.getByLabel('Ulangi password baru').fill(next);
+    await this.save.click();
   }
 }
 

@@ -9,7 +9,12 @@ import {
 } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AuthPage } from './pages/auth_page.tsx';
-import { loadAbsensiRoute, loadNoticeChrome } from './pages/chunks.ts';
+import {
+  loadAbsensiRoute,
+  loadNoticeChrome,
+  loadPasswordPage,
+  loadRiwayatPage,
+} from './pages/chunks.ts';
 import { LoginPage } from './pages/login_page.tsx';
 import { RouteStack, type Route, type RouteRequest } from './pages/route_stack.tsx';
 import type { AbsensiRouteState } from './pages/screen_context.ts';
@@ -78,6 +83,8 @@ export async function main(
 // Only the first screen comes with the shell; the rest loads when it is wanted.
 const AbsensiRoute = lazy(() => loadAbsensiRoute().then((m) => ({ default: m.AbsensiRoute })));
 const NoticeChrome = lazy(() => loadNoticeChrome().then((m) => ({ default: m.NoticeChrome })));
+const RiwayatPage = lazy(() => loadRiwayatPage().then((m) => ({ default: m.RiwayatPage })));
+const PasswordPage = lazy(() => loadPasswordPage().then((m) => ({ default: m.PasswordPage })));
 
 const statusBarStyle = { color: 0xff03dac5, brightness: 'dark' } as const;
 
@@ -127,16 +134,35 @@ function RouteScreen({ route }: { route: Route }) {
       // The attendance screen for the list a screen handed over; opened by name it gets none.
       const state = route.state as AbsensiRouteState | undefined;
       return (
-        <Suspense
-          fallback={
-            <div style={{ minHeight: '100dvh', backgroundColor: cssColor(primaryColor) }} />
-          }
-        >
+        <Loaded>
           <AbsensiRoute employees={state?.employees ?? []} />
-        </Suspense>
+        </Loaded>
       );
     }
+    case '/riwayat':
+      return (
+        <Loaded>
+          <RiwayatPage />
+        </Loaded>
+      );
+    case '/ganti-password':
+      return (
+        <Loaded>
+          <PasswordPage />
+        </Loaded>
+      );
   }
+}
+
+/** A screen whose code loads apart; until it has, the screens' own background. */
+function Loaded({ children }: { children: ReactNode }) {
+  return (
+    <Suspense
+      fallback={<div style={{ minHeight: '100dvh', backgroundColor: cssColor(primaryColor) }} />}
+    >
+      {children}
+    </Suspense>
+  );
 }
 
 /** The notice host, loaded once a screen wants it or a notice is waiting. */

@@ -8,6 +8,7 @@ import type { SignInCheck } from '../auth/sign_in_check.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { InputError } from '../http/input_error.ts';
 import { checkPassword } from '../staff/staff.ts';
+import { passwordUnchangedText } from '../../src/core/rules.ts';
 import { oneTextQuery } from './schemas.ts';
 
 /** Why the new password cannot be taken, or null when it can. */
@@ -18,7 +19,7 @@ function newPasswordRefusal(current: string, next: string): string | null {
     if (error instanceof InputError) return error.indonesian;
     throw error;
   }
-  return next === current ? 'Password baru harus berbeda dari password lama' : null;
+  return next === current ? passwordUnchangedText : null;
 }
 
 export default async function accountRoutes(

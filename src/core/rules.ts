@@ -10,6 +10,9 @@ export const passwordTooShort = {
   english: `The password needs at least ${minPasswordLength} characters.`,
 };
 
+/** A change of one's own password must change it. */
+export const passwordUnchangedText = 'Password baru harus berbeda dari password lama';
+
 /** What a sign-in name may hold, for employees and administrators alike. */
 export const usernameRule = /^[A-Za-z0-9._-]+$/;
 export const usernameRefused = {

@@ -8,15 +8,21 @@ export type TodayRecord = Pick<
 >;
 
 /** "07:58:12" or a date-time ending in it becomes "07:58"; other texts stay as they are. */
-function shortTime(text: string | null): string {
+export function shortTime(text: string | null): string {
   if (!text) return '';
   return /(?:^|[T ])(\d{2}:\d{2}):\d{2}$/.exec(text)?.[1] ?? text;
 }
 
-function recordLine(record: TodayRecord): string {
+/** An absence remark with its reason ("Sakit: demam"), or null on a day at work. */
+export function remarkLine(record: TodayRecord): string | null {
   const remark = record.keterangan_absen;
-  if (remark && remark !== presentRemark)
-    return record.alasan ? `${remark}: ${record.alasan}` : remark;
+  if (!remark || remark === presentRemark) return null;
+  return record.alasan ? `${remark}: ${record.alasan}` : remark;
+}
+
+function recordLine(record: TodayRecord): string {
+  const remark = remarkLine(record);
+  if (remark !== null) return remark;
   const parts: string[] = [];
   const checkIn = shortTime(record.jam_masuk);
   if (checkIn) parts.push(`Masuk ${checkIn}`);

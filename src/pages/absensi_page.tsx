@@ -39,6 +39,10 @@ import { afterNextFrame, useScreen, type Screen } from './screen_context.ts';
 /** The screen's MUI parts, loaded once the screen is drawn and swapped in when they arrive. */
 export const absensiMaterial = new LazyPart(() => import('./absensi_material.tsx'));
 
+// Material's history icon, in a 24-unit box.
+const historyIcon =
+  'M13 3c-4.97 0-9 4.03-9 9H1l3.89 3.89.07.14L9 12H6c0-3.87 3.13-7 7-7s7 3.13 7 7-3.13 7-7 7c-1.93 0-3.68-.79-4.94-2.06l-1.42 1.42C8.27 19.99 10.51 21 13 21c4.97 0 9-4.03 9-9s-4.03-9-9-9zm-1 5v5l4.28 2.54.72-1.21-3.5-2.08V8H12z';
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The address of an employee's photo, or the placeholder when there is none. */
@@ -150,6 +154,7 @@ export function AbsensiPage({ employees }: { employees: UserModel[] }) {
             onFirst={() => pressAttendance(provider.btnFirstStatus)}
             onSecond={() => pressAttendance(provider.btnSecondStatus)}
             onConfirm={() => press({ ket: provider.selectedRemark, alasan: alasanText.text })}
+            screen={screen}
           />
         ) : (
           <NoEmployee screen={screen} />
@@ -199,6 +204,7 @@ const remarkText = textCss(darkTextColor, { fontSize: 16 });
 const remarkDisplay = { textAlign: 'center', paddingTop: '12px', paddingBottom: '12px' } as const;
 
 function AttendanceBlock(props: {
+  screen: Screen;
   employee: UserModel;
   alasanText: TextController;
   onFirst: () => void;
@@ -207,7 +213,7 @@ function AttendanceBlock(props: {
 }) {
   const provider = useWatch(AbsensiProvider);
   const material = useLoaded(absensiMaterial);
-  const { employee } = props;
+  const { employee, screen } = props;
   const [photo, setPhoto] = useState(() => photoAddress(employee.image));
   const [standIn] = useState(() => new StandInState());
   const remark = provider.selectedRemark;
@@ -248,6 +254,14 @@ function AttendanceBlock(props: {
       >
         {line}
       </p>
+      <div style={{ display: 'flex', justifyContent: 'center', marginBottom: 8 }}>
+        <TextButton
+          label="Riwayat"
+          onPress={() => screen.pushNamed('/riwayat')}
+          labelStyle={textCss(secondaryTextColor, { fontWeight: bold })}
+          icon={{ path: historyIcon, size: 18, color: secondaryColor, place: 'start' }}
+        />
+      </div>
       <div style={{ backgroundColor: cssColor(lightColor), borderRadius: 5, marginBottom: 8 }}>
         {material ? (
           <material.RemarkSelect

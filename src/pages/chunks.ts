@@ -8,3 +8,13 @@ let absensiRoute: Promise<typeof import('./absensi_route.tsx')> | undefined;
 
 /** The attendance screen's code, without MUI: its first view is plain. */
 export const loadAbsensiRoute = () => (absensiRoute ??= import('./absensi_route.tsx'));
+
+let riwayatPage: Promise<typeof import('./riwayat_page.tsx')> | undefined;
+
+/** The employee's own history, opened from the attendance screen. */
+export const loadRiwayatPage = () => (riwayatPage ??= import('./riwayat_page.tsx'));
+
+let passwordPage: Promise<typeof import('./password_page.tsx')> | undefined;
+
+/** The change of the own password, opened from the history. */
+export const loadPasswordPage = () => (passwordPage ??= import('./password_page.tsx'));

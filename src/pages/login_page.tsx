@@ -3,18 +3,14 @@ import { useRead } from '../providers/change_notifier.ts';
 import { AuthProvider } from '../providers/auth_provider.ts';
 import {
   authButtonColor,
-  bold,
   cssColor,
   lightColor,
-  lightTextColor,
   primaryColor,
   tertiaryTextColor,
-  textCss,
 } from '../settings/tokens.ts';
 import { useNoticeQueue } from '../widgets/notice_queue.tsx';
+import { BusyButton } from '../widgets/busy_button.tsx';
 import { PlainEditText, TextController } from '../widgets/plain_edit_text.tsx';
-import { PressRipple } from '../widgets/press_ripple.tsx';
-import { Progress } from '../widgets/progress.tsx';
 import { Brand, pageColumn } from './brand.tsx';
 import { loadAbsensiRoute } from './chunks.ts';
 import { afterNextFrame, screenShown, useScreen } from './screen_context.ts';
@@ -55,7 +51,6 @@ export function LoginPage() {
     if (signedIn) nextPage();
   };
   const busy = pending > 0;
-  const button = cssColor(authButtonColor);
 
   return (
     <main
@@ -88,26 +83,13 @@ export function LoginPage() {
             inputAction="done"
             autoComplete="current-password"
           />
-          <button
-            type="button"
-            className="plain-button plain-button-raised"
-            onClick={() => void onLogin()}
-            aria-busy={busy}
-            style={{
-              marginTop: 32,
-              backgroundColor: button,
-              borderRadius: 10,
-              ...textCss(lightTextColor, { fontWeight: bold }),
-            }}
-          >
-            {busy && (
-              <span className="plain-button-start-icon">
-                <Progress size={16} thickness={5} color={lightColor} />
-              </span>
-            )}
-            Login
-            <PressRipple />
-          </button>
+          <BusyButton
+            label="Login"
+            onPress={() => void onLogin()}
+            busy={busy}
+            backgroundColor={authButtonColor}
+            marginTop={32}
+          />
         </div>
       </div>
     </main>

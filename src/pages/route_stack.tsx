@@ -1,6 +1,6 @@
 import { createContext, startTransition, useContext, useState, type ReactNode } from 'react';
 
-export type RouteName = '/' | '/login' | '/absensi';
+export type RouteName = '/' | '/login' | '/absensi' | '/riwayat' | '/ganti-password';
 
 /** A route as it is opened: its name, and what the screen that opens it hands over. */
 export type RouteRequest = RouteName | { readonly pathname: RouteName; readonly state?: unknown };

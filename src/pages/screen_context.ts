@@ -12,6 +12,10 @@ export interface Screen extends ScreenContext {
   replaceWithAbsensi(employees: UserModel[]): void;
   /** Pops this screen's route and pushes the named one. */
   popAndPushNamed(route: '/login'): void;
+  /** Opens the named screen over this one, which keeps its state beneath it. */
+  pushNamed(route: '/riwayat' | '/ganti-password'): void;
+  /** Closes this screen, back to the one beneath it. */
+  pop(): void;
 }
 
 export interface AbsensiRouteState {
@@ -44,6 +48,12 @@ export function useScreen(): Screen {
     // The screen is the only route on the stack, so popping it and pushing is a replacement.
     popAndPushNamed(route) {
       navigation.replace(route);
+    },
+    pushNamed(route) {
+      navigation.push(route);
+    },
+    pop() {
+      navigation.pop();
     },
   }));
   return screen;

@@ -14,3 +14,8 @@ export function notice(context: ScreenContext, message: string): Notice {
 export function showNotice(n: Notice): void {
   SnackbarWidget.buildErrorSnackbar(n[contextTag], n[textTag]);
 }
+
+/** The notice of work that went through. */
+export function showInfoNotice(n: Notice): void {
+  SnackbarWidget.buildInfoSnackbar(n[contextTag], n[textTag]);
+}

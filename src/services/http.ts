@@ -1,6 +1,6 @@
 // The one HTTP helper of the services: a request with a JSON content type, and answers read as
 // bytes and decoded by the charset that their content type names.
-import { asJsonObject, type JsonObject } from '../models/json.ts';
+import { asJsonObject, isJsonObject, type JsonObject } from '../models/json.ts';
 import { requestTimeoutMs } from '../settings/request.ts';
 
 const latin1Names = new Set([
@@ -119,4 +119,29 @@ export function dataOf(decoded: unknown): JsonObject {
 export function withQuery(address: string | undefined, name: string, value: string): string {
   if (address === undefined) throw new TypeError('the endpoint address is not set');
   return `${address}?${name}=${encodeURIComponent(value)}`;
+}
+
+/** What the server gave: the data of a 200 answer, or a refusal with the words it came with. */
+export type Answered<T> =
+  | { readonly data: T }
+  /** `message` is null when there are no words to show: no answer, or one of another form. */
+  | { readonly message: string | null };
+
+/**
+ * The answer to one request, read by `read` when its status is 200; any other status is a
+ * refusal in the server's own words. Nothing throws: a failure on the way is a refusal too.
+ */
+export async function answered<T>(
+  request: () => Promise<JsonAnswer>,
+  read: (decoded: unknown) => T,
+): Promise<Answered<T>> {
+  try {
+    const answer = await request();
+    const decoded = await answer.json();
+    if (answer.status === 200) return { data: read(decoded) };
+    const message = isJsonObject(decoded) ? decoded.message : null;
+    return { message: typeof message === 'string' && message !== '' ? message : null };
+  } catch {
+    return { message: null };
+  }
 }

@@ -16,6 +16,8 @@ export let loginUrl: string | undefined;
 export let userUrl: string | undefined;
 export let attendanceUrl: string | undefined;
 export let logoutUrl: string | undefined;
+export let riwayatUrl: string | undefined;
+export let passwordUrl: string | undefined;
 
 /** Builds the endpoint addresses by plain concatenation: nothing is trimmed, added or escaped. */
 export async function url(base: string): Promise<void> {
@@ -24,6 +26,8 @@ export async function url(base: string): Promise<void> {
   userUrl = `${base}/api-user`;
   attendanceUrl = `${base}/api-absen`;
   logoutUrl = `${base}/api-logout`;
+  riwayatUrl = `${base}/api-riwayat`;
+  passwordUrl = `${base}/api-password`;
 }
 
 /** The one key-value store handle of the program, opened at start-up. */

@@ -1,5 +1,12 @@
 // How the error notice looks and what a screen hands to the state objects to show one.
-import { bold, copyWith, dangerColor, lightTextColor, type TextStyle } from './tokens.ts';
+import {
+  bold,
+  copyWith,
+  dangerColor,
+  infoColor,
+  lightTextColor,
+  type TextStyle,
+} from './tokens.ts';
 
 export interface SnackbarSpec {
   readonly message: string;
@@ -26,17 +33,26 @@ export interface ScreenContext {
   readonly messenger: Messenger;
 }
 
+/** A notice near the top of the screen, shown for one second after any before it. */
+function show(context: ScreenContext, message: string, background: number): void {
+  context.messenger.show({
+    message,
+    background,
+    textStyle: copyWith(lightTextColor, { fontWeight: bold }),
+    margin: { left: 32, top: 0, right: 32, bottom: context.screenHeight - 200 },
+    durationMs: 1000,
+    floating: true,
+    dismissible: false,
+  });
+}
+
 export const SnackbarWidget = {
-  /** The red notice near the top of the screen, shown for one second after any before it. */
+  /** The red notice of a failure. */
   buildErrorSnackbar(context: ScreenContext, message: string): void {
-    context.messenger.show({
-      message,
-      background: dangerColor,
-      textStyle: copyWith(lightTextColor, { fontWeight: bold }),
-      margin: { left: 32, top: 0, right: 32, bottom: context.screenHeight - 200 },
-      durationMs: 1000,
-      floating: true,
-      dismissible: false,
-    });
+    show(context, message, dangerColor);
+  },
+  /** The same notice in blue, for work that went through. */
+  buildInfoSnackbar(context: ScreenContext, message: string): void {
+    show(context, message, infoColor);
   },
 };

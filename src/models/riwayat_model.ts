@@ -1,0 +1,82 @@
+import { AbsensiModel } from './absensi_model.ts';
+import { asJsonObject, readText, type JsonObject } from './json.ts';
+
+/** One day of the employee's own month. */
+export interface RiwayatDay {
+  /** YYYY-MM-DD */
+  readonly tanggal: string;
+  /** Why the day is no working day ("Sabtu", "Minggu"), or null on a working day. */
+  readonly libur: string | null;
+  readonly absen: AbsensiModel | null;
+}
+
+/** The month's counts: days present, remark days by kind, working days without a record. */
+export interface RiwayatSummary {
+  readonly hadir: number;
+  readonly keterangan: readonly { readonly keterangan: string; readonly hari: number }[];
+  readonly tanpa_keterangan: number;
+}
+
+/** The employee's own month as the server sends it: its days newest first, and its counts. */
+export interface RiwayatModel {
+  /** YYYY-MM */
+  readonly bulan: string;
+  /** Today at the workplace, YYYY-MM-DD. */
+  readonly hari_ini: string;
+  /** The months next to this one that have a history, or null. */
+  readonly bulan_sebelumnya: string | null;
+  readonly bulan_berikutnya: string | null;
+  readonly ringkasan: RiwayatSummary;
+  readonly hari: readonly RiwayatDay[];
+}
+
+function requiredText(json: JsonObject, key: string): string {
+  const value = readText(json, key);
+  if (value === null) throw new TypeError(`${key}: expected a text`);
+  return value;
+}
+
+function count(json: JsonObject, key: string): number {
+  const value = json[key];
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0)
+    throw new TypeError(`${key}: expected a count`);
+  return value;
+}
+
+function list<T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
+  const value = json[key];
+  if (!Array.isArray(value)) throw new TypeError(`${key}: expected a list`);
+  return value.map((item) => read(asJsonObject(item, key)));
+}
+
+function day(json: JsonObject): RiwayatDay {
+  const absen = json.absen;
+  return {
+    tanggal: requiredText(json, 'tanggal'),
+    libur: readText(json, 'libur'),
+    absen:
+      absen === null || absen === undefined
+        ? null
+        : AbsensiModel.fromJson(asJsonObject(absen, 'absen')),
+  };
+}
+
+/** Reads the month strictly: a value of the wrong kind anywhere is a type error. */
+export function riwayatFromJson(json: JsonObject): RiwayatModel {
+  const summary = asJsonObject(json.ringkasan, 'ringkasan');
+  return {
+    bulan: requiredText(json, 'bulan'),
+    hari_ini: requiredText(json, 'hari_ini'),
+    bulan_sebelumnya: readText(json, 'bulan_sebelumnya'),
+    bulan_berikutnya: readText(json, 'bulan_berikutnya'),
+    ringkasan: {
+      hadir: count(summary, 'hadir'),
+      keterangan: list(summary, 'keterangan', (kind) => ({
+        keterangan: requiredText(kind, 'keterangan'),
+        hari: count(kind, 'hari'),
+      })),
+      tanpa_keterangan: count(summary, 'tanpa_keterangan'),
+    },
+    hari: list(json, 'hari', day),
+  };
+}
