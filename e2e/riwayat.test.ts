@@ -28,6 +28,7 @@ describe('the own history', () => {
     await screen.reason.fill('Keperluan keluarga');
 
     const riwayat = await new RiwayatScreen(page).openFrom(screen);
+    expect(await riwayat.title.evaluate((title) => title === document.activeElement)).toBe(true);
     expect(await riwayat.days.first().textContent()).toMatch(new RegExp(`${checkIn}$`));
     expect((await riwayat.summary())[0]).toBe('Hadir 1 hari');
     expect(await riwayat.summary()).toContain('Tanpa keterangan 0 hari');
@@ -39,6 +40,8 @@ describe('the own history', () => {
     expect(await screen.remark.textContent()).toBe('Ijin');
     expect(await screen.reason.inputValue()).toBe('Keperluan keluarga');
     expect(await screen.dayLine.textContent()).toBe(checkIn);
+    // The keyboard goes on where it was.
+    expect(await screen.history.evaluate((button) => button === document.activeElement)).toBe(true);
   });
 
   it('a new password: the old one fails, the new one signs in, another device is signed out and this one is not', async () => {

@@ -1,4 +1,12 @@
-import { createContext, startTransition, useContext, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  startTransition,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 
 export type RouteName = '/' | '/login' | '/absensi' | '/riwayat' | '/ganti-password';
 
@@ -10,6 +18,8 @@ export interface Route {
   readonly state: unknown;
   /** New for every route opened, so a screen opened twice starts afresh. */
   readonly key: number;
+  /** What had the focus when this route was pushed; it gets the focus back when this one goes. */
+  readonly opener?: HTMLElement;
 }
 
 /** The route changes a screen can make. */
@@ -47,10 +57,21 @@ export function RouteStack(props: {
     return {
       replace: (name, state) =>
         change((all) => [...all.slice(0, -1), open({ pathname: name, state })]),
-      push: (name) => change((all) => [...all, open(name)]),
+      push: (name) => {
+        // Taken now: the screen beneath, once hidden, holds the focus no longer.
+        const focused = document.activeElement;
+        const opener = focused instanceof HTMLElement ? focused : undefined;
+        change((all) => [...all, { ...open(name), opener }]);
+      },
       pop: () => change((all) => (all.length > 1 ? all.slice(0, -1) : all)),
     };
   });
+  const shown = useRef(routes);
+  useLayoutEffect(() => {
+    const closed = shown.current.at(-1);
+    shown.current = routes;
+    if (closed && !routes.includes(closed)) closed.opener?.focus();
+  }, [routes]);
   return (
     <NavigationContext.Provider value={navigation}>
       {routes.map((route, i) => {

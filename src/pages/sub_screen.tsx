@@ -13,18 +13,10 @@ import { arrowBackIcon, TextButton } from '../widgets/text_button.tsx';
 import { pageColumn } from './brand.tsx';
 import type { Screen } from './screen_context.ts';
 
-/** Announces a newly opened screen, and gives focus back to what opened it once it closes. */
-function useFocusHandOver() {
+/** Moves the focus to the newly opened screen's title, so that readers announce it. */
+function useTitleFocus() {
   const heading = useRef<HTMLHeadingElement>(null);
-  useLayoutEffect(() => {
-    const opener = document.activeElement;
-    heading.current?.focus();
-    // The screen beneath shows again once this one has gone, in the same change.
-    return () =>
-      queueMicrotask(() => {
-        if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
-      });
-  }, []);
+  useLayoutEffect(() => heading.current?.focus(), []);
   return heading;
 }
 
@@ -41,7 +33,7 @@ export function SubScreen(props: {
   children: ReactNode;
 }) {
   const { screen } = props;
-  const heading = useFocusHandOver();
+  const heading = useTitleFocus();
   useEffect(() => platform().onBack(() => screen.pop()), [screen]);
   const content = (
     <main style={{ ...pageColumn, paddingTop: 8 }}>
