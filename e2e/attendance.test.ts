@@ -100,6 +100,9 @@ describe('the remark select while its code still loads', () => {
 
   it('focus given to it by the keyboard stays on the select that takes its place', async () => {
     const { page, screen, release } = await signedInWithMenuHeld();
+    // Past "Riwayat", under the day line.
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Riwayat');
     await page.keyboard.press('Tab');
     expect(await focusedRole(page)).toBe('combobox');
     await release();
