@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, within } from '@testing-library/preact';
 import { renderShell } from '../../test/support/app.tsx';
 import { advance, until } from '../../test/support/frames.ts';
@@ -45,6 +45,9 @@ const month = (bulan: string, neighbours: { before?: string; after?: string } = 
       { tanggal: `${bulan}-17`, libur: null, absen: null },
     ],
   });
+
+// Transformed on their first import, which on a loaded machine can outlast a test's own time.
+beforeAll(() => Promise.all([loadRiwayatPage(), loadPasswordPage()]));
 
 let riwayatGet: ReturnType<typeof vi.fn<typeof RiwayatService.riwayatGet>>;
 let passwordPost: ReturnType<typeof vi.fn<typeof PasswordService.passwordPost>>;
