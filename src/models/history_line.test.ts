@@ -1,15 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { AbsensiModel } from './absensi_model.ts';
 import { dayLabel, historyLine, monthLabel } from './history_line.ts';
-import type { RiwayatDay } from './riwayat_model.ts';
+import type { RiwayatDay, RiwayatMarks } from './riwayat_model.ts';
 
 const today = '2026-12-21';
 const present = { keterangan_absen: 'Hadir', alasan: '' };
+const noMarks: RiwayatMarks = {
+  terlambat_menit: 0,
+  pulang_cepat_menit: 0,
+  tidak_absen_pulang: false,
+};
 const day = (
   tanggal: string,
   absen: Record<string, string | null> | null,
   libur: string | null = null,
-): RiwayatDay => ({ tanggal, libur, absen: absen && AbsensiModel.fromJson(absen) });
+  tanda: Partial<RiwayatMarks> = {},
+): RiwayatDay => ({
+  tanggal,
+  libur,
+  absen: absen && AbsensiModel.fromJson(absen),
+  tanda: { ...noMarks, ...tanda },
+});
 
 describe('historyLine', () => {
   it.each([
@@ -34,6 +45,16 @@ describe('historyLine', () => {
       'Masuk 06:00 · Pulang 18:05 (12 j 5 m)',
     ],
     [
+      'a worked time under an hour',
+      day('2026-12-08', {
+        ...present,
+        jam_masuk: '06:00',
+        jam_pulang: '06:40',
+        akumulasi_waktu: '00:40:00',
+      }),
+      'Masuk 06:00 · Pulang 06:40 (40 m)',
+    ],
+    [
       'a worked time in another form, shown as it is',
       day('2026-12-08', {
         ...present,
@@ -49,9 +70,27 @@ describe('historyLine', () => {
       'Masuk 07:58',
     ],
     [
-      'an earlier check-in never closed',
-      day('2026-12-18', { ...present, jam_masuk: '07:58:12', jam_pulang: '' }),
-      'Masuk 07:58 · Tanpa absen pulang',
+      'a late check-in never closed, as its shift marks it',
+      day('2026-12-18', { ...present, jam_masuk: '08:15:00', jam_pulang: '' }, null, {
+        terlambat_menit: 75,
+        tidak_absen_pulang: true,
+      }),
+      'Masuk 08:15 · terlambat 1 j 15 m · tidak absen pulang',
+    ],
+    [
+      'an early check-out',
+      day(
+        '2026-12-17',
+        { ...present, jam_masuk: '07:00:00', jam_pulang: '14:40:00', akumulasi_waktu: '07:40:00' },
+        null,
+        { pulang_cepat_menit: 20 },
+      ),
+      'Masuk 07:00 · Pulang 14:40 (7 j 40 m) · pulang cepat 20 m',
+    ],
+    [
+      'a holiday without a record',
+      day('2026-12-25', null, 'Hari Raya Natal'),
+      'Libur: Hari Raya Natal',
     ],
     [
       'a remark with its reason',
@@ -69,7 +108,7 @@ describe('historyLine', () => {
     [
       'a weekend with a check-in',
       day('2026-12-19', { ...present, jam_masuk: '09:00:00', jam_pulang: '' }, 'Sabtu'),
-      'Libur: Sabtu · Masuk 09:00 · Tanpa absen pulang',
+      'Libur: Sabtu · Masuk 09:00',
     ],
   ])('%s', (_case, given, line) => {
     expect(historyLine(given, today)).toBe(line);

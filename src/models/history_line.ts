@@ -5,10 +5,16 @@ import { remarkLine, shortTime } from './today_line.ts';
 /** One thing a day's line says, or null when it has nothing to say of that day. */
 type LinePart = (day: RiwayatDay, today: string) => string | null;
 
+/** 457 minutes as "7 j 37 m", 25 as "25 m". */
+function minutesText(minutes: number): string {
+  const hours = Math.floor(minutes / 60);
+  return hours > 0 ? `${hours} j ${minutes % 60} m` : `${minutes} m`;
+}
+
 /** A worked time "07:37:00" as "7 j 37 m"; other texts stay as they are. */
 export function workedTime(text: string): string {
   const match = /^(\d+):(\d{2}):\d{2}$/.exec(text);
-  return match ? `${Number(match[1])} j ${Number(match[2])} m` : text;
+  return match ? minutesText(Number(match[1]) * 60 + Number(match[2])) : text;
 }
 
 const dayOff: LinePart = (day) => (day.libur ? `Libur: ${day.libur}` : null);
@@ -27,12 +33,22 @@ const record: LinePart = (day, today) => {
   if (checkOut) {
     const worked = absen.akumulasi_waktu ? ` (${workedTime(absen.akumulasi_waktu)})` : '';
     said.push(`Pulang ${checkOut}${worked}`);
-  } else if (day.tanggal !== today) said.push('Tanpa absen pulang');
+  }
+  return said.length > 0 ? said.join(' · ') : null;
+};
+
+/** What the shift says of the day, as the console says it. */
+const marks: LinePart = ({ tanda }) => {
+  const said: string[] = [];
+  if (tanda.terlambat_menit > 0) said.push(`terlambat ${minutesText(tanda.terlambat_menit)}`);
+  if (tanda.pulang_cepat_menit > 0)
+    said.push(`pulang cepat ${minutesText(tanda.pulang_cepat_menit)}`);
+  if (tanda.tidak_absen_pulang) said.push('tidak absen pulang');
   return said.length > 0 ? said.join(' · ') : null;
 };
 
 /** What a line says, in this order; another fact about a day is another part. */
-const parts: readonly LinePart[] = [dayOff, record];
+const parts: readonly LinePart[] = [dayOff, record, marks];
 
 /** The day's line, "Masuk 07:25 · Pulang 15:02 (7 j 37 m)"; `today` is YYYY-MM-DD. */
 export const historyLine = (day: RiwayatDay, today: string): string =>

@@ -1,18 +1,32 @@
 import { AbsensiModel } from './absensi_model.ts';
 import { asJsonObject, readText, type JsonObject } from './json.ts';
 
+/** What the day's shift says of its record: minutes late or early, a check-out never made. */
+export interface RiwayatMarks {
+  readonly terlambat_menit: number;
+  readonly pulang_cepat_menit: number;
+  readonly tidak_absen_pulang: boolean;
+}
+
 /** One day of the employee's own month. */
 export interface RiwayatDay {
   /** YYYY-MM-DD */
   readonly tanggal: string;
-  /** Why the day is no working day ("Sabtu", "Minggu"), or null on a working day. */
+  /** Why the day is no working day: a holiday's name or a day off's ("Sabtu"); null on a working day. */
   readonly libur: string | null;
   readonly absen: AbsensiModel | null;
+  readonly tanda: RiwayatMarks;
 }
 
-/** The month's counts: days present, remark days by kind, working days without a record. */
+/**
+ * The month's counts: days present, late and early days and check-outs never made, remark days by
+ * kind, working days without a record.
+ */
 export interface RiwayatSummary {
   readonly hadir: number;
+  readonly terlambat: number;
+  readonly pulang_cepat: number;
+  readonly tidak_absen_pulang: number;
   readonly keterangan: readonly { readonly keterangan: string; readonly hari: number }[];
   readonly tanpa_keterangan: number;
 }
@@ -43,11 +57,23 @@ function count(json: JsonObject, key: string): number {
   return value;
 }
 
+function flag(json: JsonObject, key: string): boolean {
+  const value = json[key];
+  if (typeof value !== 'boolean') throw new TypeError(`${key}: expected true or false`);
+  return value;
+}
+
 function list<T>(json: JsonObject, key: string, read: (item: JsonObject) => T): T[] {
   const value = json[key];
   if (!Array.isArray(value)) throw new TypeError(`${key}: expected a list`);
   return value.map((item) => read(asJsonObject(item, key)));
 }
+
+const marks = (json: JsonObject): RiwayatMarks => ({
+  terlambat_menit: count(json, 'terlambat_menit'),
+  pulang_cepat_menit: count(json, 'pulang_cepat_menit'),
+  tidak_absen_pulang: flag(json, 'tidak_absen_pulang'),
+});
 
 function day(json: JsonObject): RiwayatDay {
   const absen = json.absen;
@@ -58,6 +84,7 @@ function day(json: JsonObject): RiwayatDay {
       absen === null || absen === undefined
         ? null
         : AbsensiModel.fromJson(asJsonObject(absen, 'absen')),
+    tanda: marks(asJsonObject(json.tanda, 'tanda')),
   };
 }
 
@@ -71,6 +98,9 @@ export function riwayatFromJson(json: JsonObject): RiwayatModel {
     bulan_berikutnya: readText(json, 'bulan_berikutnya'),
     ringkasan: {
       hadir: count(summary, 'hadir'),
+      terlambat: count(summary, 'terlambat'),
+      pulang_cepat: count(summary, 'pulang_cepat'),
+      tidak_absen_pulang: count(summary, 'tidak_absen_pulang'),
       keterangan: list(summary, 'keterangan', (kind) => ({
         keterangan: requiredText(kind, 'keterangan'),
         hari: count(kind, 'hari'),

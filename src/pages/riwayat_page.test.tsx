@@ -15,6 +15,8 @@ import { loadAbsensiRoute, loadNoticeChrome, loadPasswordPage, loadRiwayatPage }
 
 const dewi = UserModel.fromJson({ nama_lengkap: 'Dewi Lestari', kode_pegawai: 'P-007', image: '' });
 
+const noMarks = { terlambat_menit: 0, pulang_cepat_menit: 0, tidak_absen_pulang: false };
+
 /** A month of four days, today the 21st, as the server sends it. */
 const month = (bulan: string, neighbours: { before?: string; after?: string } = {}) =>
   riwayatFromJson({
@@ -24,6 +26,9 @@ const month = (bulan: string, neighbours: { before?: string; after?: string } = 
     bulan_berikutnya: neighbours.after ?? null,
     ringkasan: {
       hadir: 2,
+      terlambat: 1,
+      pulang_cepat: 0,
+      tidak_absen_pulang: 1,
       keterangan: [
         { keterangan: 'Sakit', hari: 1 },
         { keterangan: 'Ijin', hari: 0 },
@@ -35,14 +40,21 @@ const month = (bulan: string, neighbours: { before?: string; after?: string } = 
         tanggal: `${bulan}-21`,
         libur: null,
         absen: { keterangan_absen: 'Hadir', jam_masuk: '07:58:00', jam_pulang: '' },
+        tanda: { ...noMarks, terlambat_menit: 58 },
       },
-      { tanggal: `${bulan}-20`, libur: 'Minggu', absen: null },
+      { tanggal: `${bulan}-20`, libur: 'Minggu', absen: null, tanda: noMarks },
       {
         tanggal: `${bulan}-18`,
         libur: null,
         absen: { keterangan_absen: 'Sakit', alasan: 'Demam' },
+        tanda: noMarks,
       },
-      { tanggal: `${bulan}-17`, libur: null, absen: null },
+      {
+        tanggal: `${bulan}-17`,
+        libur: null,
+        absen: { keterangan_absen: 'Hadir', jam_masuk: '07:00:00', jam_pulang: '' },
+        tanda: { ...noMarks, tidak_absen_pulang: true },
+      },
     ],
   });
 
@@ -130,12 +142,18 @@ describe('the Riwayat screen', () => {
     await openRiwayat();
     expect(riwayatGet).toHaveBeenCalledExactlyOnceWith(null);
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Desember 2026');
-    expect(summary()).toEqual(['Hadir 2 hari', 'Sakit 1 hari', 'Tanpa keterangan 3 hari']);
+    expect(summary()).toEqual([
+      'Hadir 2 hari',
+      'Terlambat 1 hari',
+      'Tidak absen pulang 1 hari',
+      'Sakit 1 hari',
+      'Tanpa keterangan 3 hari',
+    ]);
     expect(days()).toEqual([
-      'Senin, 21 DesemberMasuk 07:58',
+      'Senin, 21 DesemberMasuk 07:58 · terlambat 58 m',
       'Minggu, 20 DesemberLibur: Minggu',
       'Jumat, 18 DesemberSakit: Demam',
-      'Kamis, 17 DesemberTanpa keterangan',
+      'Kamis, 17 DesemberMasuk 07:00 · tidak absen pulang',
     ]);
     // The attendance screen is out of sight and out of readers' reach beneath it.
     expect(screen.queryByRole('button', { name: 'Logout' })).toBeNull();
@@ -184,8 +202,7 @@ describe('the Riwayat screen', () => {
     await advance(100);
     expect(riwayatGet.mock.calls).toEqual([[null], ['2026-11']]);
     expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('November 2026');
-    // A check-in of a day gone by that was never closed.
-    expect(days()[0]).toBe('Sabtu, 21 NovemberMasuk 07:58 · Tanpa absen pulang');
+    expect(days()[0]).toBe('Sabtu, 21 NovemberMasuk 07:58 · terlambat 58 m');
     expect(button('Bulan sebelumnya').getAttribute('aria-disabled')).toBe('true');
     fireEvent.click(button('Bulan berikutnya'));
     await advance(100);

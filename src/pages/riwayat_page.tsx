@@ -161,13 +161,19 @@ function MonthView(props: {
   );
 }
 
-/** The month's counts: present, each remark that occurred, and working days without a record. */
+/**
+ * The month's counts: present and late, early and unclosed days when there were any, each remark
+ * that occurred, and working days without a record.
+ */
 function Summary({ summary }: { summary: RiwayatSummary }) {
+  const whenAny = (label: string, days: number): [string, number][] =>
+    days > 0 ? [[label, days]] : [];
   const counts: [string, number][] = [
     ['Hadir', summary.hadir],
-    ...summary.keterangan
-      .filter((kind) => kind.hari > 0)
-      .map((kind): [string, number] => [kind.keterangan, kind.hari]),
+    ['Terlambat', summary.terlambat],
+    ...whenAny('Pulang cepat', summary.pulang_cepat),
+    ...whenAny('Tidak absen pulang', summary.tidak_absen_pulang),
+    ...summary.keterangan.flatMap((kind) => whenAny(kind.keterangan, kind.hari)),
     ['Tanpa keterangan', summary.tanpa_keterangan],
   ];
   return (

@@ -19,12 +19,25 @@ const month = {
   bulan_berikutnya: null,
   ringkasan: {
     hadir: 1,
+    terlambat: 1,
+    pulang_cepat: 0,
+    tidak_absen_pulang: 0,
     keterangan: [{ keterangan: 'Sakit', hari: 0 }],
     tanpa_keterangan: 2,
   },
   hari: [
-    { tanggal: '2026-12-07', libur: null, absen: record },
-    { tanggal: '2026-12-06', libur: 'Minggu', absen: null },
+    {
+      tanggal: '2026-12-07',
+      libur: null,
+      absen: record,
+      tanda: { terlambat_menit: 25, pulang_cepat_menit: 0, tidak_absen_pulang: false },
+    },
+    {
+      tanggal: '2026-12-06',
+      libur: 'Minggu',
+      absen: null,
+      tanda: { terlambat_menit: 0, pulang_cepat_menit: 0, tidak_absen_pulang: false },
+    },
   ],
 };
 const withMonth = (changes: Record<string, unknown>) => ({
@@ -47,9 +60,16 @@ describe('riwayatGet', () => {
       bulan_berikutnya: null,
       ringkasan: month.ringkasan,
     });
-    expect(answer.data.hari.map((d) => [d.tanggal, d.libur, d.absen?.jam_pulang])).toEqual([
-      ['2026-12-07', null, '15:02:00'],
-      ['2026-12-06', 'Minggu', undefined],
+    expect(
+      answer.data.hari.map((d) => [
+        d.tanggal,
+        d.libur,
+        d.absen?.jam_pulang,
+        d.tanda.terlambat_menit,
+      ]),
+    ).toEqual([
+      ['2026-12-07', null, '15:02:00', 25],
+      ['2026-12-06', 'Minggu', undefined, 0],
     ]);
   });
 
@@ -75,6 +95,24 @@ describe('riwayatGet', () => {
       null,
     ],
     ['the month missing', withMonth({ bulan: null }), null],
+    [
+      'a mark that is no flag',
+      withMonth({
+        hari: [
+          {
+            tanggal: '2026-12-07',
+            absen: null,
+            tanda: { terlambat_menit: 0, pulang_cepat_menit: 0, tidak_absen_pulang: 'ya' },
+          },
+        ],
+      }),
+      null,
+    ],
+    [
+      'a day without its marks',
+      withMonth({ hari: [{ tanggal: '2026-12-07', absen: null }] }),
+      null,
+    ],
     ['data missing', { json: { status: true } }, null],
   ])('gives %s as a refusal', async (_case, reply, message) => {
     server.reply = () => reply;
