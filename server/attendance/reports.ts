@@ -233,8 +233,9 @@ function dayOffName(date: string, calendar: Calendar): string | null {
 
 /**
  * An active employee's own days of one month, newest first, from its first day (or the day the
- * employee was added) to its last (or today): each with its record, why it is no working day and
- * its marks; and the month's counts as the recap counts them. `rows` are the employee's own.
+ * employee was added) to its last (or today): each with its record, why it is no working day, its
+ * marks and what HR did to it; and the month's counts as the recap counts them. `rows` are the
+ * employee's own.
  */
 export function ownMonth(
   employee: EmployeeRow,
@@ -254,6 +255,9 @@ export function ownMonth(
       dayOff: dayOffName(day.date, rules.calendar),
       row: own.get(day.date),
       marks: day.marks,
+      correctionNote: day.correctionNote,
+      review: day.review,
+      reviewNote: day.reviewNote,
     }));
   return { counts, days };
 }

@@ -18,6 +18,9 @@ interface Day {
   libur: string | null;
   absen: Record<string, string | null> | null;
   tanda: Record<string, number | boolean>;
+  koreksi: string | null;
+  tinjauan: string | null;
+  catatan_tinjauan: string | null;
 }
 
 /**
@@ -57,6 +60,16 @@ async function dewiInDecember() {
     attendanceRow({ employee_id: budi.id, tgl_absen: '2026-12-21', keterangan_absen: 'Cuti' }),
   ])
     await t.app.attendance.insert(row);
+  // What HR did: the Sakit refused, the 7th's times corrected.
+  const handled = (date: string, fields: object) =>
+    t.app.store.db
+      .updateTable('attendance')
+      .set(fields)
+      .where('employee_id', '=', dewi.id)
+      .where('tgl_absen', '=', date)
+      .execute();
+  await handled('2026-12-04', { review: 'rejected', review_note: 'Tanpa surat dokter' });
+  await handled('2026-12-07', { correction_note: 'Jam pulang dari buku satpam' });
   return { dewi, cookie: await t.signIn('dewi') };
 }
 
@@ -77,15 +90,16 @@ describe('GET /api-riwayat', () => {
         pulang_cepat: 0,
         tidak_absen_pulang: 1,
         keterangan: [
-          { keterangan: 'Sakit', hari: 1 },
+          // Refused by HR, as the recap counts it: a day without a record.
+          { keterangan: 'Sakit', hari: 0 },
           { keterangan: 'Ijin', hari: 0 },
           { keterangan: 'Cuti', hari: 0 },
           { keterangan: 'Dinas Luar Kota', hari: 0 },
           { keterangan: 'Bebas Tugas', hari: 0 },
         ],
-        // Working days from the 3rd to the 18th without a record, the holiday on the 14th not
-        // among them; today is not missing yet.
-        tanpa_keterangan: 9,
+        // Working days from the 3rd to the 18th without a valid record, the holiday on the 14th
+        // not among them; today is not missing yet.
+        tanpa_keterangan: 10,
       },
     });
     const days: Day[] = data.hari;
@@ -126,6 +140,16 @@ describe('GET /api-riwayat', () => {
       pulang_cepat_menit: 0,
       tidak_absen_pulang: false,
     });
+    expect(days.map((d) => [d.tanggal, d.koreksi, d.tinjauan, d.catatan_tinjauan])).toContainEqual([
+      '2026-12-04',
+      null,
+      'ditolak',
+      'Tanpa surat dokter',
+    ]);
+    expect(byDate.get('2026-12-07')).toMatchObject({
+      koreksi: 'Jam pulang dari buku satpam',
+      tinjauan: null,
+    });
     expect(byDate.get('2026-12-04')?.absen).toMatchObject({
       keterangan_absen: 'Sakit',
       alasan: 'Demam',
@@ -163,8 +187,8 @@ describe('GET /api-riwayat', () => {
     });
     expect(december.hari[0].tanggal).toBe('2026-12-31');
     expect(december.hari.at(-1).tanggal).toBe('2026-12-03');
-    // The 22nd to the 31st add 8 working days to the 9 missed before.
-    expect(december.ringkasan.tanpa_keterangan).toBe(17);
+    // The 22nd to the 31st add 8 working days to the 10 missed before.
+    expect(december.ringkasan.tanpa_keterangan).toBe(18);
   });
 
   it.each([

@@ -7,6 +7,8 @@ import { signedInEmployee } from '../plugins/session.ts';
 import { attendanceJson } from '../repositories/attendance.ts';
 import { workplace } from '../staff/workplace.ts';
 
+const reviewWords = { approved: 'disetujui', rejected: 'ditolak' } as const;
+
 export default async function historyRoutes(app: FastifyInstance) {
   const rules = workplace(app, app.settings, app.now);
   app.get<{ Querystring: { bulan?: string } }>(
@@ -62,6 +64,9 @@ export default async function historyRoutes(app: FastifyInstance) {
               pulang_cepat_menit: day.marks.earlyMinutes,
               tidak_absen_pulang: day.marks.missingCheckOut,
             },
+            koreksi: day.correctionNote || null,
+            tinjauan: day.review === '' ? null : reviewWords[day.review],
+            catatan_tinjauan: day.reviewNote || null,
           })),
         },
       };

@@ -15,11 +15,16 @@ const day = (
   absen: Record<string, string | null> | null,
   libur: string | null = null,
   tanda: Partial<RiwayatMarks> = {},
+  handled: Pick<Partial<RiwayatDay>, 'koreksi' | 'tinjauan' | 'catatan_tinjauan'> = {},
 ): RiwayatDay => ({
   tanggal,
   libur,
   absen: absen && AbsensiModel.fromJson(absen),
   tanda: { ...noMarks, ...tanda },
+  koreksi: null,
+  tinjauan: null,
+  catatan_tinjauan: null,
+  ...handled,
 });
 
 describe('historyLine', () => {
@@ -96,6 +101,44 @@ describe('historyLine', () => {
       'a remark with its reason',
       day('2026-12-15', { keterangan_absen: 'Sakit', alasan: 'Demam' }),
       'Sakit: Demam',
+    ],
+    [
+      'a remark HR refused, with its note',
+      day(
+        '2026-12-15',
+        { keterangan_absen: 'Sakit', alasan: 'Demam' },
+        null,
+        {},
+        {
+          tinjauan: 'ditolak',
+          catatan_tinjauan: 'Tanpa surat dokter',
+        },
+      ),
+      'Sakit: Demam · ditolak: Tanpa surat dokter',
+    ],
+    [
+      'a remark HR approved without a note',
+      day(
+        '2026-12-15',
+        { keterangan_absen: 'Ijin', alasan: 'Keluarga' },
+        null,
+        {},
+        {
+          tinjauan: 'disetujui',
+        },
+      ),
+      'Ijin: Keluarga · disetujui',
+    ],
+    [
+      'a day HR corrected, after its marks',
+      day(
+        '2026-12-14',
+        { ...present, jam_masuk: '07:20:00', jam_pulang: '15:00:00', akumulasi_waktu: '07:40:00' },
+        null,
+        { terlambat_menit: 20 },
+        { koreksi: 'Jam dari buku satpam' },
+      ),
+      'Masuk 07:20 · Pulang 15:00 (7 j 40 m) · terlambat 20 m · dikoreksi: Jam dari buku satpam',
     ],
     [
       'a remark without a reason',

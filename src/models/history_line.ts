@@ -47,8 +47,17 @@ const marks: LinePart = ({ tanda }) => {
   return said.length > 0 ? said.join(' · ') : null;
 };
 
+/** What HR did to the day, with its words: "dikoreksi: …", "ditolak: …", "disetujui". */
+const handling: LinePart = (day) => {
+  const said: string[] = [];
+  if (day.koreksi) said.push(`dikoreksi: ${day.koreksi}`);
+  if (day.tinjauan)
+    said.push(day.catatan_tinjauan ? `${day.tinjauan}: ${day.catatan_tinjauan}` : day.tinjauan);
+  return said.length > 0 ? said.join(' · ') : null;
+};
+
 /** What a line says, in this order; another fact about a day is another part. */
-const parts: readonly LinePart[] = [dayOff, record, marks];
+const parts: readonly LinePart[] = [dayOff, record, marks, handling];
 
 /** The day's line, "Masuk 07:25 · Pulang 15:02 (7 j 37 m)"; `today` is YYYY-MM-DD. */
 export const historyLine = (day: RiwayatDay, today: string): string =>

@@ -16,6 +16,18 @@ export interface RiwayatDay {
   readonly libur: string | null;
   readonly absen: AbsensiModel | null;
   readonly tanda: RiwayatMarks;
+  /** Why HR corrected the day, or null when it never did. */
+  readonly koreksi: string | null;
+  /** HR's review of an absence remark, with its note; null while it has none. */
+  readonly tinjauan: 'disetujui' | 'ditolak' | null;
+  readonly catatan_tinjauan: string | null;
+}
+
+function review(json: JsonObject): RiwayatDay['tinjauan'] {
+  const value = readText(json, 'tinjauan');
+  if (value !== null && value !== 'disetujui' && value !== 'ditolak')
+    throw new TypeError('tinjauan: expected "disetujui", "ditolak" or null');
+  return value;
 }
 
 /**
@@ -85,6 +97,9 @@ function day(json: JsonObject): RiwayatDay {
         ? null
         : AbsensiModel.fromJson(asJsonObject(absen, 'absen')),
     tanda: marks(asJsonObject(json.tanda, 'tanda')),
+    koreksi: readText(json, 'koreksi'),
+    tinjauan: review(json),
+    catatan_tinjauan: readText(json, 'catatan_tinjauan'),
   };
 }
 

@@ -16,6 +16,7 @@ import { loadAbsensiRoute, loadNoticeChrome, loadPasswordPage, loadRiwayatPage }
 const dewi = UserModel.fromJson({ nama_lengkap: 'Dewi Lestari', kode_pegawai: 'P-007', image: '' });
 
 const noMarks = { terlambat_menit: 0, pulang_cepat_menit: 0, tidak_absen_pulang: false };
+const notHandled = { koreksi: null, tinjauan: null, catatan_tinjauan: null };
 
 /** A month of four days, today the 21st, as the server sends it. */
 const month = (bulan: string, neighbours: { before?: string; after?: string } = {}) =>
@@ -41,19 +42,24 @@ const month = (bulan: string, neighbours: { before?: string; after?: string } = 
         libur: null,
         absen: { keterangan_absen: 'Hadir', jam_masuk: '07:58:00', jam_pulang: '' },
         tanda: { ...noMarks, terlambat_menit: 58 },
+        ...notHandled,
       },
-      { tanggal: `${bulan}-20`, libur: 'Minggu', absen: null, tanda: noMarks },
+      { tanggal: `${bulan}-20`, libur: 'Minggu', absen: null, tanda: noMarks, ...notHandled },
       {
         tanggal: `${bulan}-18`,
         libur: null,
         absen: { keterangan_absen: 'Sakit', alasan: 'Demam' },
         tanda: noMarks,
+        koreksi: null,
+        tinjauan: 'ditolak',
+        catatan_tinjauan: 'Tanpa surat dokter',
       },
       {
         tanggal: `${bulan}-17`,
         libur: null,
         absen: { keterangan_absen: 'Hadir', jam_masuk: '07:00:00', jam_pulang: '' },
         tanda: { ...noMarks, tidak_absen_pulang: true },
+        ...notHandled,
       },
     ],
   });
@@ -152,7 +158,7 @@ describe('the Riwayat screen', () => {
     expect(days()).toEqual([
       'Senin, 21 DesemberMasuk 07:58 · terlambat 58 m',
       'Minggu, 20 DesemberLibur: Minggu',
-      'Jumat, 18 DesemberSakit: Demam',
+      'Jumat, 18 DesemberSakit: Demam · ditolak: Tanpa surat dokter',
       'Kamis, 17 DesemberMasuk 07:00 · tidak absen pulang',
     ]);
     // The attendance screen is out of sight and out of readers' reach beneath it.

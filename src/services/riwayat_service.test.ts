@@ -31,6 +31,8 @@ const month = {
       libur: null,
       absen: record,
       tanda: { terlambat_menit: 25, pulang_cepat_menit: 0, tidak_absen_pulang: false },
+      koreksi: 'Jam dari buku satpam',
+      tinjauan: null,
     },
     {
       tanggal: '2026-12-06',
@@ -66,10 +68,11 @@ describe('riwayatGet', () => {
         d.libur,
         d.absen?.jam_pulang,
         d.tanda.terlambat_menit,
+        d.koreksi,
       ]),
     ).toEqual([
-      ['2026-12-07', null, '15:02:00', 25],
-      ['2026-12-06', 'Minggu', undefined, 0],
+      ['2026-12-07', null, '15:02:00', 25, 'Jam dari buku satpam'],
+      ['2026-12-06', 'Minggu', undefined, 0, null],
     ]);
   });
 
@@ -106,6 +109,11 @@ describe('riwayatGet', () => {
           },
         ],
       }),
+      null,
+    ],
+    [
+      'a review of another word',
+      withMonth({ hari: [{ ...month.hari[1], tinjauan: 'approved' }] }),
       null,
     ],
     [
