@@ -15,7 +15,7 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
 import { weekdayNames, type Weekday } from '../src/core/weekdays.ts';
 import { api, failureText, type Holiday, type Shift } from './api.ts';
 import { longDate } from './format.ts';
@@ -162,16 +162,7 @@ function Shifts({ workplace, change }: { workplace: Workplace; change: Change })
           </TableBody>
         </Table>
       </TableContainer>
-      <Stack
-        component="form"
-        aria-label="Simpan shift"
-        direction="row"
-        spacing={2}
-        useFlexGap
-        sx={{ flexWrap: 'wrap', alignItems: 'center', mt: 2 }}
-        onSubmit={(e) => void submit(e)}
-        noValidate
-      >
+      <InlineForm label="Simpan shift" onSubmit={submit}>
         {shiftFields.map(([key, label, type]) => (
           <TextField
             key={key}
@@ -186,7 +177,7 @@ function Shifts({ workplace, change }: { workplace: Workplace; change: Change })
         <Button type="submit" variant="contained">
           Simpan shift
         </Button>
-      </Stack>
+      </InlineForm>
     </Paper>
   );
 }
@@ -314,16 +305,7 @@ function Holidays({ change }: { change: Change }) {
           ))}
         </TableBody>
       </Table>
-      <Stack
-        component="form"
-        aria-label="Tambah hari libur"
-        direction="row"
-        spacing={2}
-        useFlexGap
-        sx={{ flexWrap: 'wrap', alignItems: 'center', mt: 2 }}
-        onSubmit={(e) => void add(e)}
-        noValidate
-      >
+      <InlineForm label="Tambah hari libur" onSubmit={add}>
         <TextField
           label="Tanggal"
           type="date"
@@ -342,7 +324,33 @@ function Holidays({ change }: { change: Change }) {
         <Button type="submit" variant="contained">
           Tambah hari libur
         </Button>
-      </Stack>
+      </InlineForm>
     </Paper>
+  );
+}
+
+/** A row of fields that wraps on a narrow screen, sent as one form. */
+function InlineForm({
+  label,
+  onSubmit,
+  children,
+}: {
+  label: string;
+  onSubmit: (event: FormEvent) => Promise<void>;
+  children: ReactNode;
+}) {
+  return (
+    <Stack
+      component="form"
+      aria-label={label}
+      direction="row"
+      spacing={2}
+      useFlexGap
+      sx={{ flexWrap: 'wrap', alignItems: 'center', mt: 2 }}
+      onSubmit={(e) => void onSubmit(e)}
+      noValidate
+    >
+      {children}
+    </Stack>
   );
 }

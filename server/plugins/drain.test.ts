@@ -10,8 +10,8 @@ import {
   checkInsAndOuts,
   checkPunches,
   punchLoad,
-} from '../test/support/punch_load.ts';
-import { startServer } from '../test/support/server_process.ts';
+} from '../../test/support/punch_load.ts';
+import { startServer } from '../../test/support/server_process.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'absensi-stop-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
