@@ -108,7 +108,7 @@ describe('the phone app on an emulated Android host', () => {
     let app = await start();
     const login = new LoginScreen(app.page);
     await shows(login.loginButton);
-    expect(device.statusBar).toEqual({ color: 0xff03dac5, style: 'DARK' });
+    await eventuallyFor(() => device.statusBar).toEqual({ color: 0xff03dac5, style: 'DARK' });
     await login.signIn(employee.username);
     let screen = await new AttendanceScreen(app.page).waitUntilShown(employee.name);
     await eventuallyFor(() => device.events).toContain(

@@ -10,8 +10,7 @@ describe('checking in and out', () => {
     await screen.choose('Hadir');
     await screen.checkIn.click();
     await shows(waiting.dialog);
-    await shows(result.line('Masuk'));
-    expect(await result.title.textContent()).toBe('Berhasil');
+    expect((await result.seen('Masuk')).title).toBe('Berhasil');
     await gone(result.dialog);
     await eventually(() => screen.activeButtons()).toEqual([false, true]);
     expect(await screen.remark.textContent()).toBe('Keterangan Absen');

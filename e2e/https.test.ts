@@ -1,7 +1,7 @@
 import { rmSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { makeCertificate } from '../test/support/certificates.ts';
-import { gone, shows, signedIn, worldOfThisFile } from './support.ts';
+import { gone, signedIn, worldOfThisFile } from './support.ts';
 
 // A name that is not localhost: the page is a secure context only because it came over HTTPS.
 const name = 'absen.test';
@@ -19,8 +19,7 @@ describe('over HTTPS at the workplace name', () => {
     ]);
     await screen.choose('Hadir');
     await screen.checkIn.click();
-    await shows(result.line('Masuk'));
-    expect(await result.title.textContent()).toBe('Berhasil');
+    expect((await result.seen('Masuk')).title).toBe('Berhasil');
     await gone(result.dialog);
     expect(world().punchesOf(employee.code)).toHaveLength(1);
     const cookies = await page.context().cookies();

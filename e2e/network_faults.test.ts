@@ -71,12 +71,11 @@ async function signIn({ expect, login, screen, employee, origin }: Cell) {
 /** The result view: "Gagal" and the line sent in the danger colour, or "Berhasil" and the record. */
 async function expectResult({ expect, page, failed }: Cell, sent: string, recorded: string) {
   const result = new ResultView(page);
-  await shows(result.line(failed ? sent : recorded));
-  expect(await result.title.textContent()).toBe(failed ? 'Gagal' : 'Berhasil');
-  const colour = await result
-    .line(failed ? sent : recorded)
-    .evaluate((element) => getComputedStyle(element).color);
-  expect(colour).toBe(rgb(failed ? dangerColor : successColor));
+  const shown = await result.seen(failed ? sent : recorded, { timeout: waitMs });
+  expect(shown).toEqual({
+    title: failed ? 'Gagal' : 'Berhasil',
+    colour: rgb(failed ? dangerColor : successColor),
+  });
   await gone(result.dialog, { timeout: waitMs });
 }
 

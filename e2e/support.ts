@@ -361,8 +361,19 @@ export class ResultView {
   line(kind: string) {
     return this.dialog.getByText(`Absen ${kind}`, { exact: true });
   }
-  get title() {
-    return this.dialog.getByRole('heading');
+  /**
+   * The view's title and the line's colour, read in the one step that finds the line: the view
+   * closes itself after three seconds, which a loaded machine can spend between two reads.
+   */
+  seen(kind: string, options?: { timeout?: number }) {
+    return this.line(kind).evaluate(
+      (element) => ({
+        title: element.closest('[role="dialog"]')?.querySelector('h2')?.textContent,
+        colour: getComputedStyle(element).color,
+      }),
+      undefined,
+      options,
+    );
   }
 }
 

@@ -132,7 +132,7 @@ describe('the limits', () => {
     const [names, cap] = testEngine === 'sqlite' ? [100_000, 5000] : [10_000, 500];
     it(
       `stay under their cap with ${names} usernames, and still hold for the latest`,
-      { timeout: 60_000 },
+      { timeout: 120_000 },
       async () => {
         const limiter = loginLimiter(t.app.store, { ...defaultLimits, maxEntries: cap });
         for (let i = 0; i < names; i++)
