@@ -1,6 +1,7 @@
 // The console's one HTTP helper: JSON in and out of /admin/api/, the server's own messages for
 // refusals, and a sign that the session has gone.
-import type { board, dayList, recap } from '../server/attendance/reports.ts';
+import type { dayList } from '../server/attendance/reports.ts';
+import type { RecapRow, Reports } from '../server/staff/reports.ts';
 
 export class ApiError extends Error {
   constructor(
@@ -61,10 +62,15 @@ export type { BoardState, Person } from '../server/attendance/reports.ts';
 export type { AuditRow } from '../server/repositories/audit.ts';
 export type { HolidayRow as Holiday } from '../server/repositories/holidays.ts';
 export type { DayMarks, ShiftDefinition as Shift } from '../server/attendance/shifts.ts';
-/** GET today. */
-export type Board = ReturnType<typeof board> & { date: string; time: string };
+/** GET today: a page of the board. */
+export type Board = Awaited<ReturnType<Reports['board']>> & {
+  date: string;
+  time: string;
+  page: number;
+  pageSize: number;
+};
 /** One row of GET recap. */
-export type RecapRow = ReturnType<typeof recap>[number];
+export type { RecapRow };
 /** One day of GET recap/:id. */
 export type ListedDay = ReturnType<typeof dayList>[number];
 

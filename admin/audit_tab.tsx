@@ -8,7 +8,6 @@ import {
   TableCell,
   TableContainer,
   TableHead,
-  TablePagination,
   TableRow,
   TextField,
   Typography,
@@ -17,6 +16,7 @@ import { useEffect, useState } from 'react';
 import { api, failureText, type AuditRow as Entry } from './api.ts';
 import { dateTime } from './format.ts';
 import { useMounted } from './mounted.ts';
+import { Pager } from './pager.tsx';
 
 const actions: Record<string, string> = {
   'admin.login': 'Masuk ke konsol',
@@ -147,26 +147,13 @@ export function AuditTab() {
               </TableBody>
             </Table>
           </TableContainer>
-          <TablePagination
-            component="div"
+          <Pager
             count={audit.total}
             page={page}
-            onPageChange={(_e, next: number) => setPage(next)}
-            rowsPerPage={pageSize}
-            rowsPerPageOptions={[25, 50, 100]}
-            onRowsPerPageChange={(e) => {
-              setPageSize(Number(e.target.value));
-              setPage(0);
-            }}
-            labelRowsPerPage="Baris"
-            labelDisplayedRows={({ from, to, count }) => `${from}–${to} dari ${count}`}
-            getItemAriaLabel={(type) =>
-              type === 'next'
-                ? 'Halaman berikutnya'
-                : type === 'previous'
-                  ? 'Halaman sebelumnya'
-                  : type
-            }
+            pageSize={pageSize}
+            pageSizes={[25, 50, 100]}
+            onPage={setPage}
+            onPageSize={setPageSize}
           />
         </Paper>
       )}

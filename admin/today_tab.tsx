@@ -13,6 +13,7 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { boardPageSizes } from '../src/core/rules.ts';
 import { api, failureText, type Board } from './api.ts';
 import { useCorrection } from './correction_dialog.tsx';
 import { dayText, hasMarks, longDate, stateColor } from './format.ts';
@@ -20,9 +21,14 @@ import { fitsPhone, wideOnly } from './layout.ts';
 import { useMounted } from './mounted.ts';
 import type { Notify } from './notice.ts';
 import { PersonCell } from './person_cell.tsx';
-import { matches, SearchField } from './search_field.tsx';
+import { Pager } from './pager.tsx';
+import { SearchField } from './search_field.tsx';
 
 const refreshMs = 30_000;
+/** Typing pauses this long before the board is searched on the server. */
+const searchDelayMs = 300;
+const pageSizes: number[] = [...boardPageSizes];
+const [firstPageSize] = boardPageSizes;
 /** Each count says what it counts: those still in and those gone home both came. */
 const countLabels: [string, (c: Board['counts']) => number][] = [
   ['Sudah datang', (c) => c.masuk + c.pulang],
@@ -37,14 +43,30 @@ export function TodayTab({ notify }: { notify: Notify }) {
   const [board, setBoard] = useState<Board | null>(null);
   const [error, setError] = useState('');
   const [query, setQuery] = useState('');
+  const [searched, setSearched] = useState('');
+  const [page, setPage] = useState(0);
+  const [pageSize, setPageSize] = useState<number>(firstPageSize);
   // Counted up after a correction, so the board is fetched again at once.
   const [version, setVersion] = useState(0);
   const { correct, dialog } = useCorrection(notify, () => setVersion((v) => v + 1));
 
   useEffect(() => {
+    const timer = setTimeout(() => {
+      setSearched(query.trim());
+      setPage(0);
+    }, searchDelayMs);
+    return () => clearTimeout(timer);
+  }, [query]);
+
+  useEffect(() => {
+    const path = `today?${new URLSearchParams({
+      q: searched,
+      page: String(page + 1),
+      pageSize: String(pageSize),
+    })}`;
     const load = async () => {
       try {
-        const fresh = await api<Board>('today');
+        const fresh = await api<Board>(path);
         if (!mounted.current) return;
         setBoard(fresh);
         setError('');
@@ -55,9 +77,9 @@ export function TodayTab({ notify }: { notify: Notify }) {
     void load();
     const timer = setInterval(() => void load(), refreshMs);
     return () => clearInterval(timer);
-  }, [mounted, version]);
+  }, [mounted, version, searched, page, pageSize]);
 
-  const shown = board?.employees.filter((e) => matches(e, query)) ?? [];
+  const shown = board?.employees ?? [];
 
   return (
     <Stack spacing={2}>
@@ -101,7 +123,7 @@ export function TodayTab({ notify }: { notify: Notify }) {
                 {shown.length === 0 && (
                   <TableRow>
                     <TableCell colSpan={6}>
-                      {query ? 'Tidak ada pegawai yang cocok.' : 'Belum ada pegawai aktif.'}
+                      {searched ? 'Tidak ada pegawai yang cocok.' : 'Belum ada pegawai aktif.'}
                     </TableCell>
                   </TableRow>
                 )}
@@ -151,6 +173,16 @@ export function TodayTab({ notify }: { notify: Notify }) {
                 ))}
               </TableBody>
             </Table>
+            {board.total > firstPageSize && (
+              <Pager
+                count={board.total}
+                page={page}
+                pageSize={pageSize}
+                pageSizes={pageSizes}
+                onPage={setPage}
+                onPageSize={setPageSize}
+              />
+            )}
           </TableContainer>
         </>
       )}

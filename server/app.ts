@@ -20,6 +20,7 @@ import { attendancePlugin } from './repositories/attendance.ts';
 import { auditPlugin } from './repositories/audit.ts';
 import { employeesPlugin } from './repositories/employees.ts';
 import { holidaysPlugin } from './repositories/holidays.ts';
+import { reportsPlugin } from './repositories/reports.ts';
 import { sessionsPlugin } from './repositories/sessions.ts';
 import { deviceCookieKey } from './repositories/server_keys.ts';
 import { shiftsPlugin } from './repositories/shifts.ts';
@@ -66,6 +67,7 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(databasePlugin, { store: options.store });
   await app.register(employeesPlugin);
   await app.register(attendancePlugin);
+  await app.register(reportsPlugin);
   await app.register(sessionsPlugin);
   // Signs device cookies only; the session cookies are random tokens looked up in the database.
   await app.register(fastifyCookie, {

@@ -3,14 +3,7 @@
 import { presentRemark } from '../../src/core/remarks.ts';
 import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts';
 import { secondsOf } from './clock.ts';
-import {
-  dayList,
-  recap,
-  type RecapRange,
-  remarkKinds,
-  type ReportRules,
-  reported,
-} from './reports.ts';
+import { dayList, type recap, type RecapRange, remarkKinds, type ReportRules } from './reports.ts';
 import type { DayMarks } from './shifts.ts';
 
 export type CellValue = string | number | null;
@@ -24,18 +17,24 @@ export interface Column {
 export interface Sheet {
   name: string;
   columns: Column[];
-  rows: CellValue[][];
+  /** The rows a batch at a time, read as they are written: a year's days are never held whole. */
+  batches: AsyncIterable<CellValue[][]>;
+}
+
+/** Some employees and their rows of the range, by employee and day. */
+export interface EmployeeGroup {
+  employees: EmployeeRow[];
+  rows: AttendanceWithEmployee[];
 }
 
 const text = (header: string): Column => ({ header, kind: 'text' });
 const number = (header: string): Column => ({ header, kind: 'number' });
 
-export function recapSheet(
-  employees: EmployeeRow[],
-  rows: AttendanceWithEmployee[],
-  range: RecapRange,
-  rules: ReportRules,
-): Sheet {
+async function* once<T>(value: T) {
+  yield value;
+}
+
+export function recapSheet(recapRows: ReturnType<typeof recap>): Sheet {
   return {
     name: 'Rekap',
     columns: [
@@ -52,20 +51,22 @@ export function recapSheet(
       number('Pulang cepat (menit)'),
       number('Tidak absen pulang'),
     ],
-    rows: recap(employees, rows, range, rules).map((r) => [
-      r.code,
-      r.name,
-      r.position,
-      r.present,
-      ...remarkKinds.map((k) => r.remarks[k] ?? 0),
-      r.missing,
-      r.workingDays,
-      r.late,
-      r.lateMinutes,
-      r.early,
-      r.earlyMinutes,
-      r.missingCheckOut,
-    ]),
+    batches: once(
+      recapRows.map((r) => [
+        r.code,
+        r.name,
+        r.position,
+        r.present,
+        ...remarkKinds.map((k) => r.remarks[k] ?? 0),
+        r.missing,
+        r.workingDays,
+        r.late,
+        r.lateMinutes,
+        r.early,
+        r.earlyMinutes,
+        r.missingCheckOut,
+      ]),
+    ),
   };
 }
 
@@ -103,19 +104,42 @@ const marksText = (marks: DayMarks) =>
     .filter((m) => m !== '')
     .join(', ');
 
+/** Each group's employees' days, one row per employee and day, in the groups' order. */
+async function* dayRows(
+  groups: AsyncIterable<EmployeeGroup>,
+  range: RecapRange,
+  rules: ReportRules,
+): AsyncIterable<CellValue[][]> {
+  for await (const { employees, rows } of groups) {
+    const own = new Map<number, AttendanceWithEmployee[]>();
+    for (const r of rows) {
+      const list = own.get(r.employee_id);
+      if (list) list.push(r);
+      else own.set(r.employee_id, [r]);
+    }
+    yield employees.flatMap((e) =>
+      dayList(e, own.get(e.id) ?? [], range, rules).map((day) => [
+        day.date,
+        e.kode_pegawai,
+        e.nama_lengkap,
+        e.ruangan ?? '',
+        day.shift,
+        ...stateCells(day),
+        day.corrected ? 'Ya' : '',
+        day.correctionNote,
+        day.state.kind === 'keterangan' ? reviewText[day.review] : '',
+        day.reviewNote,
+        marksText(day.marks),
+      ]),
+    );
+  }
+}
+
 export function daysSheet(
-  employees: EmployeeRow[],
-  rows: AttendanceWithEmployee[],
+  groups: AsyncIterable<EmployeeGroup>,
   range: RecapRange,
   rules: ReportRules,
 ): Sheet {
-  // Each employee's own rows, found once: the day list of each then reads only its own.
-  const own = new Map<number, AttendanceWithEmployee[]>();
-  for (const r of rows) {
-    const list = own.get(r.employee_id);
-    if (list) list.push(r);
-    else own.set(r.employee_id, [r]);
-  }
   return {
     name: 'Hari',
     columns: [
@@ -135,20 +159,6 @@ export function daysSheet(
       text('Catatan tinjauan'),
       text('Tanda'),
     ],
-    rows: reported(employees, rows).flatMap((e) =>
-      dayList(e, own.get(e.id) ?? [], range, rules).map((day) => [
-        day.date,
-        e.kode_pegawai,
-        e.nama_lengkap,
-        e.ruangan ?? '',
-        day.shift,
-        ...stateCells(day),
-        day.corrected ? 'Ya' : '',
-        day.correctionNote,
-        day.state.kind === 'keterangan' ? reviewText[day.review] : '',
-        day.reviewNote,
-        marksText(day.marks),
-      ]),
-    ),
+    batches: dayRows(groups, range, rules),
   };
 }

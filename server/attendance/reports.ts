@@ -2,16 +2,18 @@
 import { awaitsCheckOut } from '../../src/core/day.ts';
 import { presentRemark, recordableRemarks } from '../../src/core/remarks.ts';
 import { calendarDay, isWorkingDay, type Calendar } from './calendar.ts';
-import { workplaceTime } from './clock.ts';
-import { daysOf } from './dates.ts';
+import { instantOf, workplaceTime } from './clock.ts';
+import { addDays, daysOf } from './dates.ts';
 import {
   marksOf,
   noMarks,
   shiftDayOf,
+  shiftSecondsOf,
   type DayMarks,
   type ShiftDefinition,
   type ShiftRules,
 } from './shifts.ts';
+import type { RecapCounts, RecapCountsQuery } from '../database/report_rows.ts';
 import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts';
 
 export type BoardState =
@@ -105,12 +107,6 @@ export function board(
 
 export const remarkKinds = recordableRemarks.filter((r) => r !== presentRemark);
 
-/** Who a report of these rows lists: every active employee, and anyone with a record in them. */
-export function reported(employees: EmployeeRow[], rows: AttendanceWithEmployee[]) {
-  const recorded = new Set(rows.map((r) => r.employee_id));
-  return employees.filter((e) => e.is_active === 1 || recorded.has(e.id));
-}
-
 export interface RecapRange {
   from: string;
   to: string;
@@ -118,62 +114,150 @@ export interface RecapRange {
 
 /** Today at the workplace, and the day the employee was added there. */
 const todayOf = (rules: ReportRules) => workplaceTime(rules.now, rules.timeZone).date;
-const addedOn = (employee: EmployeeRow, rules: ReportRules) =>
+export const addedOn = (employee: Pick<EmployeeRow, 'date_created'>, rules: ReportRules) =>
   workplaceTime(new Date(employee.date_created), rules.timeZone).date;
+
+/** The range's working days (neither a holiday nor a day off in the work week) until today. */
+const workingDaysOf = (range: RecapRange, rules: ReportRules) => {
+  const today = todayOf(rules);
+  return daysOf(range.from, range.to).filter((d) => d <= today && isWorkingDay(d, rules.calendar));
+};
+
+/** Days from whose midnight to the next but one the zone's offset changes: summer time. */
+function offsetChangeDays(range: RecapRange, timeZone: string): string[] {
+  const days = daysOf(range.from, addDays(range.to, 2));
+  const offsets = days.map((d) => Date.parse(`${d}T00:00:00Z`) - instantOf(d, '00:00', timeZone));
+  return days
+    .slice(0, -2)
+    .filter((_, i) => offsets[i] !== offsets[i + 1] || offsets[i + 1] !== offsets[i + 2]);
+}
+
+/**
+ * What the recap's query counts by: the shifts in seconds, the working days before today, and the
+ * days of a change of summer time, which the query leaves to `countsOfRows`.
+ */
+export function recapQueryOf(
+  range: RecapRange,
+  rules: ReportRules,
+): Omit<RecapCountsQuery, 'firstId' | 'lastId'> {
+  const today = todayOf(rules);
+  return {
+    ...range,
+    leftOut: offsetChangeDays(range, rules.timeZone),
+    workingDays: workingDaysOf(range, rules).filter((d) => d < today),
+    shifts: [...rules.shifts.values()].map((s) => shiftSecondsOf(s, rules.now, rules)),
+  };
+}
+
+/**
+ * The recap's counts of these rows, as its query counts them. `countsOnWorkingDay` says which
+ * valid records count against a missing day: those on a working day before today, from the day
+ * the employee was added.
+ */
+export function countsOfRows(
+  rows: AttendanceWithEmployee[],
+  rules: ReportRules,
+  countsOnWorkingDay: (row: AttendanceWithEmployee) => boolean,
+): RecapCounts[] {
+  const counts = new Map<string, RecapCounts>();
+  for (const r of rows) {
+    const key = `${r.employee_id} ${r.keterangan_absen}`;
+    let c = counts.get(key);
+    if (!c) {
+      c = {
+        employeeId: r.employee_id,
+        remark: r.keterangan_absen,
+        records: 0,
+        valid: 0,
+        late: 0,
+        lateMinutes: 0,
+        early: 0,
+        earlyMinutes: 0,
+        missingCheckOut: 0,
+        onWorkingDays: 0,
+        firstWorkingDay: null,
+      };
+      counts.set(key, c);
+    }
+    c.records++;
+    if (!validRecord(r)) continue;
+    c.valid++;
+    if (countsOnWorkingDay(r)) {
+      c.onWorkingDays++;
+      if (c.firstWorkingDay === null || r.tgl_absen < c.firstWorkingDay)
+        c.firstWorkingDay = r.tgl_absen;
+    }
+    if (r.keterangan_absen !== presentRemark) continue;
+    const { lateMinutes, earlyMinutes, missingCheckOut } = marksOfRow(r, rules);
+    if (lateMinutes > 0) c.late++;
+    if (earlyMinutes > 0) c.early++;
+    if (missingCheckOut) c.missingCheckOut++;
+    c.lateMinutes += lateMinutes;
+    c.earlyMinutes += earlyMinutes;
+  }
+  return [...counts.values()];
+}
+
+/**
+ * Whether a row counts against a missing day of an employee added on `added`: see `countsOfRows`.
+ */
+export function onOwnWorkingDay(range: RecapRange, rules: ReportRules) {
+  const today = todayOf(rules);
+  const working = new Set(workingDaysOf(range, rules));
+  return (row: Pick<AttendanceWithEmployee, 'tgl_absen'>, added: string) =>
+    row.tgl_absen < today && row.tgl_absen >= added && working.has(row.tgl_absen);
+}
 
 /**
  * One row per employee who is active or has a record in the range: days present, remark days by
- * kind, late arrivals, early departures and missing check-outs, the working days (neither a
- * holiday nor a day off in the work week) from the day the employee was added until today, and
- * those of them before today without a valid record: none at all, or an absence HR rejected.
+ * kind, late arrivals, early departures and missing check-outs, the working days from the day the
+ * employee was added until today, and those of them before today without a valid record: none at
+ * all, or an absence HR rejected. `counts` are the range's, as `countsOfRows` counts them.
  */
 export function recap(
   employees: EmployeeRow[],
-  rows: AttendanceWithEmployee[],
+  counts: RecapCounts[],
   range: RecapRange,
   rules: ReportRules,
 ) {
-  const days = new Map<number, Map<string, AttendanceWithEmployee>>();
-  for (const r of rows) {
-    const own = days.get(r.employee_id) ?? new Map<string, AttendanceWithEmployee>();
-    own.set(r.tgl_absen, r);
-    days.set(r.employee_id, own);
-  }
+  const own = new Map<number, RecapCounts[]>();
+  for (const c of counts) own.set(c.employeeId, [...(own.get(c.employeeId) ?? []), c]);
   const today = todayOf(rules);
-  const workingDays = daysOf(range.from, range.to).filter(
-    (d) => d <= today && isWorkingDay(d, rules.calendar),
-  );
-  return reported(employees, rows).map((e) => {
-    const own = days.get(e.id) ?? new Map<string, AttendanceWithEmployee>();
-    const added = addedOn(e, rules);
-    const remarks = Object.fromEntries(remarkKinds.map((k) => [k, 0])) as Record<string, number>;
-    const marks = { late: 0, lateMinutes: 0, early: 0, earlyMinutes: 0, missingCheckOut: 0 };
-    let present = 0;
-    for (const r of own.values()) {
-      if (!validRecord(r)) continue;
-      if (r.keterangan_absen !== presentRemark) {
-        remarks[r.keterangan_absen] = (remarks[r.keterangan_absen] ?? 0) + 1;
-        continue;
+  const workingDays = workingDaysOf(range, rules);
+  /** How many of the working days come on or after `day`, and how many of those before today. */
+  const workingFrom = (day: string) => {
+    const from = workingDays.filter((d) => d >= day);
+    return { all: from.length, beforeToday: from.filter((d) => d < today).length };
+  };
+  const byAdded = new Map<string, ReturnType<typeof workingFrom>>();
+  return employees
+    .filter((e) => e.is_active === 1 || own.has(e.id))
+    .map((e) => {
+      const added = addedOn(e, rules);
+      let working = byAdded.get(added);
+      if (!working) byAdded.set(added, (working = workingFrom(added)));
+      const remarks = Object.fromEntries(remarkKinds.map((k) => [k, 0])) as Record<string, number>;
+      const marks = { late: 0, lateMinutes: 0, early: 0, earlyMinutes: 0, missingCheckOut: 0 };
+      let present = 0;
+      let onWorkingDays = 0;
+      for (const c of own.get(e.id) ?? []) {
+        onWorkingDays += c.onWorkingDays;
+        if (c.remark !== presentRemark) {
+          if (c.valid > 0) remarks[c.remark] = (remarks[c.remark] ?? 0) + c.valid;
+          continue;
+        }
+        present += c.valid;
+        for (const k of Object.keys(marks) as (keyof typeof marks)[]) marks[k] += c[k];
       }
-      present++;
-      const { lateMinutes, earlyMinutes, missingCheckOut } = marksOfRow(r, rules);
-      if (lateMinutes > 0) marks.late++;
-      if (earlyMinutes > 0) marks.early++;
-      if (missingCheckOut) marks.missingCheckOut++;
-      marks.lateMinutes += lateMinutes;
-      marks.earlyMinutes += earlyMinutes;
-    }
-    const ownWorkingDays = workingDays.filter((d) => d >= added);
-    const missing = ownWorkingDays.filter((d) => d < today && !validRecord(own.get(d))).length;
-    return {
-      ...personOf(e),
-      workingDays: ownWorkingDays.length,
-      present,
-      remarks,
-      missing,
-      ...marks,
-    };
-  });
+      return {
+        ...personOf(e),
+        workingDays: working.all,
+        present,
+        remarks,
+        missing: working.beforeToday - onWorkingDays,
+        ...marks,
+      };
+    });
 }
 
 /** What a day of the day list is, in the words people read; '' for a working day. */
@@ -245,7 +329,13 @@ export function ownMonth(
 ) {
   const added = addedOn(employee, rules);
   const range = { from: month.from > added ? month.from : added, to: month.to };
-  const [counts] = recap([employee], rows, range, rules);
+  const onWorkingDay = onOwnWorkingDay(range, rules);
+  const [counts] = recap(
+    [employee],
+    countsOfRows(rows, rules, (row) => onWorkingDay(row, added)),
+    range,
+    rules,
+  );
   if (!counts) throw new Error('the history is only an active employee’s');
   const own = new Map(rows.map((r) => [r.tgl_absen, r]));
   const days = dayList(employee, rows, range, rules)

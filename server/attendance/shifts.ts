@@ -3,6 +3,7 @@
 import { presentRemark } from '../../src/core/remarks.ts';
 import { instantOf, secondsOf, workplaceTime, type WorkplaceTime } from './clock.ts';
 import { addDays } from './dates.ts';
+import type { ShiftSeconds } from '../database/report_rows.ts';
 import type { AttendanceRow, ShiftRow } from '../database/tables.ts';
 
 export interface ShiftDefinition {
@@ -111,6 +112,32 @@ export function marksOf(
     lateMinutes: late > shift.lateGrace ? late : 0,
     earlyMinutes: early > shift.earlyGrace ? early : 0,
     missingCheckOut: false,
+  };
+}
+
+/** The last shift day whose check-out, if still open, is missing at `now`. */
+function lastDayMissingCheckOut(shift: ShiftDefinition, now: Date, rules: ShiftRules): string {
+  const until = now.getTime() - rules.shiftMarginMinutes * 60_000;
+  const endOf = (day: string) =>
+    instantOf(crossesMidnight(shift) ? addDays(day, 1) : day, shift.end, rules.timeZone);
+  let day = workplaceTime(now, rules.timeZone).date;
+  while (endOf(day) >= until) day = addDays(day, -1);
+  return day;
+}
+
+/**
+ * The shift as the database compares stored times of day: `marksOf` in seconds from the shift
+ * day's midnight, exact wherever the zone's offset holds from that midnight to the next but one.
+ */
+export function shiftSecondsOf(shift: ShiftDefinition, now: Date, rules: ShiftRules): ShiftSeconds {
+  return {
+    name: shift.name,
+    startSeconds: secondsOf(shift.start),
+    endSeconds: secondsOf(shift.end) + (crossesMidnight(shift) ? 86_400 : 0),
+    morningUntil: nextMorningUntil(shift, rules),
+    lateFrom: (shift.lateGrace + 1) * 60,
+    earlyFrom: (shift.earlyGrace + 1) * 60,
+    missingUntil: lastDayMissingCheckOut(shift, now, rules),
   };
 }
 

@@ -5,10 +5,10 @@
 import passwordPrompt from '@inquirer/password';
 import { Command, CommanderError, Option } from 'commander';
 import { createWriteStream } from 'node:fs';
-import { writeFile } from 'node:fs/promises';
 import { userInfo } from 'node:os';
 import { resolve } from 'node:path';
-import { finished } from 'node:stream/promises';
+import { Readable } from 'node:stream';
+import { finished, pipeline } from 'node:stream/promises';
 import { recordableRemarks } from '../../src/core/remarks.ts';
 import { defaultShift } from '../../src/core/rules.ts';
 import { workplaceTime } from '../attendance/clock.ts';
@@ -25,6 +25,7 @@ import { adminsRepository } from '../repositories/admins.ts';
 import { attendanceRepository } from '../repositories/attendance.ts';
 import { auditRepository } from '../repositories/audit.ts';
 import { employeesRepository } from '../repositories/employees.ts';
+import { reportsRepository } from '../repositories/reports.ts';
 import { board, type BoardState } from '../attendance/reports.ts';
 import type { DayMarks } from '../attendance/shifts.ts';
 import { weekdayNames, type Weekday } from '../attendance/calendar.ts';
@@ -34,7 +35,7 @@ import { workplaceSettingsRepository } from '../repositories/workplace_settings.
 import { workplace } from '../staff/workplace.ts';
 import { readSettings, SettingsError, type Settings } from '../config/settings.ts';
 import { dayChanges } from '../staff/day_changes.ts';
-import { exportSheets, sheetCsv } from '../staff/exports.ts';
+import { csvFile, exportSheets, sheetCsv } from '../staff/exports.ts';
 import { checkPassword, checkUsername, staff } from '../staff/staff.ts';
 import { writeWorkbook } from '../staff/xlsx.ts';
 import { escapeControlCharacters } from '../../src/core/text_rules.ts';
@@ -158,6 +159,7 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     const employees = employeesRepository(db);
     const audit = auditRepository(db);
     const attendance = attendanceRepository(db);
+    const reports = reportsRepository(db);
     const ops = staff({ employees }, settings);
     const days = dayChanges({ employees, attendance }, settings);
     const rules = workplace(
@@ -169,7 +171,18 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
       },
       settings,
     );
-    return { settings, db, employees, attendance, audit, ops, days, rules, actor: whoRuns() };
+    return {
+      settings,
+      db,
+      employees,
+      attendance,
+      reports,
+      audit,
+      ops,
+      days,
+      rules,
+      actor: whoRuns(),
+    };
   };
   // Names and reasons are typed by people; printed, they must not steer the terminal.
   const say = (text: string) => io.out(`${escapeControlCharacters(text)}\n`);
@@ -447,19 +460,18 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
       checkedRange(o.from, o.to);
       if (o.format === 'xlsx' && !o.out)
         throw new InputError('Sebutkan --out untuk XLSX', 'An XLSX export needs --out FILE.');
-      const { employees, attendance, rules } = await open();
-      const sheets = await exportSheets({ employees, attendance }, o, rules.rulesFor);
+      const { employees, reports, rules } = await open();
+      const sheets = await exportSheets({ employees, reports }, o, rules.rulesFor);
       if (o.format === 'xlsx') {
-        const [recap, days] = [sheets.recap(), sheets.days()];
         const file = createWriteStream(fromShell(o.out as string));
-        await writeWorkbook([recap, days], file);
+        const [recap, days] = await writeWorkbook([sheets.recap(), sheets.days()], file);
         await finished(file);
-        say(`Wrote ${o.out}: ${recap.rows.length} employees, ${days.rows.length} days.`);
+        say(`Wrote ${o.out}: ${recap} employees, ${days} days.`);
         return;
       }
-      const csv = sheetCsv(o.days ? sheets.days() : sheets.recap());
-      if (o.out) await writeFile(fromShell(o.out), `\ufeff${csv}`);
-      else io.out(csv);
+      const sheet = o.days ? sheets.days() : sheets.recap();
+      if (o.out) await pipeline(Readable.from(csvFile(sheet)), createWriteStream(fromShell(o.out)));
+      else for await (const part of sheetCsv(sheet)) io.out(part);
     });
 
   const sqliteOnly = (what: string) => {

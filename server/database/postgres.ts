@@ -53,6 +53,8 @@ export function postgresStore(options: PostgresOptions): Store {
           trx,
         )),
     ),
+    // Half the pool, so a long report leaves connections for the punches.
+    parallelReads: Math.max(1, Math.floor(options.poolSize / 2)),
     check: async () => void (await sql`SELECT 1`.execute(db)),
     poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => db.destroy(),

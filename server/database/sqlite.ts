@@ -159,6 +159,7 @@ export function sqliteStore(file: SqliteFile): Store {
     engine: 'sqlite',
     db,
     write: groupCommit(db, file),
+    parallelReads: 1,
     // An open file answers even once it is deleted or replaced, while nothing written reaches
     // the path any more: that counts as not answering.
     async check() {

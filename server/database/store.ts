@@ -15,6 +15,8 @@ export interface Store {
    * itself. Work that names the same turn waits for its turn, in every process on the database.
    */
   write<T>(work: (trx: Db) => Promise<T>, ...turns: string[]): Promise<T>;
+  /** How many long reads may run at once and gain by it: the engine's parallel connections. */
+  readonly parallelReads: number;
   /** Resolves once the database answers a read; rejects with why it does not. */
   check(): Promise<void>;
   /** The connections of the pool, those idle and the requests waiting for one; null without a pool. */

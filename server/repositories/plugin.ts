@@ -10,7 +10,8 @@ type Repositories =
   | 'audit'
   | 'shifts'
   | 'holidays'
-  | 'workplaceSettings';
+  | 'workplaceSettings'
+  | 'reports';
 
 /** A plugin that decorates the server with one table's repository on the open store. */
 export const repositoryPlugin = <K extends Repositories>(

@@ -6,7 +6,7 @@ import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { workplaceTime } from '../attendance/clock.ts';
 import { addDays, checkedRange, monthOf } from '../attendance/dates.ts';
 import { InputError } from '../http/input_error.ts';
-import { maxPhotoBytes } from '../../src/core/rules.ts';
+import { boardPageSizes, maxPhotoBytes } from '../../src/core/rules.ts';
 import { photoTooLarge } from '../staff/photos.ts';
 import { knownDevice, rememberDevice } from '../plugins/device_cookie.ts';
 import { endSession, signedInAdmin, startSession } from '../plugins/session.ts';
@@ -15,14 +15,8 @@ import { noteFailure } from '../http/logging.ts';
 import { originOf } from '../plugins/hosts.ts';
 import { refuse } from '../http/replies.ts';
 import type { EmployeeRow } from '../repositories/employees.ts';
-import {
-  board,
-  currentShiftDay,
-  dayList,
-  personOf,
-  recap,
-  remarkKinds,
-} from '../attendance/reports.ts';
+import { dayList, personOf, remarkKinds } from '../attendance/reports.ts';
+import { reportsOf } from '../staff/reports.ts';
 import type { SignInCheck } from '../auth/sign_in_check.ts';
 import { employeeMissing, staff } from '../staff/staff.ts';
 import monthEndRoutes from './month_end.ts';
@@ -62,6 +56,14 @@ const idParams = objectOf({ id: { type: 'integer', minimum: 1 } });
 const rangeQuery = {
   type: 'object',
   properties: { from: text(10), to: text(10) },
+};
+const boardQuery = {
+  type: 'object',
+  properties: {
+    q: text(100),
+    page: { type: 'integer', minimum: 1, maximum: 100_000 },
+    pageSize: { type: 'integer', enum: [...boardPageSizes] },
+  },
 };
 
 export default async function adminRoutes(
@@ -147,37 +149,28 @@ export default async function adminRoutes(
       const month = monthOf(today().date);
       return checkedRange(query.from ?? month.from, query.to ?? month.to);
     };
+    const reports = reportsOf(app);
     const recapOf = async (query: { from?: string; to?: string }) => {
       const range = rangeOf(query);
-      const rows = await app.attendance.between(range.from, range.to);
-      return {
-        ...range,
-        rows: recap(
-          await app.employees.all(),
-          rows,
-          range,
-          await rules.rulesFor(range.from, range.to),
-        ),
-      };
+      const { rows } = await reports.recap(range, await rules.rulesFor(range.from, range.to));
+      return { ...range, rows };
     };
 
     api.get('/me', async (request) => ({ status: true, data: { username: actor(request) } }));
 
-    api.get('/today', async () => {
-      const { date, time } = today();
-      // A night shift still running is on yesterday's record.
-      const yesterday = addDays(date, -1);
-      const dayRules = await rules.rulesFor(yesterday, date);
-      const rows = await app.attendance.between(yesterday, date);
-      return {
-        status: true,
-        data: {
-          date,
-          time,
-          ...board(await app.employees.all(), rows, dayRules, (e) => currentShiftDay(e, dayRules)),
-        },
-      };
-    });
+    api.get<{ Querystring: { q?: string; page?: number; pageSize?: number } }>(
+      '/today',
+      { schema: { querystring: boardQuery } },
+      async (request) => {
+        const { date, time } = today();
+        const { q = '', page = 1, pageSize = boardPageSizes[0] } = request.query;
+        const found = await reports.board(await rules.rulesFor(addDays(date, -1), date), q, {
+          offset: (page - 1) * pageSize,
+          limit: pageSize,
+        });
+        return { status: true, data: { date, time, page, pageSize, ...found } };
+      },
+    );
 
     api.get<{ Querystring: { from?: string; to?: string } }>(
       '/recap',
@@ -194,7 +187,7 @@ export default async function adminRoutes(
       async (request) => {
         const employee = await employeeById(request.params.id);
         const range = rangeOf(request.query);
-        const rows = await app.attendance.between(range.from, range.to);
+        const rows = await app.attendance.ofEmployeeBetween(employee.id, range.from, range.to);
         return {
           status: true,
           data: {

@@ -1,14 +1,14 @@
 // The console's month-end work, for a signed-in administrator: corrections of days, the review
 // of absence remarks, the exports, and the audit trail page by page.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { PassThrough } from 'node:stream';
+import { PassThrough, Readable } from 'node:stream';
 import { addDays, isCalendarDate, monthOf } from '../attendance/dates.ts';
 import { instantOf, workplaceTime } from '../attendance/clock.ts';
 import { InputError } from '../http/input_error.ts';
 import { signedInAdmin } from '../plugins/session.ts';
 import type { ReviewDecision } from '../repositories/attendance.ts';
 import { dayChanges } from '../staff/day_changes.ts';
-import { exportSheets, sheetCsv } from '../staff/exports.ts';
+import { csvFile, exportSheets } from '../staff/exports.ts';
 import { employeeMissing } from '../staff/staff.ts';
 import type { Workplace } from '../staff/workplace.ts';
 import { writeWorkbook } from '../staff/xlsx.ts';
@@ -120,14 +120,14 @@ export default async function monthEndRoutes(
   app.get<Range>('/recap.csv', { schema: { querystring: rangeQuery } }, async (request, reply) => {
     const { recap, name } = await sheetsOf(request.query);
     return attachment(reply, 'text/csv; charset=utf-8', `rekap-${name}.csv`).send(
-      `\ufeff${sheetCsv(recap())}`,
+      Readable.from(csvFile(recap())),
     );
   });
 
   app.get<Range>('/days.csv', { schema: { querystring: rangeQuery } }, async (request, reply) => {
     const { days, name } = await sheetsOf(request.query);
     return attachment(reply, 'text/csv; charset=utf-8', `hari-${name}.csv`).send(
-      `\ufeff${sheetCsv(days())}`,
+      Readable.from(csvFile(days())),
     );
   });
 

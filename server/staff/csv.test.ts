@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { csvCell, toCsv } from './csv.ts';
+import { csvCell, csvLine } from './csv.ts';
 import { escapeControlCharacters, forgesOutput } from '../../src/core/text_rules.ts';
 
 describe('a CSV cell', () => {
@@ -33,8 +33,8 @@ describe('a CSV cell', () => {
     ['a minus inside a word', 'Pegawai-Demo', '"Pegawai-Demo"'],
   ])('%s', (_case, value, cell) => expect(csvCell(value)).toBe(cell));
 
-  it('ends every row, header included, with CRLF', () =>
-    expect(toCsv(['a', 'b'], [['1', null]])).toBe('"a","b"\r\n"1",""\r\n'));
+  it('ends a record with CRLF, an empty cell quoted', () =>
+    expect(csvLine(['1', null])).toBe('"1",""\r\n'));
 });
 
 describe('control characters', () => {

@@ -15,6 +15,6 @@ export function csvCell(value: string | number | null): string {
   return `"${safe.replaceAll('"', '""')}"`;
 }
 
-export function toCsv(header: readonly string[], rows: readonly (string | number | null)[][]) {
-  return [header, ...rows].map((row) => row.map(csvCell).join(',') + '\r\n').join('');
-}
+/** One record, its line end included. */
+export const csvLine = (row: readonly (string | number | null)[]) =>
+  row.map(csvCell).join(',') + '\r\n';

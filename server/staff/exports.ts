@@ -1,37 +1,40 @@
 // The month-end exports, the same from the console and from the command: the recap and the days
-// of a date range, as CSV or as one XLSX workbook.
+// of a date range, as CSV or as one XLSX workbook, written as they are read.
 import { checkedRange } from '../attendance/dates.ts';
 import { daysSheet, recapSheet, type Sheet } from '../attendance/export_sheets.ts';
 import type { ReportRules } from '../attendance/reports.ts';
-import type { AttendanceRepository } from '../repositories/attendance.ts';
-import type { EmployeesRepository } from '../repositories/employees.ts';
-import { toCsv } from './csv.ts';
+import { csvLine } from './csv.ts';
+import { reportsOf, type ReportRepositories } from './reports.ts';
 
-export interface ExportRepositories {
-  employees: EmployeesRepository;
-  attendance: AttendanceRepository;
-}
-
-/** The range's rows, read at once so the recap and the days agree; each sheet built when asked. */
+/**
+ * The range's recap, counted at once; the days of the employees it lists, read a group at a
+ * time when that sheet is written, so a punch landing meanwhile may show there alone.
+ */
 export async function exportSheets(
-  { employees, attendance }: ExportRepositories,
+  repositories: ReportRepositories,
   asked: { from: string; to: string },
   rulesFor: (from: string, to: string) => Promise<ReportRules>,
 ): Promise<{ recap: () => Sheet; days: () => Sheet }> {
   const range = checkedRange(asked.from, asked.to);
-  const [all, rows, rules] = await Promise.all([
-    employees.all(),
-    attendance.between(range.from, range.to),
-    rulesFor(range.from, range.to),
-  ]);
+  const rules = await rulesFor(range.from, range.to);
+  const { employees, rows } = await reportsOf(repositories).recap(range, rules);
+  const listed = new Set(rows.map((r) => r.id));
+  const reported = employees.filter((e) => listed.has(e.id));
   return {
-    recap: () => recapSheet(all, rows, range, rules),
-    days: () => daysSheet(all, rows, range, rules),
+    recap: () => recapSheet(rows),
+    days: () =>
+      daysSheet(repositories.reports.rowsByGroup(reported, range.from, range.to), range, rules),
   };
 }
 
-export const sheetCsv = (sheet: Sheet) =>
-  toCsv(
-    sheet.columns.map((c) => c.header),
-    sheet.rows,
-  );
+/** The sheet as CSV lines, a batch at a time. */
+export async function* sheetCsv(sheet: Sheet): AsyncIterable<string> {
+  yield csvLine(sheet.columns.map((c) => c.header));
+  for await (const batch of sheet.batches) yield batch.map(csvLine).join('');
+}
+
+/** A CSV file of the sheet: a spreadsheet reads it as UTF-8 only after a byte order mark. */
+export async function* csvFile(sheet: Sheet): AsyncIterable<string> {
+  yield '\ufeff';
+  yield* sheetCsv(sheet);
+}

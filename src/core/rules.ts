@@ -26,3 +26,9 @@ export const photoTooLargeText = {
   indonesian: 'Foto terlalu besar; paling besar 5 MB',
   english: 'The photo is larger than 5 MB.',
 };
+
+/**
+ * The console's board page sizes: the first holds a workplace of a few dozen whole, a larger
+ * one is paged and searched on the server.
+ */
+export const boardPageSizes = [100, 200, 500] as const;

@@ -1,0 +1,263 @@
+// The reads of the console's reports: counted by the database over indexed ranges, a slice of
+// employees at a time, so no report holds every row of its range nor the process for long.
+import { sql, type RawBuilder } from 'kysely';
+import { setImmediate as nextTurn } from 'node:timers/promises';
+import PQueue from 'p-queue';
+import { presentRemark } from '../../src/core/remarks.ts';
+import type { Db, Store } from '../database/store.ts';
+import type {
+  BoardQuery,
+  BoardStateKind,
+  RecapCounts,
+  RecapCountsQuery,
+  ShiftSeconds,
+} from '../database/report_rows.ts';
+import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts';
+import { repositoryPlugin } from './plugin.ts';
+
+const seconds = (time: RawBuilder<unknown>) =>
+  sql<number>`(CAST(SUBSTR(${time}, 1, 2) AS INTEGER) * 3600 + CAST(SUBSTR(${time}, 4, 2) AS INTEGER) * 60 + CAST(SUBSTR(${time}, 7, 2) AS INTEGER))`;
+
+/** A time of day stored on a shift's day, in seconds from that day's midnight. */
+const onShiftDay = (time: RawBuilder<unknown>) =>
+  sql<number>`(${seconds(time)} + CASE WHEN ${seconds(time)} < s.morning_until THEN 86400 ELSE 0 END)`;
+
+/** `column IN (list)`, false for an empty list. */
+const within = (column: RawBuilder<unknown>, list: readonly string[]) =>
+  list.length === 0 ? sql<boolean>`1 = 0` : sql<boolean>`${column} IN (${sql.join(list)})`;
+
+// The first row names the columns' types for both engines and matches no shift.
+const shiftTable = (shifts: readonly ShiftSeconds[]) =>
+  sql`VALUES (CAST(NULL AS TEXT), CAST(0 AS INTEGER), CAST(0 AS INTEGER), CAST(0 AS INTEGER), CAST(0 AS INTEGER), CAST(0 AS INTEGER), CAST('' AS TEXT))${sql.join(
+    shifts.map(
+      (s) =>
+        sql`, (${s.name}, CAST(${s.startSeconds} AS INTEGER), CAST(${s.endSeconds} AS INTEGER), CAST(${s.morningUntil} AS INTEGER), CAST(${s.lateFrom} AS INTEGER), CAST(${s.earlyFrom} AS INTEGER), ${s.missingUntil})`,
+    ),
+    sql``,
+  )}`;
+
+/** The day of each employee's board row: their shift's, or the day's. */
+const boardDay = (query: BoardQuery) =>
+  query.shiftDays.length === 0
+    ? sql`${query.day}`
+    : sql`CASE e.shift ${sql.join(
+        query.shiftDays.map((s) => sql`WHEN ${s.shift} THEN ${s.day}`),
+        sql` `,
+      )} ELSE ${query.day} END`;
+
+const stateOfRow = sql<BoardStateKind>`CASE WHEN a.id IS NULL THEN 'belum' WHEN a.keterangan_absen <> ${presentRemark} THEN 'keterangan' WHEN a.jam_pulang = '' THEN 'masuk' ELSE 'pulang' END`;
+
+/**
+ * Name, code or username holding the words, whatever their case; `\` escapes LIKE's own signs.
+ * The username is matched by its key: lower case, and free of the caseless collation LIKE refuses.
+ */
+function matching(words: string) {
+  const pattern = `%${words.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  return sql<boolean>`(LOWER(e.nama_lengkap) LIKE ${pattern} ESCAPE '\\' OR LOWER(e.kode_pegawai) LIKE ${pattern} ESCAPE '\\' OR e.username_key LIKE ${pattern} ESCAPE '\\')`;
+}
+
+/** About how many rows one slice of a report reads: some tens of milliseconds of the engine's. */
+const rowsPerSlice = 20_000;
+
+const daysBetween = (from: string, to: string) =>
+  Math.round((Date.parse(to) - Date.parse(from)) / 86_400_000) + 1;
+
+/** Slices of the sorted ids, each of about `rowsPerSlice` rows for `rowsPerId` rows an id. */
+export function slicesOf(ids: readonly number[], rowsPerId: number): number[][] {
+  const size = Math.max(1, Math.floor(rowsPerSlice / Math.max(1, rowsPerId)));
+  const sorted = [...ids].sort((a, b) => a - b);
+  const slices: number[][] = [];
+  for (let i = 0; i < sorted.length; i += size) slices.push(sorted.slice(i, i + size));
+  return slices;
+}
+
+export function reportsRepository(store: Store) {
+  const db: Db = store.db;
+  const withEmployee = () =>
+    db
+      .selectFrom('attendance as a')
+      .innerJoin('employees as e', 'e.id', 'a.employee_id')
+      .selectAll('a')
+      .select(['e.kode_pegawai', 'e.nama_lengkap', 'e.ruangan']);
+  /**
+   * `read` of each slice, as many at once as the engine gains by; each waits for the requests
+   * that came meanwhile, as SQLite's reads hold the process while they run.
+   */
+  async function bySlices<T>(slices: number[][], read: (slice: number[]) => Promise<T[]>) {
+    const queue = new PQueue({ concurrency: store.parallelReads });
+    const results = await Promise.all(
+      slices.map((slice) =>
+        queue.add(async () => {
+          await nextTurn();
+          return read(slice);
+        }),
+      ),
+    );
+    return results.flat();
+  }
+
+  const rowsOf = (employeeIds: readonly number[], from: string, to: string) =>
+    employeeIds.length === 0
+      ? Promise.resolve([] as AttendanceWithEmployee[])
+      : withEmployee()
+          .where('a.employee_id', 'in', employeeIds)
+          .where('a.tgl_absen', '>=', from)
+          .where('a.tgl_absen', '<=', to)
+          .orderBy('a.employee_id')
+          .orderBy('a.tgl_absen')
+          .execute();
+
+  /** Each employee's records of the range by remark, with the marks of the valid ones. */
+  async function recapCountsOf(q: RecapCountsQuery): Promise<RecapCounts[]> {
+    const marked = sql`s.name IS NOT NULL AND a.keterangan_absen = ${presentRemark} AND a.jam_masuk <> '' AND a.review <> 'rejected'`;
+    const { rows } = await sql<Record<keyof RecapCounts, number | string | null>>`
+        WITH s (name, start_seconds, end_seconds, morning_until, late_from, early_from, missing_until)
+          AS (${shiftTable(q.shifts)})
+        SELECT t.employee_id AS "employeeId", t.remark AS "remark",
+          COUNT(*) AS "records",
+          SUM(t.valid) AS "valid",
+          SUM(CASE WHEN t.late >= t.late_from THEN 1 ELSE 0 END) AS "late",
+          SUM(CASE WHEN t.late >= t.late_from THEN t.late / 60 ELSE 0 END) AS "lateMinutes",
+          SUM(CASE WHEN t.early >= t.early_from THEN 1 ELSE 0 END) AS "early",
+          SUM(CASE WHEN t.early >= t.early_from THEN t.early / 60 ELSE 0 END) AS "earlyMinutes",
+          SUM(t.missing) AS "missingCheckOut",
+          SUM(CASE WHEN t.valid = 1 AND ${within(sql.ref('t.day'), q.workingDays)} THEN 1 ELSE 0 END) AS "onWorkingDays",
+          MIN(CASE WHEN t.valid = 1 AND ${within(sql.ref('t.day'), q.workingDays)} THEN t.day END) AS "firstWorkingDay"
+        FROM (
+          SELECT a.employee_id, a.keterangan_absen AS remark, a.tgl_absen AS day,
+            CASE WHEN a.review = 'rejected' THEN 0 ELSE 1 END AS valid,
+            s.late_from, s.early_from,
+            CASE WHEN ${marked} THEN ${onShiftDay(sql.ref('a.jam_masuk'))} - s.start_seconds END AS late,
+            CASE WHEN ${marked} AND a.jam_pulang <> '' THEN s.end_seconds - ${onShiftDay(sql.ref('a.jam_pulang'))} END AS early,
+            CASE WHEN ${marked} AND a.jam_pulang = '' AND a.tgl_absen <= s.missing_until THEN 1 ELSE 0 END AS missing
+          FROM attendance a LEFT JOIN s ON s.name = a.bagian_shift
+          WHERE a.employee_id BETWEEN ${q.firstId} AND ${q.lastId}
+            AND a.tgl_absen BETWEEN ${q.from} AND ${q.to}
+            AND NOT ${within(sql.ref('a.tgl_absen'), q.leftOut)}
+        ) t
+        GROUP BY t.employee_id, t.remark`.execute(db);
+    // PostgreSQL sums in bigint, which arrives as text.
+    return rows.map((r) => ({
+      employeeId: Number(r.employeeId),
+      remark: String(r.remark),
+      records: Number(r.records),
+      valid: Number(r.valid),
+      late: Number(r.late),
+      lateMinutes: Number(r.lateMinutes),
+      early: Number(r.early),
+      earlyMinutes: Number(r.earlyMinutes),
+      missingCheckOut: Number(r.missingCheckOut),
+      onWorkingDays: Number(r.onWorkingDays),
+      firstWorkingDay: r.firstWorkingDay === null ? null : String(r.firstWorkingDay),
+    }));
+  }
+
+  return {
+    /** `recapCountsOf` the range for every employee of `ids`, a slice at a time. */
+    recapCounts: (ids: readonly number[], q: Omit<RecapCountsQuery, 'firstId' | 'lastId'>) =>
+      bySlices(slicesOf(ids, daysBetween(q.from, q.to)), (slice) =>
+        recapCountsOf({ ...q, firstId: slice[0] ?? 0, lastId: slice.at(-1) ?? 0 }),
+      ),
+
+    /** Every employee's rows of these days. */
+    rowsOnDays: (days: readonly string[]) =>
+      days.length === 0
+        ? Promise.resolve([] as AttendanceWithEmployee[])
+        : withEmployee().where('a.tgl_absen', 'in', days).execute(),
+
+    /** Employees' rows of the range, by employee and day. */
+    rowsOf,
+
+    /**
+     * The rows of the range of each group of employees in turn, for a report too large to hold
+     * at once: the groups in their order, each as `rowsOf` reads it.
+     */
+    async *rowsByGroup<E extends { id: number }>(
+      employees: readonly E[],
+      from: string,
+      to: string,
+    ) {
+      const size =
+        slicesOf(
+          employees.map((e) => e.id),
+          daysBetween(from, to),
+        )[0]?.length ?? 1;
+      for (let i = 0; i < employees.length; i += size) {
+        const group = employees.slice(i, i + size);
+        await nextTurn();
+        yield {
+          employees: group,
+          rows: await rowsOf(
+            group.map((e) => e.id),
+            from,
+            to,
+          ),
+        };
+      }
+    },
+
+    /** How many active employees are in each state on their board day. */
+    async boardCounts(query: BoardQuery): Promise<Record<BoardStateKind, number>> {
+      const { rows } = await sql<{ state: BoardStateKind; n: number | string }>`
+        SELECT ${stateOfRow} AS state, COUNT(*) AS n
+        FROM employees e LEFT JOIN attendance a
+          ON a.employee_id = e.id AND a.tgl_absen = ${boardDay(query)}
+        WHERE e.is_active = 1
+        GROUP BY 1`.execute(db);
+      const counts = { masuk: 0, pulang: 0, keterangan: 0, belum: 0 };
+      for (const r of rows) counts[r.state] = Number(r.n);
+      return counts;
+    },
+
+    /**
+     * One page of the active employees whose name, code or username hold `words`, in the
+     * board's order, and how many there are in all.
+     */
+    async boardPage(words: string, page: { offset: number; limit: number }) {
+      const chosen = sql<boolean>`e.is_active = 1 AND ${words.trim() === '' ? sql`1 = 1` : matching(words.trim())}`;
+      const [employees, total] = await Promise.all([
+        db
+          .selectFrom('employees as e')
+          .selectAll('e')
+          .where(chosen)
+          .orderBy('e.nama_lengkap')
+          .orderBy('e.id')
+          .limit(page.limit)
+          .offset(page.offset)
+          .execute() as Promise<EmployeeRow[]>,
+        db
+          .selectFrom('employees as e')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .where(chosen)
+          .executeTakeFirstOrThrow(),
+      ]);
+      return { employees, total: Number(total.n) };
+    },
+
+    /** The board rows of these employees: each on their own board day. */
+    boardRows: (employeeIds: readonly number[], query: BoardQuery) =>
+      employeeIds.length === 0
+        ? Promise.resolve([] as AttendanceWithEmployee[])
+        : (db
+            .selectFrom('employees as e')
+            .innerJoin('attendance as a', (join) =>
+              join
+                .onRef('a.employee_id', '=', 'e.id')
+                .on(sql<boolean>`a.tgl_absen = ${boardDay(query)}`),
+            )
+            .selectAll('a')
+            .select(['e.kode_pegawai', 'e.nama_lengkap', 'e.ruangan'])
+            .where('e.id', 'in', employeeIds)
+            .execute() as Promise<AttendanceWithEmployee[]>),
+  };
+}
+
+export type ReportsRepository = ReturnType<typeof reportsRepository>;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    reports: ReportsRepository;
+  }
+}
+
+export const reportsPlugin = repositoryPlugin('reports', reportsRepository);

@@ -1,0 +1,88 @@
+// The console's and the command's reports of a workplace of any size: the recap counted by the
+// database, the board a page at a time, and the rows of a long export a group at a time.
+import { workplaceTime } from '../attendance/clock.ts';
+import {
+  addedOn,
+  board,
+  countsOfRows,
+  currentShiftDay,
+  onOwnWorkingDay,
+  recap,
+  recapQueryOf,
+  type RecapRange,
+  type ReportRules,
+} from '../attendance/reports.ts';
+import { shiftDayOf } from '../attendance/shifts.ts';
+import type { EmployeesRepository } from '../repositories/employees.ts';
+import type { ReportsRepository } from '../repositories/reports.ts';
+
+export interface ReportRepositories {
+  employees: EmployeesRepository;
+  reports: ReportsRepository;
+}
+
+export type RecapRow = ReturnType<typeof recap>[number];
+
+export function reportsOf({ employees, reports }: ReportRepositories) {
+  return {
+    /** The recap of the range, and every employee (whom its rows are of). */
+    async recap(range: RecapRange, rules: ReportRules) {
+      const all = await employees.all();
+      const query = recapQueryOf(range, rules);
+      const counts = await reports.recapCounts(
+        all.map((e) => e.id),
+        query,
+      );
+      const addedOf = new Map(all.map((e) => [e.id, addedOn(e, rules)]));
+      const onWorkingDay = onOwnWorkingDay(range, rules);
+      const countedHere = (rows: Parameters<typeof countsOfRows>[0]) =>
+        countsOfRows(rows, rules, (row) => onWorkingDay(row, addedOf.get(row.employee_id) ?? ''));
+      counts.push(...countedHere(await reports.rowsOnDays(query.leftOut)));
+      // The query counts records before the day an employee was added (a night shift begun the
+      // evening before) against missing days too; those few employees are counted here.
+      const early = new Set(
+        counts
+          .filter(
+            (c) =>
+              c.firstWorkingDay !== null && c.firstWorkingDay < (addedOf.get(c.employeeId) ?? ''),
+          )
+          .map((c) => c.employeeId),
+      );
+      const exact =
+        early.size === 0
+          ? counts
+          : [
+              ...counts.filter((c) => !early.has(c.employeeId)),
+              ...countedHere(await reports.rowsOf([...early], range.from, range.to)),
+            ];
+      return { employees: all, rows: recap(all, exact, range, rules) };
+    },
+
+    /**
+     * A page of the active employees whose name, code or username hold `words`, each with the
+     * state and marks of their day, how many match, and how many of all are in each state.
+     */
+    async board(rules: ReportRules, words: string, page: { offset: number; limit: number }) {
+      const today = workplaceTime(rules.now, rules.timeZone);
+      // A night shift still running is on yesterday's record.
+      const shiftDays = [...rules.shifts.values()]
+        .map((s) => ({ shift: s.name, day: shiftDayOf(s, today, rules) }))
+        .filter((s) => s.day !== today.date);
+      const query = { day: today.date, shiftDays };
+      const [counts, found] = await Promise.all([
+        reports.boardCounts(query),
+        reports.boardPage(words, page),
+      ]);
+      const rows = await reports.boardRows(
+        found.employees.map((e) => e.id),
+        query,
+      );
+      const { employees: list } = board(found.employees, rows, rules, (e) =>
+        currentShiftDay(e, rules),
+      );
+      return { employees: list, counts, total: found.total };
+    },
+  };
+}
+
+export type Reports = ReturnType<typeof reportsOf>;
