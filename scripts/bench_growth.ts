@@ -3,7 +3,8 @@
 // the recap, one employee's day list, the recap's CSV, the days' CSV and the XLSX workbook take, the server process's peak memory,
 // and the longest wait of a /remote-config.json probe that runs beside them, each as a ratio to
 // the smallest workplace of the same engine.
-//   npm run bench:growth [-- --quick]   (--quick: 1,000 employees only)
+//   npm run bench:growth [-- --quick] [-- --no-exports]
+//   (--quick: 1,000 employees only; --no-exports: without the days' CSV and the XLSX workbook)
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -17,8 +18,14 @@ import type { Store } from '../server/database/store.ts';
 import { startServer } from '../test/support/server_process.ts';
 import { freshDatabaseEnv, startCluster, stopCluster } from './postgres_cluster.ts';
 
-const { values } = parseArgs({ options: { quick: { type: 'boolean', default: false } } });
+const { values } = parseArgs({
+  options: {
+    quick: { type: 'boolean', default: false },
+    'no-exports': { type: 'boolean', default: false },
+  },
+});
 const sizes = values.quick ? [1000] : [1000, 10_000];
+const exports = !values['no-exports'];
 const spans = [
   { name: 'month', from: '2026-12-01', to: '2026-12-31' },
   { name: 'year', from: '2026-01-01', to: '2026-12-31' },
@@ -26,8 +33,9 @@ const spans = [
 const password = 'rahasia123';
 
 /**
- * Employees and, for each, a check-in and check-out on every weekday of the span, written by the
- * database itself (a recursive series on SQLite, generate_series on PostgreSQL).
+ * Employees of a defined shift and, for each, a check-in and check-out on every weekday of the
+ * span, a third of them late, written by the database itself (a recursive series on SQLite,
+ * generate_series on PostgreSQL).
  */
 async function seed(store: Store, employees: number, from: string, to: string) {
   const hash = await hashPassword(password, 10);
@@ -39,6 +47,16 @@ async function seed(store: Store, employees: number, from: string, to: string) {
         username_key: 'kepala',
         password_hash: hash,
         date_created: '2025-01-01T00:00:00Z',
+      })
+      .execute();
+    await trx
+      .insertInto('shifts')
+      .values({
+        name: 'Pagi',
+        start_time: '07:00',
+        end_time: '15:00',
+        late_grace: 10,
+        early_grace: 5,
       })
       .execute();
     if (store.engine === 'sqlite') {
@@ -53,7 +71,8 @@ async function seed(store: Store, employees: number, from: string, to: string) {
           SELECT date(day, '+1 day') FROM d WHERE day < date(${to}))
         INSERT INTO attendance (employee_id, tgl_absen, jam_masuk, jam_pulang, akumulasi_waktu,
           status_pegawai, keterangan_absen, alasan, bagian_shift, maps_absen)
-        SELECT e.id, d.day, '07:55:00', '15:05:00', '07:10:00', 'Hadir', 'Hadir', '', 'Pagi', ''
+        SELECT e.id, d.day, printf('07:%02d:00', e.id % 30), '15:05:00', '07:10:00', 'Hadir',
+          'Hadir', '', 'Pagi', ''
         FROM employees e, d WHERE strftime('%w', d.day) NOT IN ('0', '6')`.execute(trx);
     } else {
       await sql`
@@ -64,8 +83,8 @@ async function seed(store: Store, employees: number, from: string, to: string) {
       await sql`
         INSERT INTO attendance (employee_id, tgl_absen, jam_masuk, jam_pulang, akumulasi_waktu,
           status_pegawai, keterangan_absen, alasan, bagian_shift, maps_absen)
-        SELECT e.id, to_char(d, 'YYYY-MM-DD'), '07:55:00', '15:05:00', '07:10:00', 'Hadir',
-          'Hadir', '', 'Pagi', ''
+        SELECT e.id, to_char(d, 'YYYY-MM-DD'), '07:' || lpad((e.id % 30)::text, 2, '0') || ':00',
+          '15:05:00', '07:10:00', 'Hadir', 'Hadir', '', 'Pagi', ''
         FROM employees e, generate_series(${from}::date, ${to}::date, '1 day') AS d
         WHERE extract(isodow FROM d) < 6`.execute(trx);
     }
@@ -147,8 +166,8 @@ async function measure(
       recapMs: await timed(`recap?${range}`),
       dayListMs: await timed(`recap/${Math.ceil(employees / 2)}?${range}`),
       csvMs: await timed(`recap.csv?${range}`),
-      daysCsvMs: await timed(`days.csv?${range}`),
-      xlsxMs: await timed(`export.xlsx?${range}`),
+      daysCsvMs: exports ? await timed(`days.csv?${range}`) : NaN,
+      xlsxMs: exports ? await timed(`export.xlsx?${range}`) : NaN,
       peakMb: peakMb(server.pid),
       probeMaxMs: 0,
     };

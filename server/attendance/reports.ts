@@ -8,7 +8,7 @@ import {
   marksOf,
   noMarks,
   shiftDayOf,
-  shiftSecondsOf,
+  shiftBoundsOf,
   type DayMarks,
   type ShiftDefinition,
   type ShiftRules,
@@ -139,13 +139,13 @@ function offsetChangeDays(range: RecapRange, timeZone: string): string[] {
 export function recapQueryOf(
   range: RecapRange,
   rules: ReportRules,
-): Omit<RecapCountsQuery, 'firstId' | 'lastId'> {
+): Omit<RecapCountsQuery, 'employeeIds'> {
   const today = todayOf(rules);
   return {
     ...range,
     leftOut: offsetChangeDays(range, rules.timeZone),
     workingDays: workingDaysOf(range, rules).filter((d) => d < today),
-    shifts: [...rules.shifts.values()].map((s) => shiftSecondsOf(s, rules.now, rules)),
+    shifts: [...rules.shifts.values()].map((s) => shiftBoundsOf(s, rules.now, rules)),
   };
 }
 

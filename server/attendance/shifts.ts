@@ -1,9 +1,15 @@
 // A shift's rules: which day a punch belongs to, and whether a day's times came late, left early
 // or never checked out. Times of day are read on the shift's day in the workplace's zone.
 import { presentRemark } from '../../src/core/remarks.ts';
-import { instantOf, secondsOf, workplaceTime, type WorkplaceTime } from './clock.ts';
+import {
+  hoursMinutesSeconds,
+  instantOf,
+  secondsOf,
+  workplaceTime,
+  type WorkplaceTime,
+} from './clock.ts';
 import { addDays } from './dates.ts';
-import type { ShiftSeconds } from '../database/report_rows.ts';
+import type { ShiftBounds } from '../database/report_rows.ts';
 import type { AttendanceRow, ShiftRow } from '../database/tables.ts';
 
 export interface ShiftDefinition {
@@ -125,18 +131,39 @@ function lastDayMissingCheckOut(shift: ShiftDefinition, now: Date, rules: ShiftR
   return day;
 }
 
+const daySeconds = 86_400;
+/** Later than every time of day, and earlier than every one: marks that never begin. */
+const never = { from: '24:00:00', until: '' };
+
+/** The time of day of seconds on the shift day's axis, on the day itself or the morning after. */
+function timesOfDay(seconds: number, sentinel: string) {
+  const on = (s: number) => (s >= 0 && s < daySeconds ? hoursMinutesSeconds(s) : sentinel);
+  return { sameDay: on(seconds), nextMorning: on(seconds - daySeconds) };
+}
+
 /**
- * The shift as the database compares stored times of day: `marksOf` in seconds from the shift
- * day's midnight, exact wherever the zone's offset holds from that midnight to the next but one.
+ * The shift as the database finds its marks: `marksOf`'s bounds as times of day, exact wherever
+ * the zone's offset holds from the shift day's midnight to the next but one.
  */
-export function shiftSecondsOf(shift: ShiftDefinition, now: Date, rules: ShiftRules): ShiftSeconds {
+export function shiftBoundsOf(shift: ShiftDefinition, now: Date, rules: ShiftRules): ShiftBounds {
+  const startSeconds = secondsOf(shift.start);
+  const endSeconds = secondsOf(shift.end) + (crossesMidnight(shift) ? daySeconds : 0);
+  const lateAt = startSeconds + (shift.lateGrace + 1) * 60;
+  const late =
+    lateAt < daySeconds
+      ? { sameDay: hoursMinutesSeconds(lateAt), nextMorning: '00:00:00' }
+      : timesOfDay(lateAt, never.from);
+  // Before the end by more than the grace: at the latest a grace and a minute before it.
+  const early = timesOfDay(endSeconds - (shift.earlyGrace + 1) * 60, never.until);
   return {
     name: shift.name,
-    startSeconds: secondsOf(shift.start),
-    endSeconds: secondsOf(shift.end) + (crossesMidnight(shift) ? 86_400 : 0),
-    morningUntil: nextMorningUntil(shift, rules),
-    lateFrom: (shift.lateGrace + 1) * 60,
-    earlyFrom: (shift.earlyGrace + 1) * 60,
+    morning: hoursMinutesSeconds(nextMorningUntil(shift, rules)),
+    lateFrom: late.sameDay,
+    lateFromNextMorning: late.nextMorning,
+    earlyUntil: endSeconds - (shift.earlyGrace + 1) * 60 >= daySeconds ? never.from : early.sameDay,
+    earlyUntilNextMorning: early.nextMorning,
+    startSeconds,
+    endSeconds,
     missingUntil: lastDayMissingCheckOut(shift, now, rules),
   };
 }

@@ -53,6 +53,7 @@ export function postgresStore(options: PostgresOptions): Store {
           trx,
         )),
     ),
+    readRows: async (query) => (await db.executeQuery(query)).rows,
     // Half the pool, so a long report leaves connections for the punches.
     parallelReads: Math.max(1, Math.floor(options.poolSize / 2)),
     check: async () => void (await sql`SELECT 1`.execute(db)),

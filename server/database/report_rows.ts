@@ -1,32 +1,36 @@
 // What the report queries are asked and answer: plain values, so the rules that fill them in
 // and the queries that read them share one shape.
 
-/** A shift's rules as seconds of the day, as the recap's query compares them. */
-export interface ShiftSeconds {
+/**
+ * A shift's marks as the recap's query finds them: by comparing stored times of day (HH:MM:SS)
+ * with the times where the marks begin, and only for a marked day reading the minutes.
+ */
+export interface ShiftBounds {
   name: string;
-  /** The start, and the end (a day later for a shift that crosses midnight). */
+  /** Times of day before this are the morning after the shift's day; 00:00:00 for a day shift. */
+  morning: string;
+  /** A check-in from this time on, on the shift's day, is late; or from the second the morning after. */
+  lateFrom: string;
+  lateFromNextMorning: string;
+  /** A check-out until this time, on the shift's day, is early; or until the second the morning after. */
+  earlyUntil: string;
+  earlyUntilNextMorning: string;
+  /** The start and the end in seconds from the shift day's midnight. */
   startSeconds: number;
   endSeconds: number;
-  /** Times of day before this belong to the evening before; 0 for a day shift. */
-  morningUntil: number;
-  /** The first seconds after the start that count as late, and before the end as early. */
-  lateFrom: number;
-  earlyFrom: number;
   /** The last shift day whose open check-in is, by now, a missing check-out. */
   missingUntil: string;
 }
 
 export interface RecapCountsQuery {
-  /** Employee ids from `firstId` to `lastId`. */
-  firstId: number;
-  lastId: number;
+  employeeIds: readonly number[];
   from: string;
   to: string;
   /** Days left out, counted apart (where the zone's offset changes). */
   leftOut: readonly string[];
   /** The working days before today, where a valid record counts against a missing day. */
   workingDays: readonly string[];
-  shifts: readonly ShiftSeconds[];
+  shifts: readonly ShiftBounds[];
 }
 
 /** One employee's records of one remark in the range. */

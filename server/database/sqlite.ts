@@ -4,6 +4,7 @@ import { Kysely, SqliteDialect, type SqliteDatabase, sql } from 'kysely';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { setTimeout } from 'node:timers/promises';
+import { sqliteReaders } from './sqlite_readers.ts';
 import type { Db, Store } from './store.ts';
 import type { Tables } from './tables.ts';
 
@@ -155,11 +156,15 @@ function groupCommit(db: Db, file: SqliteFile) {
 export function sqliteStore(file: SqliteFile): Store {
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(file) }) });
   const opened = file.memory ? undefined : statSync(file.name);
+  // A database in memory has no file for other connections: its reads run here.
+  const readers = file.memory ? null : sqliteReaders(file.name);
   return {
     engine: 'sqlite',
     db,
     write: groupCommit(db, file),
-    parallelReads: 1,
+    readRows: async (query) =>
+      readers ? readers.read(query) : (await db.executeQuery(query)).rows,
+    parallelReads: readers?.count ?? 1,
     // An open file answers even once it is deleted or replaced, while nothing written reaches
     // the path any more: that counts as not answering.
     async check() {
@@ -172,6 +177,9 @@ export function sqliteStore(file: SqliteFile): Store {
       await sql`SELECT count(*) FROM sqlite_schema`.execute(db);
     },
     poolUse: () => null,
-    close: () => db.destroy(),
+    async close() {
+      await readers?.close();
+      await db.destroy();
+    },
   };
 }

@@ -1,6 +1,6 @@
 // One interface over both engines: the query builder on the open database, and transactions
 // that write. The repositories and routes never ask which engine they run on.
-import { type Kysely, sql } from 'kysely';
+import { type CompiledQuery, type Kysely, sql } from 'kysely';
 import type { Tables } from './tables.ts';
 
 export type Db = Kysely<Tables>;
@@ -15,7 +15,11 @@ export interface Store {
    * itself. Work that names the same turn waits for its turn, in every process on the database.
    */
   write<T>(work: (trx: Db) => Promise<T>, ...turns: string[]): Promise<T>;
-  /** How many long reads may run at once and gain by it: the engine's parallel connections. */
+  /**
+   * The rows of a long read (a report's), run where it holds up no other request; as many may
+   * run at once as `parallelReads` says the engine gains by.
+   */
+  readRows<R>(query: CompiledQuery<R>): Promise<R[]>;
   readonly parallelReads: number;
   /** Resolves once the database answers a read; rejects with why it does not. */
   check(): Promise<void>;

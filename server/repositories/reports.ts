@@ -10,7 +10,7 @@ import type {
   BoardStateKind,
   RecapCounts,
   RecapCountsQuery,
-  ShiftSeconds,
+  ShiftBounds,
 } from '../database/report_rows.ts';
 import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts';
 import { repositoryPlugin } from './plugin.ts';
@@ -20,21 +20,27 @@ const seconds = (time: RawBuilder<unknown>) =>
 
 /** A time of day stored on a shift's day, in seconds from that day's midnight. */
 const onShiftDay = (time: RawBuilder<unknown>) =>
-  sql<number>`(${seconds(time)} + CASE WHEN ${seconds(time)} < s.morning_until THEN 86400 ELSE 0 END)`;
+  sql<number>`(${seconds(time)} + CASE WHEN ${time} < s.morning THEN 86400 ELSE 0 END)`;
 
 /** `column IN (list)`, false for an empty list. */
 const within = (column: RawBuilder<unknown>, list: readonly string[]) =>
   list.length === 0 ? sql<boolean>`1 = 0` : sql<boolean>`${column} IN (${sql.join(list)})`;
 
 // The first row names the columns' types for both engines and matches no shift.
-const shiftTable = (shifts: readonly ShiftSeconds[]) =>
-  sql`VALUES (CAST(NULL AS TEXT), CAST(0 AS INTEGER), CAST(0 AS INTEGER), CAST(0 AS INTEGER), CAST(0 AS INTEGER), CAST(0 AS INTEGER), CAST('' AS TEXT))${sql.join(
+const shiftTable = (shifts: readonly ShiftBounds[]) =>
+  sql`VALUES (CAST(NULL AS TEXT), CAST('' AS TEXT), CAST('' AS TEXT), CAST('' AS TEXT), CAST('' AS TEXT), CAST('' AS TEXT), CAST(0 AS INTEGER), CAST(0 AS INTEGER), CAST('' AS TEXT))${sql.join(
     shifts.map(
       (s) =>
-        sql`, (${s.name}, CAST(${s.startSeconds} AS INTEGER), CAST(${s.endSeconds} AS INTEGER), CAST(${s.morningUntil} AS INTEGER), CAST(${s.lateFrom} AS INTEGER), CAST(${s.earlyFrom} AS INTEGER), ${s.missingUntil})`,
+        sql`, (${s.name}, ${s.morning}, ${s.lateFrom}, ${s.lateFromNextMorning}, ${s.earlyUntil}, ${s.earlyUntilNextMorning}, CAST(${s.startSeconds} AS INTEGER), CAST(${s.endSeconds} AS INTEGER), ${s.missingUntil})`,
     ),
     sql``,
   )}`;
+
+// Stored times of day compare as texts (HH:MM:SS), so a day's marks are found without reading
+// its times; the minutes are read only of the days marked.
+const marked = sql`s.name IS NOT NULL AND a.keterangan_absen = ${presentRemark} AND a.jam_masuk <> '' AND a.review <> 'rejected'`;
+const lateDay = sql`(${marked} AND CASE WHEN a.jam_masuk >= s.morning THEN a.jam_masuk >= s.late_from ELSE a.jam_masuk >= s.late_from_next_morning END)`;
+const earlyDay = sql`(${marked} AND a.jam_pulang <> '' AND CASE WHEN a.jam_pulang >= s.morning THEN a.jam_pulang <= s.early_until ELSE a.jam_pulang <= s.early_until_next_morning END)`;
 
 /** The day of each employee's board row: their shift's, or the day's. */
 const boardDay = (query: BoardQuery) =>
@@ -99,43 +105,47 @@ export function reportsRepository(store: Store) {
   const rowsOf = (employeeIds: readonly number[], from: string, to: string) =>
     employeeIds.length === 0
       ? Promise.resolve([] as AttendanceWithEmployee[])
-      : withEmployee()
-          .where('a.employee_id', 'in', employeeIds)
-          .where('a.tgl_absen', '>=', from)
-          .where('a.tgl_absen', '<=', to)
-          .orderBy('a.employee_id')
-          .orderBy('a.tgl_absen')
-          .execute();
+      : store.readRows(
+          withEmployee()
+            .where('a.employee_id', 'in', employeeIds)
+            .where('a.tgl_absen', '>=', from)
+            .where('a.tgl_absen', '<=', to)
+            .orderBy('a.employee_id')
+            .orderBy('a.tgl_absen')
+            .compile(),
+        );
 
   /** Each employee's records of the range by remark, with the marks of the valid ones. */
   async function recapCountsOf(q: RecapCountsQuery): Promise<RecapCounts[]> {
-    const marked = sql`s.name IS NOT NULL AND a.keterangan_absen = ${presentRemark} AND a.jam_masuk <> '' AND a.review <> 'rejected'`;
-    const { rows } = await sql<Record<keyof RecapCounts, number | string | null>>`
-        WITH s (name, start_seconds, end_seconds, morning_until, late_from, early_from, missing_until)
-          AS (${shiftTable(q.shifts)})
-        SELECT t.employee_id AS "employeeId", t.remark AS "remark",
-          COUNT(*) AS "records",
-          SUM(t.valid) AS "valid",
-          SUM(CASE WHEN t.late >= t.late_from THEN 1 ELSE 0 END) AS "late",
-          SUM(CASE WHEN t.late >= t.late_from THEN t.late / 60 ELSE 0 END) AS "lateMinutes",
-          SUM(CASE WHEN t.early >= t.early_from THEN 1 ELSE 0 END) AS "early",
-          SUM(CASE WHEN t.early >= t.early_from THEN t.early / 60 ELSE 0 END) AS "earlyMinutes",
-          SUM(t.missing) AS "missingCheckOut",
-          SUM(CASE WHEN t.valid = 1 AND ${within(sql.ref('t.day'), q.workingDays)} THEN 1 ELSE 0 END) AS "onWorkingDays",
-          MIN(CASE WHEN t.valid = 1 AND ${within(sql.ref('t.day'), q.workingDays)} THEN t.day END) AS "firstWorkingDay"
-        FROM (
-          SELECT a.employee_id, a.keterangan_absen AS remark, a.tgl_absen AS day,
-            CASE WHEN a.review = 'rejected' THEN 0 ELSE 1 END AS valid,
-            s.late_from, s.early_from,
-            CASE WHEN ${marked} THEN ${onShiftDay(sql.ref('a.jam_masuk'))} - s.start_seconds END AS late,
-            CASE WHEN ${marked} AND a.jam_pulang <> '' THEN s.end_seconds - ${onShiftDay(sql.ref('a.jam_pulang'))} END AS early,
-            CASE WHEN ${marked} AND a.jam_pulang = '' AND a.tgl_absen <= s.missing_until THEN 1 ELSE 0 END AS missing
-          FROM attendance a LEFT JOIN s ON s.name = a.bagian_shift
-          WHERE a.employee_id BETWEEN ${q.firstId} AND ${q.lastId}
-            AND a.tgl_absen BETWEEN ${q.from} AND ${q.to}
-            AND NOT ${within(sql.ref('a.tgl_absen'), q.leftOut)}
-        ) t
-        GROUP BY t.employee_id, t.remark`.execute(db);
+    const rows = await store.readRows(
+      sql<Record<keyof RecapCounts, number | string | null>>`
+      WITH s (name, morning, late_from, late_from_next_morning, early_until,
+          early_until_next_morning, start_seconds, end_seconds, missing_until)
+        AS (${shiftTable(q.shifts)})
+      SELECT t.employee_id AS "employeeId", t.remark AS "remark", COUNT(*) AS "records",
+        SUM(t.valid) AS "valid",
+        COUNT(t.late) AS "late", COALESCE(SUM(t.late), 0) AS "lateMinutes",
+        COUNT(t.early) AS "early", COALESCE(SUM(t.early), 0) AS "earlyMinutes",
+        SUM(t.missing) AS "missingCheckOut",
+        SUM(t.working) AS "onWorkingDays",
+        MIN(CASE WHEN t.working = 1 THEN t.day END) AS "firstWorkingDay"
+      FROM (
+        SELECT a.employee_id, a.keterangan_absen AS remark, a.tgl_absen AS day,
+          CASE WHEN a.review = 'rejected' THEN 0 ELSE 1 END AS valid,
+          CASE WHEN ${lateDay} THEN (${onShiftDay(sql.ref('a.jam_masuk'))} - s.start_seconds) / 60 END AS late,
+          CASE WHEN ${earlyDay} THEN (s.end_seconds - ${onShiftDay(sql.ref('a.jam_pulang'))}) / 60 END AS early,
+          CASE WHEN ${marked} AND a.jam_pulang = '' AND a.tgl_absen <= s.missing_until THEN 1 ELSE 0 END AS missing,
+          CASE WHEN a.review <> 'rejected' AND ${within(sql.ref('a.tgl_absen'), q.workingDays)} THEN 1 ELSE 0 END AS working
+        FROM attendance a LEFT JOIN s ON s.name = a.bagian_shift
+        WHERE a.employee_id IN (${sql.join(q.employeeIds)})
+          AND a.tgl_absen BETWEEN ${q.from} AND ${q.to}
+          AND NOT ${within(sql.ref('a.tgl_absen'), q.leftOut)}
+        -- A limit that never binds keeps SQLite from copying each of these expressions into
+        -- every use above, where it would run once per use.
+        LIMIT 9223372036854775807
+      ) t
+      GROUP BY t.employee_id, t.remark`.compile(db),
+    );
     // PostgreSQL sums in bigint, which arrives as text.
     return rows.map((r) => ({
       employeeId: Number(r.employeeId),
@@ -154,9 +164,9 @@ export function reportsRepository(store: Store) {
 
   return {
     /** `recapCountsOf` the range for every employee of `ids`, a slice at a time. */
-    recapCounts: (ids: readonly number[], q: Omit<RecapCountsQuery, 'firstId' | 'lastId'>) =>
+    recapCounts: (ids: readonly number[], q: Omit<RecapCountsQuery, 'employeeIds'>) =>
       bySlices(slicesOf(ids, daysBetween(q.from, q.to)), (slice) =>
-        recapCountsOf({ ...q, firstId: slice[0] ?? 0, lastId: slice.at(-1) ?? 0 }),
+        recapCountsOf({ ...q, employeeIds: slice }),
       ),
 
     /** Every employee's rows of these days. */

@@ -1,0 +1,22 @@
+// One reader thread of the SQLite file: runs the queries it is sent on a read-only connection of
+// its own and answers with their rows. Plain JavaScript, as a thread starts without a loader.
+import Database from 'better-sqlite3';
+import { parentPort, workerData } from 'node:worker_threads';
+
+const file = new Database(workerData.path, { readonly: true, fileMustExist: true });
+file.pragma('busy_timeout = 5000');
+const statements = new Map();
+
+parentPort.on('message', ({ sql, parameters }) => {
+  try {
+    let statement = statements.get(sql);
+    if (!statement) {
+      if (statements.size >= 100) statements.clear();
+      statement = file.prepare(sql);
+      statements.set(sql, statement);
+    }
+    parentPort.postMessage({ rows: statement.all(parameters) });
+  } catch (error) {
+    parentPort.postMessage({ error: { message: error.message, code: error.code } });
+  }
+});
