@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import ExcelJS from 'exceljs';
@@ -11,6 +11,7 @@ import { adminsRepository } from '../repositories/admins.ts';
 import { attendanceRepository } from '../repositories/attendance.ts';
 import { auditRepository } from '../repositories/audit.ts';
 import { employeesRepository } from '../repositories/employees.ts';
+import { photosRepository } from '../repositories/photos.ts';
 import { sessionsRepository } from '../repositories/sessions.ts';
 import { attendanceRow } from '../../test/support/test_app.ts';
 import {
@@ -24,12 +25,10 @@ let database: SharedTestDatabase;
 let store: Promise<Store> | undefined;
 beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'absensi-admin-'));
-  mkdirSync(join(dir, 'photos'));
   database = await sharedDatabaseForThisTest();
   store = undefined;
   for (const [name, value] of Object.entries(database.env)) vi.stubEnv(name, value);
   vi.stubEnv('SCRYPT_LOG2_N', '10');
-  vi.stubEnv('PROFILE_PHOTO_DIR', join(dir, 'photos'));
 });
 afterEach(() => {
   vi.unstubAllEnvs();
@@ -245,8 +244,13 @@ describe('admin', () => {
     expect(code).toBe(0);
     const image = (await dewi())?.image ?? '';
     expect(out).toBe(`Photo of dewi stored as ${image}.\n`);
-    const stored = await sharp(join(dir, 'photos', image)).metadata();
-    expect(stored).toMatchObject({ format: 'jpeg', width: 512, height: 512 });
+    expect(image).toMatch(/^[0-9a-f]{64}\.jpg$/);
+    const stored = await withDb((db) => photosRepository(db).byName(image));
+    expect(await sharp(stored?.bytes ?? Buffer.alloc(0)).metadata()).toMatchObject({
+      format: 'jpeg',
+      width: 512,
+      height: 512,
+    });
     const actions = (await withDb((db) => auditRepository(db).page({}, 0, 100))).entries.map(
       (r) => [r.action, r.target],
     );

@@ -1,5 +1,4 @@
-// What the server leaves on disk is readable by its own user only, and the photo directory
-// hands out nothing but the photos.
+// What the server leaves on disk is readable by its own user only.
 import {
   chmodSync,
   existsSync,
@@ -16,7 +15,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openStore } from './open.ts';
 import { passwordNotice } from '../cli/seed.ts';
 import { readSettings } from '../config/settings.ts';
-import { buildTestApp } from '../../test/support/test_app.ts';
 
 let dir: string;
 beforeEach(() => {
@@ -101,26 +99,5 @@ describe('a generated password', () => {
     );
     expect(line).toContain(join(dir, 'data', 'demo-password.txt'));
     expect(mode(join(dir, 'data', 'demo-password.txt'))).toBe(0o600);
-  });
-});
-
-describe('the photo directory', () => {
-  it.each([
-    ['a photo', 'dewi.png', 200],
-    ['a dot-file', '.htpasswd', 404],
-    ['a file in a dot-directory', '.git/config', 404],
-  ])('serves %s: %s is %s', async (_case, file, status) => {
-    const photos = join(dir, 'photos');
-    mkdirSync(join(photos, '.git'), { recursive: true });
-    for (const name of ['dewi.png', '.htpasswd', '.git/config'])
-      writeFileSync(join(photos, name), 'isi');
-    const t = await buildTestApp({ profilePhotoDir: photos });
-    try {
-      expect((await t.app.inject({ url: `/public/storage/profile/${file}` })).statusCode).toBe(
-        status,
-      );
-    } finally {
-      await t.app.close();
-    }
   });
 });

@@ -20,6 +20,8 @@ function dialect(engine: Engine) {
     caseless: sql`text collate nocase`,
     /** Milliseconds since 1970; SQLite's integers have 64 bits already. */
     time: postgres ? ('bigint' as const) : ('integer' as const),
+    /** Bytes as they are: SQLite's blob, PostgreSQL's bytea. */
+    bytes: postgres ? ('bytea' as const) : ('blob' as const),
   };
 }
 
@@ -251,6 +253,19 @@ const correctionsAndReview: Migration = {
   },
 };
 
+// Profile photos live in the database, so that every process on it serves the same ones: keyed
+// by the hash of their bytes, one row for identical photos, named in the URL by that hash.
+const photos = (d: Dialect): Migration => ({
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('photos')
+      .addColumn('hash', 'text', (c) => c.primaryKey())
+      .addColumn('content_type', 'text', (c) => c.notNull())
+      .addColumn('bytes', d.bytes, (c) => c.notNull())
+      .execute();
+  },
+});
+
 /** Every migration by name, in the order they apply. */
 export function migrationsFor(engine: Engine): Record<string, Migration> {
   const d = dialect(engine);
@@ -261,6 +276,7 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
     '0004_lock_ends_and_device_key': lockEndsAndDeviceKey(d),
     '0005_shifts_and_calendar': shiftsAndCalendar,
     '0006_corrections_and_review': correctionsAndReview,
+    '0007_photos': photos(d),
   };
 }
 

@@ -94,6 +94,7 @@ const columns: { [T in keyof Tables]: { [C in keyof Tables[T]]-?: Nullability } 
   },
   holidays: { date: 'not null', name: 'not null' },
   workplace_settings: { key: 'not null', value: 'not null' },
+  photos: { hash: 'not null', content_type: 'not null', bytes: 'not null' },
 };
 
 /** The indexes made by name (keys and unique constraints are the tables' own). */
@@ -199,6 +200,7 @@ describe('a database of the version before the migration list', () => {
       shifts: 0,
       holidays: 0,
       workplace_settings: 0,
+      photos: 0,
     });
     const days = await store.db
       .selectFrom('attendance')

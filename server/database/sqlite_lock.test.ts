@@ -11,6 +11,7 @@ import { adminsRepository } from '../repositories/admins.ts';
 import { attendanceRepository } from '../repositories/attendance.ts';
 import { auditRepository } from '../repositories/audit.ts';
 import { employeesRepository } from '../repositories/employees.ts';
+import { photoOf } from '../repositories/photos.ts';
 import { sessionsRepository } from '../repositories/sessions.ts';
 import { openStore } from './open.ts';
 import type { Store } from './store.ts';
@@ -56,7 +57,10 @@ describe('writes while another connection holds the file', () => {
     ['a sign-in with its session and time', () => repos.sessions.signIn('employee', employeeId)],
     ['a session lookup that purges expired ones', () => repos.sessions.ownerOf('employee', 'x')],
     ['a session ended', () => repos.sessions.end('employee', 'x')],
-    ['a photo', () => repos.employees.setImage(employeeId, 'dewi.jpg')],
+    [
+      'a photo',
+      () => repos.employees.setPhoto(employeeId, photoOf('image/jpeg', Buffer.from('dewi'))),
+    ],
     ['an audit row', () => repos.audit.record('admin', 'test')],
     ['an administrator', () => repos.admins.add(`admin${Date.now()}`, 'x')],
     ['an administrator session', () => repos.sessions.signIn('admin', adminId)],

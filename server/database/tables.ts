@@ -94,6 +94,13 @@ export interface HolidayRow {
   name: string;
 }
 
+export interface PhotoRow {
+  /** The SHA-256 of `bytes`, in hex. */
+  hash: string;
+  content_type: 'image/jpeg' | 'image/png' | 'image/webp';
+  bytes: Buffer;
+}
+
 /** A row whose id the database gives. */
 type Table<Row extends { id: number }> = Omit<Row, 'id'> & { id: Generated<number> };
 
@@ -140,4 +147,5 @@ export interface Tables {
   shifts: ShiftRow;
   holidays: HolidayRow;
   workplace_settings: { key: string; value: string };
+  photos: PhotoRow;
 }

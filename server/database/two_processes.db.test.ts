@@ -1,9 +1,11 @@
 // Two server processes on one database act as one server: the sign-in limit counts the failures
-// of both, a session made by one is a session on the other, and punches racing over both change
-// the day as one server would.
+// of both, a session made by one is a session on the other, punches racing over both change
+// the day as one server would, and a photo uploaded to one is served by the other.
+import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Store } from './store.ts';
 import { hashPassword } from '../auth/passwords.ts';
@@ -38,7 +40,12 @@ beforeAll(async () => {
       })
     ).kode_pegawai;
   await adminsRepository(store).add('kepala', hash);
-  servers = await Promise.all([0, 1].map(() => startServer(dir, database.env)));
+  // Each with a photo folder of its own: they share nothing but the database.
+  servers = await Promise.all(
+    [0, 1].map((i) =>
+      startServer(dir, { ...database.env, PROFILE_PHOTO_DIR: join(dir, `photos-${i}`) }),
+    ),
+  );
 }, 30_000);
 
 afterAll(async () => {
@@ -106,5 +113,33 @@ describe('two processes on one database', () => {
     expect(new Set(records.map((r) => JSON.stringify(r))).size).toBe(1);
     const rows = await store.db.selectFrom('attendance').selectAll().execute();
     expect(rows).toMatchObject([{ jam_pulang: '', keterangan_absen: 'Hadir' }]);
+  });
+
+  it('serve on the one a photo uploaded on the other', async () => {
+    const signedIn = await fetch(`${base(0)}/admin/api/login`, {
+      method: 'POST',
+      headers: { origin: base(0), 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'kepala', password: 'rahasia123' }),
+    });
+    expect(signedIn.status).toBe(200);
+    const form = new FormData();
+    const png = await sharp({ create: { width: 90, height: 60, channels: 3, background: '#36c' } })
+      .png()
+      .toBuffer();
+    form.append('photo', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'foto.png');
+    const sari = await employeesRepository(store).byUsername('sari');
+    const uploaded = await fetch(`${base(0)}/admin/api/employees/${sari?.id}/photo`, {
+      method: 'POST',
+      headers: { origin: base(0), cookie: cookieOf(signedIn) },
+      body: form,
+    });
+    expect(uploaded.status).toBe(200);
+    const { image } = (await uploaded.json()).data.employee;
+    const served = await fetch(`${base(1)}/public/storage/profile/${image}`);
+    expect(served.status).toBe(200);
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    const bytes = Buffer.from(await served.arrayBuffer());
+    expect(`${createHash('sha256').update(bytes).digest('hex')}.jpg`).toBe(image);
+    expect(await sharp(bytes).metadata()).toMatchObject({ width: 512, height: 512 });
   });
 });

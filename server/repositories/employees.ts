@@ -7,6 +7,13 @@ import { keyOf, usernameKey } from '../../src/core/usernames.ts';
 import { type AuditEntry, insertAudit } from './audit.ts';
 import { repositoryPlugin } from './plugin.ts';
 import { endSessionsOf, endSessionsOfExcept } from './sessions.ts';
+import {
+  deleteUnusedPhoto,
+  insertPhoto,
+  type Photo,
+  photoTurn,
+  storedPhotoNames,
+} from './photos.ts';
 
 export type { EmployeeRow };
 
@@ -239,24 +246,56 @@ export function employeesRepository(store: Store) {
       }, names);
     },
     /**
-     * Gives the employee the photo `image`, in the employee's photo turn so that uploads racing
-     * for one employee replace one another in order; the photo it replaced, or undefined when
-     * there is no such employee.
+     * Gives the employee the photo, stored once for everyone with the same bytes; the photo it
+     * replaced is deleted in the same transaction unless another employee has it too. The
+     * photo's name, or undefined when there is no such employee.
      */
-    setImage: async (id: number, image: string, audit?: Audited): Promise<string | undefined> => {
-      checkStoredText(shownTexts({ image }));
-      return store.write(async (trx) => {
+    setPhoto: (id: number, photo: Photo, audit?: Audited): Promise<string | undefined> =>
+      store.write(async (trx) => {
         const row = await trx
           .selectFrom('employees')
           .select('image')
           .where('id', '=', id)
           .executeTakeFirst();
         if (!row) return undefined;
-        await trx.updateTable('employees').set({ image }).where('id', '=', id).execute();
+        await insertPhoto(trx, photo);
+        await trx
+          .updateTable('employees')
+          .set({ image: photo.name })
+          .where('id', '=', id)
+          .execute();
+        if (row.image !== photo.name) await deleteUnusedPhoto(trx, row.image);
         await record(trx, audit);
-        return row.image;
-      }, `employee-photo-${id}`);
+        return photo.name;
+      }, photoTurn),
+    /** Employees whose `image` names a photo the database does not hold: a file of old. */
+    withPhotoOutside: async (): Promise<Pick<EmployeeRow, 'id' | 'username' | 'image'>[]> => {
+      const rows = await db
+        .selectFrom('employees')
+        .select(['id', 'username', 'image'])
+        .where('image', '<>', '')
+        .orderBy('id')
+        .execute();
+      const stored = await storedPhotoNames(db);
+      return rows.filter((row) => !stored.has(row.image));
     },
+    /**
+     * Puts the bytes of the file the employee's image named into the database, under the
+     * photo's own name; false, changing nothing, when the image changed meanwhile.
+     */
+    takeInPhoto: (id: number, formerImage: string, photo: Photo): Promise<boolean> =>
+      store.write(async (trx) => {
+        await insertPhoto(trx, photo);
+        const changed = await trx
+          .updateTable('employees')
+          .set({ image: photo.name })
+          .where('id', '=', id)
+          .where('image', '=', formerImage)
+          .executeTakeFirst();
+        if (changed.numUpdatedRows === 1n) return true;
+        await deleteUnusedPhoto(trx, photo.name);
+        return false;
+      }, photoTurn),
   };
 }
 

@@ -4,6 +4,7 @@ import type { Store } from '../database/store.ts';
 
 type Repositories =
   | 'employees'
+  | 'photos'
   | 'attendance'
   | 'sessions'
   | 'admins'

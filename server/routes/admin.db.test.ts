@@ -326,8 +326,14 @@ function upload(cookie: string, id: number, bytes: Buffer, filename: string, typ
   });
 }
 
-const picture = (width: number, height: number) =>
-  sharp({ create: { width, height, channels: 3, background: '#2a7' } });
+/** The hashes of the photos the database holds. */
+const storedHashes = async () =>
+  (await app.store.db.selectFrom('photos').select('hash').orderBy('hash').execute()).map(
+    (row) => row.hash,
+  );
+
+const picture = (width: number, height: number, background = '#2a7') =>
+  sharp({ create: { width, height, channels: 3, background } });
 
 describe('photo upload', () => {
   const jpegWithExif = () =>
@@ -395,20 +401,20 @@ describe('photo upload', () => {
     const employee = await t.addEmployee();
     const res = await upload(await t.signInAdmin(), employee.id, await bytes(), filename, type);
     expect({ status: res.statusCode, message: res.json().message }).toEqual({ status, message });
-    const stored = readdirSync(photoDir);
     const image = (await app.employees.byId(employee.id))?.image;
+    // Nothing where the sent name points, nor anywhere else in the folder.
+    expect(readdirSync(photoDir)).toEqual([]);
     if (status !== 200) {
-      expect({ stored, image }).toEqual({ stored: [], image: '' });
+      expect({ stored: await storedHashes(), image }).toEqual({ stored: [], image: '' });
       return;
     }
-    // Only the new name, nothing where the sent name points.
-    expect(stored).toEqual([image]);
-    expect(image).toMatch(/^[0-9a-f]{32}\.jpg$/);
-    const meta = await sharp(join(photoDir, image ?? '')).metadata();
-    expect(meta).toMatchObject({ format: 'jpeg', width: 512, height: 512 });
-    expect(meta.exif).toBeUndefined();
+    expect(image).toMatch(/^[0-9a-f]{64}\.jpg$/);
+    expect(await storedHashes()).toEqual([image?.slice(0, 64)]);
     const served = await app.inject({ url: `/public/storage/profile/${image}` });
     expect(served.statusCode).toBe(200);
+    const meta = await sharp(served.rawPayload).metadata();
+    expect(meta).toMatchObject({ format: 'jpeg', width: 512, height: 512 });
+    expect(meta.exif).toBeUndefined();
   });
 
   it.each<[string, string, string]>([
@@ -431,10 +437,10 @@ describe('photo upload', () => {
       status: 400,
       body: { status: false, message: 'Kiriman foto rusak atau tidak lengkap' },
     });
-    expect(readdirSync(photoDir)).toEqual([]);
+    expect(await storedHashes()).toEqual([]);
   });
 
-  it('of 20 sent at once for one employee leaves exactly one file, the one the employee has', async () => {
+  it('of 20 sent at once for one employee leaves exactly one photo, the one the employee has', async () => {
     const employee = await t.addEmployee();
     const cookie = await t.signInAdmin();
     const answers = await Promise.all(
@@ -442,7 +448,8 @@ describe('photo upload', () => {
         upload(
           cookie,
           employee.id,
-          await picture(40 + i, 40)
+          // Of a colour of its own: identical photos would share one row anyway.
+          await picture(40, 40, `rgb(${10 * i}, 80, 200)`)
             .png()
             .toBuffer(),
           'a.png',
@@ -451,15 +458,26 @@ describe('photo upload', () => {
       ),
     );
     expect(answers.map((res) => res.statusCode)).toEqual(answers.map(() => 200));
-    expect(readdirSync(photoDir)).toEqual([(await app.employees.byId(employee.id))?.image]);
+    const image = (await app.employees.byId(employee.id))?.image;
+    expect(await storedHashes()).toEqual([image?.slice(0, 64)]);
   });
 
-  it('replaces the previous photo, whose file goes', async () => {
+  it('replaces the previous photo, whose row goes', async () => {
     const employee = await t.addEmployee();
     const cookie = await t.signInAdmin();
     await upload(cookie, employee.id, await picture(50, 50).png().toBuffer(), 'a.png', 'image/png');
-    await upload(cookie, employee.id, await picture(60, 60).png().toBuffer(), 'b.png', 'image/png');
-    expect(readdirSync(photoDir)).toEqual([(await app.employees.byId(employee.id))?.image]);
+    const first = (await app.employees.byId(employee.id))?.image;
+    await upload(
+      cookie,
+      employee.id,
+      await picture(60, 60, '#c33').png().toBuffer(),
+      'b.png',
+      'image/png',
+    );
+    const second = (await app.employees.byId(employee.id))?.image;
+    expect(second).not.toBe(first);
+    expect(await storedHashes()).toEqual([second?.slice(0, 64)]);
+    expect((await app.inject({ url: `/public/storage/profile/${first}` })).statusCode).toBe(404);
   });
 });
 

@@ -1,7 +1,7 @@
 // What anyone may fetch: the remote configuration, profile photos and the built app.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { originOf } from '../plugins/hosts.ts';
 import { refuse } from '../http/replies.ts';
@@ -11,20 +11,24 @@ const notFoundPage =
   '<!doctype html><html lang="id"><meta charset="utf-8"><title>Halaman tidak ditemukan</title>' +
   '<p>Halaman tidak ditemukan.</p><p><a href="/">Buka aplikasi Absensi Online</a></p></html>';
 
+/** Whether an If-None-Match list names the entity tag (weakly, as the header compares). */
+const sameEntity = (header: string | undefined, etag: string) =>
+  header !== undefined &&
+  header.split(',').some((tag) => ['*', etag].includes(tag.trim().replace(/^W\//, '')));
+
 export default async function publicRoutes(app: FastifyInstance) {
   app.get('/remote-config.json', async (request) => ({
     base_url: originOf(app.settings, request),
   }));
 
-  const photos = app.settings.profilePhotoDir;
-  mkdirSync(photos, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: photos,
-    prefix: '/public/storage/profile/',
-    decorateReply: false,
-    index: false,
-    // Whatever else lies in that directory (.htaccess, editors' .swp files) is nobody's business.
-    dotfiles: 'ignore',
+  // A photo's name is the hash of its bytes: what one name shows never changes.
+  app.get<{ Params: { name: string } }>('/public/storage/profile/:name', async (request, reply) => {
+    const photo = await app.photos.byName(request.params.name);
+    if (!photo) return reply.callNotFound();
+    const etag = `"${photo.hash}"`;
+    reply.header('cache-control', 'public, max-age=31536000, immutable').header('etag', etag);
+    if (sameEntity(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.type(photo.content_type).send(photo.bytes);
   });
 
   // The console's page is /admin/; its assets are addressed from there.

@@ -92,6 +92,7 @@ describe('the server', () => {
     ['Kode pegawai', { kode_pegawai: 'P-1\u001b[31m' }],
     ['Jabatan', { jabatan: 'Perawat\u2066' }],
     ['Ruangan', { ruangan: 'IGD\r' }],
+    ['Foto', { image: 'x\n.jpg' }],
     ['Nama lengkap', { nama_lengkap: 'De\u200bwi' }],
     ['Nama lengkap', { nama_lengkap: 'Dewi\ufeff' }],
     ['Kode pegawai', { kode_pegawai: 'P-1\u200d' }],
@@ -116,9 +117,6 @@ describe('the server', () => {
     const change = { ...dewi, nama_lengkap: 'Dewi\u202E' };
     await expect(t.app.employees.update(dewi.id, change)).rejects.toThrow(
       new TextRuleError('Nama lengkap'),
-    );
-    await expect(t.app.employees.setImage(dewi.id, 'x\n.jpg')).rejects.toThrow(
-      new TextRuleError('Foto'),
     );
     expect(await t.app.employees.byId(dewi.id)).toEqual(dewi);
   });

@@ -1,8 +1,5 @@
-// Profile photos: the type read from the bytes, re-encoded to a square JPEG (which drops every
-// metadata block, EXIF and GPS among them) and stored under a name nobody chose.
-import { randomBytes } from 'node:crypto';
-import { rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+// Profile photos as uploaded: the type read from the bytes, then re-encoded to a square JPEG,
+// which drops every metadata block, EXIF and GPS among them.
 import PQueue from 'p-queue';
 import sharp from 'sharp';
 import { maxPhotoBytes, photoTooLargeText } from '../../src/core/rules.ts';
@@ -12,7 +9,6 @@ const side = 512;
 // A decode holds the whole image in memory (three bytes a pixel): a few at a time at most.
 const maxPixels = 50_000_000;
 const decoding = new PQueue({ concurrency: 2 });
-const storedName = /^[0-9a-f]{32}\.jpg$/;
 
 const startsWith = (bytes: Uint8Array, signature: number[], at = 0) =>
   signature.every((b, i) => bytes[at + i] === b);
@@ -28,8 +24,8 @@ export function sniffImage(bytes: Uint8Array): 'jpeg' | 'png' | 'webp' | null {
   return null;
 }
 
-/** Stores the photo in `dir` and returns its new file name. */
-export async function storePhoto(bytes: Buffer, dir: string): Promise<string> {
+/** The photo as a 512×512 JPEG; an `InputError` for anything that is not a readable image. */
+export async function squarePhoto(bytes: Buffer): Promise<Buffer> {
   if (bytes.length > maxPhotoBytes) throw photoTooLarge();
   const type = sniffImage(bytes);
   if (!type)
@@ -38,9 +34,8 @@ export async function storePhoto(bytes: Buffer, dir: string): Promise<string> {
       'The photo must be a JPEG, PNG or WebP image',
       415,
     );
-  let jpeg: Buffer;
   try {
-    jpeg = await decoding.add(() =>
+    return await decoding.add(() =>
       sharp(bytes, { failOn: 'error', limitInputPixels: maxPixels })
         // Turned upright by its orientation tag before the tags go.
         .rotate()
@@ -55,12 +50,4 @@ export async function storePhoto(bytes: Buffer, dir: string): Promise<string> {
       415,
     );
   }
-  const name = `${randomBytes(16).toString('hex')}.jpg`;
-  await writeFile(join(dir, name), jpeg, { flag: 'wx' });
-  return name;
-}
-
-/** Removes a photo this code stored; a name it did not make (the seed's, a hand-set one) stays. */
-export async function removePhoto(dir: string, name: string): Promise<void> {
-  if (storedName.test(name)) await rm(join(dir, name), { force: true });
 }

@@ -11,12 +11,13 @@ import {
 } from '../../src/core/rules.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { InputError } from '../http/input_error.ts';
-import { photoTooLarge, removePhoto, storePhoto } from './photos.ts';
+import { photoTooLarge, squarePhoto } from './photos.ts';
 import {
   type EmployeeRow,
   type EmployeesRepository,
   TakenError,
 } from '../repositories/employees.ts';
+import { photoOf } from '../repositories/photos.ts';
 import type { Settings } from '../config/settings.ts';
 import { forgesName, forgesOutput } from '../../src/core/text_rules.ts';
 
@@ -96,10 +97,10 @@ export const employeeMissing = (who: string) =>
 
 export function staff(
   { employees }: StaffRepositories,
-  settings: Pick<Settings, 'profilePhotoDir' | 'scryptLog2N'>,
+  settings: Pick<Settings, 'scryptLog2N'>,
   now: () => Date = () => new Date(),
 ) {
-  const deps = { photoDir: settings.profilePhotoDir, scryptLog2N: settings.scryptLog2N, now };
+  const deps = { scryptLog2N: settings.scryptLog2N, now };
   /** The change's audit row, written in the change's transaction. */
   const audited = (actor: string, action: string, target: string, detail = '') => ({
     entry: { actor, action, target, detail },
@@ -219,20 +220,13 @@ export function staff(
     },
     async setPhoto(actor: string, username: string, bytes: Buffer): Promise<EmployeeRow> {
       const row = await found(username);
-      const name = await storePhoto(bytes, deps.photoDir);
-      // The old file goes only once the new name is committed, and the one it replaced then is
-      // the one that goes: of uploads racing for one employee, exactly one file stays.
-      const replaced = await employees
-        .setImage(row.id, name, audited(actor, 'employee.photo', row.username, name))
-        .catch(async (error: unknown) => {
-          await removePhoto(deps.photoDir, name);
-          throw error;
-        });
-      if (replaced === undefined) {
-        await removePhoto(deps.photoDir, name);
-        throw employeeMissing(username);
-      }
-      await removePhoto(deps.photoDir, replaced);
+      const photo = photoOf('image/jpeg', await squarePhoto(bytes));
+      const stored = await employees.setPhoto(
+        row.id,
+        photo,
+        audited(actor, 'employee.photo', row.username, photo.name),
+      );
+      if (stored === undefined) throw employeeMissing(username);
       return (await employees.byId(row.id)) as EmployeeRow;
     },
     /** The command's form: the photo from a file on this machine. */
