@@ -52,7 +52,7 @@ describe('the administration console', () => {
     await (await chooser).setFiles({ name: 'foto saya.png', mimeType: 'image/png', buffer: photo });
     await shows(admin.notice.filter({ hasText: `Foto ${employee.name} disimpan` }));
     const stored = (await world().server.employees.byUsername(employee.username))?.image;
-    expect(stored).toMatch(/^[0-9a-f]{32}\.jpg$/);
+    expect(stored).toMatch(/^[0-9a-f]{64}\.jpg$/);
 
     await page.reload();
     const profile = new AttendanceScreen(page);

@@ -1,7 +1,5 @@
 // Every request the app makes, broken in every way the network breaks it: each failure ends in
 // what the app promises for it, no page error, and a punch that counts at most once.
-import { copyFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, inject, it, type ExpectStatic } from 'vitest';
 import { dangerColor, successColor } from '../src/settings/theme.ts';
@@ -137,7 +135,6 @@ const outcomes: Record<RequestName, (cell: Cell) => Promise<void>> = {
   },
 };
 
-const photo = 'foto.png';
 const cells = faults.flatMap((fault) =>
   (Object.keys(requests) as RequestName[]).map((name) => [fault, name] as [Fault, RequestName]),
 );
@@ -145,10 +142,9 @@ const cells = faults.flatMap((fault) =>
 describe('under network faults', () => {
   it.concurrent.for(cells)('%s on the %s', async ([fault, name], { expect }) => {
     const on = fault === 'hang' ? shortWorld() : world();
-    copyFileSync('src/assets/logors.png', join(on.photoDir, photo));
     const proxy = await startFaultProxy(on.base, { ...requests[name], fault });
     try {
-      const employee = await on.addEmployee({ image: photo });
+      const employee = await on.addEmployee({ photo: 'src/assets/logors.png' });
       const page = await on.newPage();
       const errors: Error[] = [];
       page.on('pageerror', (error) => errors.push(error));

@@ -1,5 +1,3 @@
-import { copyFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import {
   AttendanceScreen,
@@ -53,15 +51,14 @@ describe('signing in', () => {
   });
 
   it("shows the employee's own photo from the server", async () => {
-    copyFileSync('src/assets/user.png', join(world().photoDir, 'dewi lestari.png'));
-    const employee = await world().addEmployee({ name: 'Dewi Foto', image: 'dewi lestari.png' });
+    const employee = await world().addEmployee({ name: 'Dewi Foto', photo: 'src/assets/user.png' });
     const page = await world().newPage();
     await (await new LoginScreen(page).open(world().base)).signIn(employee.username);
     const photo = page.getByRole('img', { name: 'Foto Dewi Foto' });
     await shows(photo);
     await eventually(() => photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(256);
     expect(await photo.getAttribute('src')).toBe(
-      `${world().base}/public/storage/profile/dewi%20lestari.png`,
+      `${world().base}/public/storage/profile/${employee.image}`,
     );
   });
 

@@ -1,6 +1,6 @@
 // The browser tests' world: the built app served by the reference server on a fresh database,
 // Debian's chromium, and one page object per screen and view.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -18,6 +18,8 @@ import { build } from '../server/app.ts';
 import { openStore } from '../server/database/open.ts';
 import { hashPassword } from '../server/auth/passwords.ts';
 import { readSettings } from '../server/config/settings.ts';
+import { photoOf } from '../server/repositories/photos.ts';
+import { sniffImage } from '../server/staff/photos.ts';
 import { chromiumPath, quietChromiumArgs } from '../scripts/chromium.ts';
 import { forThisFile } from '../test/support/per_file.ts';
 import { north } from '../test/support/positions.ts';
@@ -31,15 +33,14 @@ export interface World {
   base: string;
   server: FastifyInstance;
   browser: Browser;
-  /** Where the server finds profile photos. */
-  photoDir: string;
   /** Uncaught errors of any page; a test ends with none. */
   pageErrors: Error[];
+  /** An employee; with `photo`, the image file at that path as their photo, stored as it is. */
   addEmployee(fields?: {
     active?: boolean;
     name?: string;
-    image?: string;
-  }): Promise<{ username: string; name: string; code: string; id: number }>;
+    photo?: string;
+  }): Promise<{ username: string; name: string; code: string; id: number; image: string }>;
   /** A fresh browser profile; by default with location at the workplace and notifications allowed. */
   newPage(options?: BrowserContextOptions): Promise<Page>;
   /** Moves the server's clock ahead, past the window in which a check-in counts as repeated. */
@@ -51,6 +52,14 @@ export interface World {
 }
 
 let employeeCount = 0;
+
+/** The image file at `path`, typed by its bytes, as a photo to store. */
+function photoAt(path: string) {
+  const bytes = readFileSync(path);
+  const type = sniffImage(bytes);
+  if (!type) throw new Error(`${path} is no JPEG, PNG or WebP image`);
+  return photoOf(`image/${type}`, bytes);
+}
 
 export interface WorldOptions {
   /** The built app to serve. */
@@ -103,9 +112,8 @@ async function startWorld({
     base,
     server,
     browser,
-    photoDir: settings.profilePhotoDir,
     pageErrors,
-    async addEmployee({ active = true, name, image = '' } = {}) {
+    async addEmployee({ active = true, name, photo } = {}) {
       employeeCount++;
       const username = `pegawai${employeeCount}`;
       const row = await server.employees.add({
@@ -115,10 +123,17 @@ async function startWorld({
         password_hash: passwordHash,
         jabatan: 'Perawat',
         ruangan: 'IGD',
-        image,
         is_active: active ? 1 : 0,
       });
-      return { username, name: row.nama_lengkap, code: row.kode_pegawai, id: row.id };
+      const image =
+        photo === undefined ? '' : await server.employees.setPhoto(row.id, photoAt(photo));
+      return {
+        username,
+        name: row.nama_lengkap,
+        code: row.kode_pegawai,
+        id: row.id,
+        image: image ?? '',
+      };
     },
     async newPage(options = {}) {
       const context = await browser.newContext({
