@@ -132,11 +132,11 @@ const fromShell = (file: string) => resolve(process.env.INIT_CWD ?? process.cwd(
 const kib = (bytes: number) => `${Math.ceil(bytes / 1024).toLocaleString('en')} KiB`;
 
 function holds(summary: CopySummary): string {
-  const { employees, activeEmployees, admins, attendance, days } = summary;
+  const { employees, activeEmployees, admins, attendance, photos, days } = summary;
   const span = days ? `, from ${days.first} to ${days.last}` : '';
   return (
-    `It holds ${employees} employee(s) (${activeEmployees} active), ${admins} administrator(s) ` +
-    `and ${attendance} attendance record(s)${span}; ${kib(summary.bytes)}.`
+    `It holds ${employees} employee(s) (${activeEmployees} active), ${admins} administrator(s), ` +
+    `${attendance} attendance record(s)${span} and ${photos} photo(s); ${kib(summary.bytes)}.`
   );
 }
 

@@ -1,9 +1,18 @@
 // Backups of the SQLite database: one taken while punches go on holds every punch acknowledged
 // before it began, and restores; a damaged copy or a running server stops a restore unchanged.
-import { copyFileSync, existsSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  mkdtempSync,
+  openSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { afterAll, describe, expect, it } from 'vitest';
 import {
   addEmployees,
@@ -65,20 +74,28 @@ const admin = (args: string[], env: Record<string, string>) =>
   );
 
 describe.concurrent('the backup and restore commands', { timeout: 30_000 }, () => {
-  it('back up, then restore, saying what the copy holds', async () => {
+  it('back up, then restore, saying what the copy holds, photos among it', async () => {
     const live = join(dir, 'command', 'attendance.sqlite');
     await addEmployees(live, 'command', 3);
     const env = { DATABASE_PATH: live, INIT_CWD: join(dir, 'command') };
+    const photo = join(dir, 'command', 'foto.png');
+    writeFileSync(
+      photo,
+      await sharp({ create: { width: 8, height: 8, channels: 3, background: '#c33' } })
+        .png()
+        .toBuffer(),
+    );
+    expect(await admin(['photo', 'scommand_0', photo], env)).toMatchObject({ code: 0 });
     const backup = await admin(['backup', 'copy.sqlite'], env);
     expect(backup).toMatchObject({ code: 0, stderr: '' });
     expect(backup.stdout).toContain(`Backup written to ${join(dir, 'command', 'copy.sqlite')}`);
     expect(backup.stdout).toMatch(
-      /It holds 3 employee\(s\) \(3 active\), 0 administrator\(s\) and 0 attendance record\(s\); \d+ KiB\./,
+      /It holds 3 employee\(s\) \(3 active\), 0 administrator\(s\), 0 attendance record\(s\) and 1 photo\(s\); \d+ KiB\./,
     );
     const restore = await admin(['restore', 'copy.sqlite'], env);
     expect(restore).toMatchObject({ code: 0, stderr: '' });
     expect(restore.stdout).toMatch(/The database it replaced is kept as .*before-restore-/);
-    expect(inspectCopy(live).employees).toBe(3);
+    expect(inspectCopy(live)).toMatchObject({ employees: 3, photos: 1 });
   });
 
   it.each([

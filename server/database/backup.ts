@@ -24,6 +24,8 @@ export interface CopySummary {
   activeEmployees: number;
   admins: number;
   attendance: number;
+  /** Profile photos; a copy made before they moved into the database holds none. */
+  photos: number;
   /** The first and last day with a record; null without any. */
   days: { first: string; last: string } | null;
 }
@@ -81,6 +83,7 @@ export function inspectCopy(path: string): CopySummary {
       activeEmployees: count('SELECT count(*) FROM employees WHERE is_active = 1'),
       admins: count('SELECT count(*) FROM admins'),
       attendance: count('SELECT count(*) FROM attendance'),
+      photos: tables.has('photos') ? count('SELECT count(*) FROM photos') : 0,
       days: days.first && days.last ? { first: days.first, last: days.last } : null,
     };
   } finally {
