@@ -266,6 +266,26 @@ const photos = (d: Dialect): Migration => ({
   },
 });
 
+// The recap reads each employee's days of a range: with every column it reads in the index, it
+// walks the index alone, in order, instead of fetching each day's row from the table.
+const recapIndex: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex('attendance_for_recap')
+      .on('attendance')
+      .columns([
+        'employee_id',
+        'tgl_absen',
+        'keterangan_absen',
+        'review',
+        'bagian_shift',
+        'jam_masuk',
+        'jam_pulang',
+      ])
+      .execute();
+  },
+};
+
 /** Every migration by name, in the order they apply. */
 export function migrationsFor(engine: Engine): Record<string, Migration> {
   const d = dialect(engine);
@@ -277,6 +297,7 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
     '0005_shifts_and_calendar': shiftsAndCalendar,
     '0006_corrections_and_review': correctionsAndReview,
     '0007_photos': photos(d),
+    '0008_recap_index': recapIndex,
   };
 }
 

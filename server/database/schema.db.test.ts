@@ -101,6 +101,7 @@ const columns: { [T in keyof Tables]: { [C in keyof Tables[T]]-?: Nullability } 
 const indexes = [
   'admins.admins_by_username_key',
   'attendance.attendance_by_day',
+  'attendance.attendance_for_recap',
   'audit_log.audit_log_by_time',
   'employees.employees_by_username_key',
   'login_failures.login_failures_by_expiry',
