@@ -104,6 +104,8 @@ interface Row {
   xlsxMs: number;
   peakMb: number;
   probeMaxMs: number;
+  /** The report during which the probe waited longest. */
+  probeWorst: string;
 }
 
 /** The server process's peak resident memory so far, from the kernel's own count. */
@@ -122,6 +124,9 @@ async function measure(
   const database = await freshDatabaseEnv(dir, postgresUrl);
   const store = await openStore(readSettings(database.env));
   await seed(store, employees, span.from, span.to);
+  // A database in use has been vacuumed by PostgreSQL's autovacuum long since: its index-only
+  // scans need the visibility map that a vacuum writes.
+  if (store.engine === 'postgres') await sql`VACUUM ANALYZE`.execute(store.db);
   const days = Number(
     (
       await store.db
@@ -141,15 +146,19 @@ async function measure(
     const cookie = login.headers.getSetCookie()[0]?.split(';')[0] ?? '';
     let probing = true;
     let probeMaxMs = 0;
+    let probeWorst = '';
+    let running = '';
     const probe = (async () => {
       while (probing) {
         const started = performance.now();
         await (await fetch(`${server.base}/remote-config.json`)).arrayBuffer();
-        probeMaxMs = Math.max(probeMaxMs, performance.now() - started);
+        const waited = performance.now() - started;
+        if (waited > probeMaxMs) [probeMaxMs, probeWorst] = [waited, running];
         await new Promise((resolve) => setTimeout(resolve, 10));
       }
     })();
     const timed = async (path: string) => {
+      running = path.replace(/\?.*/, '');
       const started = performance.now();
       const res = await fetch(`${server.base}/admin/api/${path}`, { headers: { cookie } });
       await res.arrayBuffer();
@@ -170,10 +179,11 @@ async function measure(
       xlsxMs: exports ? await timed(`export.xlsx?${range}`) : NaN,
       peakMb: peakMb(server.pid),
       probeMaxMs: 0,
+      probeWorst: '',
     };
     probing = false;
     await probe;
-    return { ...row, probeMaxMs };
+    return { ...row, probeMaxMs, probeWorst };
   } finally {
     await server.stop();
     await database.drop();
@@ -205,7 +215,7 @@ async function main() {
     `\n${'engine'.padEnd(8)}${'employees'.padStart(10)}${'span'.padStart(6)}${'rows'.padStart(9)}` +
       `${'board ms'.padStart(15)}${'recap ms'.padStart(15)}${'day list ms'.padStart(15)}` +
       `${'recap CSV ms'.padStart(15)}${'days CSV ms'.padStart(15)}${'XLSX ms'.padStart(15)}` +
-      `${'peak MB'.padStart(15)}${'probe max ms'.padStart(15)}`,
+      `${'peak MB'.padStart(15)}${'probe max ms'.padStart(15)}  during`,
   );
   for (const r of rows) {
     const first = rows.find((b) => b.engine === r.engine);
@@ -214,7 +224,7 @@ async function main() {
         `${String(r.days).padStart(9)}${ms(r.boardMs, first?.boardMs)}${ms(r.recapMs, first?.recapMs)}` +
         `${ms(r.dayListMs, first?.dayListMs)}${ms(r.csvMs, first?.csvMs)}` +
         `${ms(r.daysCsvMs, first?.daysCsvMs)}${ms(r.xlsxMs, first?.xlsxMs)}` +
-        `${ms(r.peakMb, first?.peakMb)}${ms(r.probeMaxMs, first?.probeMaxMs)}`,
+        `${ms(r.peakMb, first?.peakMb)}${ms(r.probeMaxMs, first?.probeMaxMs)}  ${r.probeWorst}`,
     );
   }
   console.log(

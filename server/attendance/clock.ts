@@ -53,17 +53,44 @@ export function hoursMinutesSeconds(seconds: number): string {
   return `${pad(Math.floor(total / 3600))}:${pad(Math.floor((total % 3600) / 60))}:${pad(total % 60)}`;
 }
 
+const hourMs = 3_600_000;
+/** The zone's offset from UTC at an instant, in ms. */
+function offsetAt(instant: number, timeZone: string): number {
+  const seen = workplaceTime(new Date(instant), timeZone);
+  return Date.parse(`${seen.date}T${seen.time}Z`) - instant;
+}
+
+// The offset of each day a report reads, once: reading it costs a formatter's work, and a year of
+// a large workplace reads the instants of millions of times of day.
+const steadyOffsets = new Map<string, number | null>();
+
+/**
+ * The zone's offset through the whole of the date, wherever on earth its day falls, or null when
+ * it changes during it (a change of summer time).
+ */
+function steadyOffset(date: string, timeZone: string): number | null {
+  const key = `${timeZone} ${date}`;
+  let offset = steadyOffsets.get(key);
+  if (offset === undefined) {
+    const midnight = Date.parse(`${date}T00:00:00Z`);
+    const first = offsetAt(midnight - 14 * hourMs, timeZone);
+    offset = first === offsetAt(midnight + 38 * hourMs, timeZone) ? first : null;
+    if (steadyOffsets.size >= 10_000) steadyOffsets.clear();
+    steadyOffsets.set(key, offset);
+  }
+  return offset;
+}
+
 /**
  * The instant (ms since 1970) of a date and time of day at the workplace. Intl gives only the
- * other direction, so the zone's offset is read at a guess and read again at the corrected
- * instant, which also lands right beside a change of summer time.
+ * other direction: on a day of one offset it is subtracted; on a day the offset changes, it is
+ * read at a guess and read again at the corrected instant, which lands right beside the change.
  */
 export function instantOf(date: string, time: string, timeZone: string): number {
   const asUtc = Date.parse(`${date}T${time.length === 5 ? `${time}:00` : time}Z`);
+  const steady = steadyOffset(date, timeZone);
+  if (steady !== null) return asUtc - steady;
   let instant = asUtc;
-  for (let pass = 0; pass < 2; pass++) {
-    const seen = workplaceTime(new Date(instant), timeZone);
-    instant += asUtc - Date.parse(`${seen.date}T${seen.time}Z`);
-  }
+  for (let pass = 0; pass < 2; pass++) instant += asUtc - (instant + offsetAt(instant, timeZone));
   return instant;
 }

@@ -1,5 +1,6 @@
 // What payroll receives for a date range: the recap, one row per employee, and the days, one row
 // per employee and day. The same tables become CSV files and the sheets of one workbook.
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { presentRemark } from '../../src/core/remarks.ts';
 import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts';
 import { secondsOf } from './clock.ts';
@@ -105,6 +106,9 @@ const marksText = (marks: DayMarks) =>
     .join(', ');
 
 /** Each group's employees' days, one row per employee and day, in the groups' order. */
+/** About how many rows one batch of the days holds: some tens of milliseconds of work. */
+const rowsPerBatch = 2000;
+
 async function* dayRows(
   groups: AsyncIterable<EmployeeGroup>,
   range: RecapRange,
@@ -117,21 +121,30 @@ async function* dayRows(
       if (list) list.push(r);
       else own.set(r.employee_id, [r]);
     }
-    yield employees.flatMap((e) =>
-      dayList(e, own.get(e.id) ?? [], range, rules).map((day) => [
-        day.date,
-        e.kode_pegawai,
-        e.nama_lengkap,
-        e.ruangan ?? '',
-        day.shift,
-        ...stateCells(day),
-        day.corrected ? 'Ya' : '',
-        day.correctionNote,
-        day.state.kind === 'keterangan' ? reviewText[day.review] : '',
-        day.reviewNote,
-        marksText(day.marks),
-      ]),
-    );
+    let batch: CellValue[][] = [];
+    for (const e of employees) {
+      for (const day of dayList(e, own.get(e.id) ?? [], range, rules))
+        batch.push([
+          day.date,
+          e.kode_pegawai,
+          e.nama_lengkap,
+          e.ruangan ?? '',
+          day.shift,
+          ...stateCells(day),
+          day.corrected ? 'Ya' : '',
+          day.correctionNote,
+          day.state.kind === 'keterangan' ? reviewText[day.review] : '',
+          day.reviewNote,
+          marksText(day.marks),
+        ]);
+      if (batch.length >= rowsPerBatch) {
+        yield batch;
+        batch = [];
+        // The requests that came meanwhile go first.
+        await nextTurn();
+      }
+    }
+    if (batch.length > 0) yield batch;
   }
 }
 
