@@ -106,8 +106,8 @@ const marksText = (marks: DayMarks) =>
     .join(', ');
 
 /** Each group's employees' days, one row per employee and day, in the groups' order. */
-/** About how many rows one batch of the days holds: some tens of milliseconds of work. */
-const rowsPerBatch = 2000;
+/** About how many rows one batch of the days holds: some milliseconds of work. */
+const rowsPerBatch = 500;
 
 async function* dayRows(
   groups: AsyncIterable<EmployeeGroup>,

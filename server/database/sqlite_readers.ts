@@ -31,7 +31,8 @@ export function sqliteReaders(path: string, count = readerCount) {
   };
 
   function startOne() {
-    const worker = new Worker(thread, { workerData: { path } });
+    // Plain JavaScript: without the server's loader (tsx), whose thread it would otherwise start.
+    const worker = new Worker(thread, { workerData: { path }, execArgv: [] });
     started++;
     worker.on(
       'message',

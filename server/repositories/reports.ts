@@ -62,18 +62,21 @@ function matching(words: string) {
   return sql<boolean>`(LOWER(e.nama_lengkap) LIKE ${pattern} ESCAPE '\\' OR LOWER(e.kode_pegawai) LIKE ${pattern} ESCAPE '\\' OR e.username_key LIKE ${pattern} ESCAPE '\\')`;
 }
 
-/** About how many rows one slice of a report reads: some tens of milliseconds of the engine's. */
-const rowsPerSlice = 20_000;
+/**
+ * About how many rows one read of a report takes: counted, some tens of milliseconds of the
+ * engine's; whole, few enough that handing them to the server's thread is as quick.
+ */
+const rowsPerCount = 20_000;
+const rowsPerRead = 5_000;
 
 const daysBetween = (from: string, to: string) =>
   Math.round((Date.parse(to) - Date.parse(from)) / 86_400_000) + 1;
 
-/** Slices of the sorted ids, each of about `rowsPerSlice` rows for `rowsPerId` rows an id. */
-export function slicesOf(ids: readonly number[], rowsPerId: number): number[][] {
-  const size = Math.max(1, Math.floor(rowsPerSlice / Math.max(1, rowsPerId)));
-  const sorted = [...ids].sort((a, b) => a - b);
-  const slices: number[][] = [];
-  for (let i = 0; i < sorted.length; i += size) slices.push(sorted.slice(i, i + size));
+/** Slices of the list, each of about `rows` rows for a range of `days` days a member. */
+function slicesOf<T>(list: readonly T[], days: number, rows: number): T[][] {
+  const size = Math.max(1, Math.floor(rows / Math.max(1, days)));
+  const slices: T[][] = [];
+  for (let i = 0; i < list.length; i += size) slices.push(list.slice(i, i + size));
   return slices;
 }
 
@@ -165,7 +168,7 @@ export function reportsRepository(store: Store) {
   return {
     /** `recapCountsOf` the range for every employee of `ids`, a slice at a time. */
     recapCounts: (ids: readonly number[], q: Omit<RecapCountsQuery, 'employeeIds'>) =>
-      bySlices(slicesOf(ids, daysBetween(q.from, q.to)), (slice) =>
+      bySlices(slicesOf(ids, daysBetween(q.from, q.to), rowsPerCount), (slice) =>
         recapCountsOf({ ...q, employeeIds: slice }),
       ),
 
@@ -187,13 +190,7 @@ export function reportsRepository(store: Store) {
       from: string,
       to: string,
     ) {
-      const size =
-        slicesOf(
-          employees.map((e) => e.id),
-          daysBetween(from, to),
-        )[0]?.length ?? 1;
-      for (let i = 0; i < employees.length; i += size) {
-        const group = employees.slice(i, i + size);
+      for (const group of slicesOf(employees, daysBetween(from, to), rowsPerRead)) {
         await nextTurn();
         yield {
           employees: group,

@@ -233,7 +233,7 @@ describe('the board on the server', () => {
 describe('the days export of a large workplace', () => {
   it('writes the employees of several reads in the recap’s order, each day once', async () => {
     const rules = rulesAt(new Date('2026-12-21T05:30:00Z'), 'Asia/Jakarta');
-    // A year's read takes some fifty employees at a time.
+    // A year's days are read some dozen employees at a time.
     for (let i = 0; i < 120; i++) {
       const employee = await t.addEmployee(
         { nama_lengkap: `Pegawai ${String(i).padStart(3, '0')}` },
