@@ -6,7 +6,7 @@
 // sign-ins/s at the production scrypt cost with the p99 of another request answered during that
 // burst, and record GETs/s, each with its ratio to one process on SQLite. PostgreSQL is the one
 // DATABASE_URL names, or else a throwaway cluster of this machine's PostgreSQL, run durable.
-//   npm run bench:server
+//   npm run bench:server [-- --postgres]
 import { availableParallelism, tmpdir } from 'node:os';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -168,6 +168,11 @@ async function measure(processes: number, postgresUrl: string | null): Promise<F
         ...database.env,
         SCRYPT_LOG2_N: String(scryptLog2N),
         PUNCH_REPEAT_SECONDS: '0',
+        // Every client of the bench comes from one address, which keeps sockets it no longer
+        // uses open for a while beside those it opens.
+        MAX_CONNECTIONS: '10000',
+        MAX_CONNECTIONS_PER_ADDRESS: '10000',
+        LOGIN_QUEUE_PER_ADDRESS: '1000',
       }),
     ),
   );
@@ -247,6 +252,9 @@ async function measure(processes: number, postgresUrl: string | null): Promise<F
   }
 }
 
+/** `--postgres`: the PostgreSQL rows alone, the first of them the one the others are rated by. */
+const postgresOnly = process.argv.includes('--postgres');
+
 async function main() {
   const threads = Number(process.env.UV_THREADPOOL_SIZE) || 4;
   console.log(
@@ -262,8 +270,9 @@ async function main() {
       `record GETs for ${readSeconds} s from 64 clients.`,
   );
   const rows: [string, Figures][] = [];
-  for (const processes of [1, 2])
-    rows.push([`SQLite-${processes}`, await measure(processes, null)]);
+  if (!postgresOnly)
+    for (const processes of [1, 2])
+      rows.push([`SQLite-${processes}`, await measure(processes, null)]);
   const clusterDir = join(tmpdir(), `absensi-bench-postgres-${process.pid}`);
   const url = process.env.DATABASE_URL || (await startCluster(clusterDir, { durable: true }));
   try {
