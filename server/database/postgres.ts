@@ -14,6 +14,10 @@ interface PostgresOptions {
 
 const int8 = 20;
 
+/** The lock of a turn, held until the transaction ends, by the turn's name in this schema. */
+const turnLock = (turn: string) =>
+  sql`pg_advisory_xact_lock(hashtextextended(current_schema() || ':' || ${turn}, 0))`;
+
 /**
  * Transactions run at READ COMMITTED, where every statement reads what had committed when it
  * began. A turn is a transaction-scoped advisory lock on the turn's name in this schema: work on
@@ -48,14 +52,13 @@ export function postgresStore(options: PostgresOptions): Store {
     write: transactionOn(
       db,
       async (trx) => void (await sql`BEGIN ISOLATION LEVEL READ COMMITTED`.execute(trx)),
-      async (trx, turn) =>
-        void (await sql`SELECT pg_advisory_xact_lock(hashtextextended(current_schema() || ':' || ${turn}, 0))`.execute(
-          trx,
-        )),
+      async (trx, turn) => void (await sql`SELECT ${turnLock(turn)}`.execute(trx)),
     ),
     readRows: async (query) => (await db.executeQuery(query)).rows,
     // Half the pool, so a long report leaves connections for the punches.
     parallelReads: Math.max(1, Math.floor(options.poolSize / 2)),
+    // A volatile call in a subquery of one row: evaluated once, before the rows it joins change.
+    turnTaken: (turn) => sql`(SELECT ${turnLock(turn)} AS held) AS turn`,
     check: async () => void (await sql`SELECT 1`.execute(db)),
     poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => db.destroy(),

@@ -165,6 +165,7 @@ export function sqliteStore(file: SqliteFile): Store {
     readRows: async (query) =>
       readers ? readers.read(query) : (await db.executeQuery(query)).rows,
     parallelReads: readers?.count ?? 1,
+    turnTaken: null,
     // An open file answers even once it is deleted or replaced, while nothing written reaches
     // the path any more: that counts as not answering.
     async check() {

@@ -1,6 +1,6 @@
 // One interface over both engines: the query builder on the open database, and transactions
 // that write. The repositories and routes never ask which engine they run on.
-import { type CompiledQuery, type Kysely, sql } from 'kysely';
+import { type CompiledQuery, type Kysely, type RawBuilder, sql } from 'kysely';
 import type { Tables } from './tables.ts';
 
 export type Db = Kysely<Tables>;
@@ -21,6 +21,12 @@ export interface Store {
    */
   readRows<R>(query: CompiledQuery<R>): Promise<R[]>;
   readonly parallelReads: number;
+  /**
+   * Where every statement costs a round trip (PostgreSQL), a FROM item of one row that takes the
+   * turn as it is read: a statement that reads it is a transaction of its own in the turn, and
+   * the turn is released at its end. Null where a transaction costs no round trips (SQLite).
+   */
+  readonly turnTaken: ((turn: string) => RawBuilder<unknown>) | null;
   /** Resolves once the database answers a read; rejects with why it does not. */
   check(): Promise<void>;
   /** The connections of the pool, those idle and the requests waiting for one; null without a pool. */

@@ -1,5 +1,6 @@
 import { presentRemark } from '../../src/core/remarks.ts';
 import type { AttendanceField } from '../../src/core/wire.ts';
+import { type RawBuilder, sql } from 'kysely';
 import { compiledOnce } from '../database/compiled.ts';
 import type { Db, Store } from '../database/store.ts';
 import type {
@@ -33,6 +34,74 @@ type DayWrite =
   | { kind: 'repeat' }
   | { kind: 'checkOut'; id: number; time: string; worked: string };
 
+const newDayColumns = [
+  'employee_id',
+  'tgl_absen',
+  'jam_masuk',
+  'jam_pulang',
+  'akumulasi_waktu',
+  'status_pegawai',
+  'keterangan_absen',
+  'alasan',
+  'bagian_shift',
+  'maps_absen',
+] as const satisfies readonly (keyof NewAttendance)[];
+
+/** What a correction changes of a day: a check-out is written only on a day none of it changed. */
+const correctedColumns = [
+  'jam_masuk',
+  'jam_pulang',
+  'akumulasi_waktu',
+  'status_pegawai',
+  'keterangan_absen',
+  'alasan',
+  'correction_note',
+] as const satisfies readonly (keyof AttendanceRow)[];
+
+const withEmployeeOf = (rows: string) =>
+  sql`SELECT ${sql.ref(rows)}.*, e.kode_pegawai, e.nama_lengkap, e.ruangan
+    FROM ${sql.ref(rows)} JOIN employees e ON e.id = ${sql.ref(rows)}.employee_id`;
+
+/**
+ * Adds the day in the turn unless the employee has one; the day added, or the one already there.
+ * No row when the one there committed after the statement began, as it waited for the turn.
+ */
+const addUnlessThere = (row: NewAttendance, turn: RawBuilder<unknown>) =>
+  sql<AttendanceWithEmployee & { added: boolean }>`
+    WITH added AS (
+      INSERT INTO attendance (${sql.join(newDayColumns.map((c) => sql.ref(c)))})
+      SELECT ${sql.join(newDayColumns.map((c) => (c === 'employee_id' ? sql`${row[c]}::integer` : sql`${row[c]}`)))}
+      FROM ${turn}
+      ON CONFLICT (employee_id, tgl_absen) DO NOTHING
+      RETURNING *
+    ), day AS (
+      SELECT true AS added, * FROM added
+      UNION ALL
+      SELECT false, a.* FROM attendance a
+      WHERE a.employee_id = ${row.employee_id} AND a.tgl_absen = ${row.tgl_absen}
+        AND NOT EXISTS (SELECT FROM added)
+    )
+    ${withEmployeeOf('day')}`;
+
+/** The check-out in the turn, on a day still as `record` had it; no row when it is not. */
+const checkOutIfUnchanged = (
+  record: AttendanceRow,
+  checkOut: Extract<DayWrite, { kind: 'checkOut' }>,
+  turn: RawBuilder<unknown>,
+) =>
+  sql<AttendanceWithEmployee>`
+    WITH closed AS (
+      UPDATE attendance a
+      SET jam_pulang = ${checkOut.time}, akumulasi_waktu = ${checkOut.worked}
+      FROM ${turn}
+      WHERE a.id = ${checkOut.id}
+        AND a.jam_pulang = '' AND a.keterangan_absen = ${presentRemark}
+        AND (${sql.join(correctedColumns.map((c) => sql.ref(`a.${c}`)))})
+          = (${sql.join(correctedColumns.map((c) => sql`${record[c]}`))})
+      RETURNING a.*
+    )
+    ${withEmployeeOf('closed')}`;
+
 export function attendanceRepository(store: Store) {
   const withEmployee = (trx: Db) =>
     trx
@@ -45,6 +114,69 @@ export function attendanceRepository(store: Store) {
   );
   const forDay = async (trx: Db, employeeId: number, date: string) =>
     (await forDayQuery(trx, employeeId, date))[0];
+  type Decide<Refusal> = (record: AttendanceWithEmployee | undefined) => DayWrite | Refusal;
+  const saved = (row: AttendanceWithEmployee | undefined) => ({ kind: 'saved' as const, row });
+  const punchTurn = (employeeId: number) => `punch:${employeeId}`;
+
+  /** The day read, decided on and written in one transaction that holds the turn throughout. */
+  const punchInTransaction = <Refusal extends { kind: 'refused' }>(
+    employeeId: number,
+    date: string,
+    decide: Decide<Refusal>,
+  ) =>
+    store.write(async (trx) => {
+      const record = await forDay(trx, employeeId, date);
+      const decision = decide(record);
+      if (decision.kind === 'refused') return decision;
+      if (decision.kind === 'checkOut')
+        await trx
+          .updateTable('attendance')
+          .set({ jam_pulang: decision.time, akumulasi_waktu: decision.worked })
+          .where('id', '=', decision.id)
+          .where('jam_pulang', '=', '')
+          .where('keterangan_absen', '=', presentRemark)
+          .execute();
+      else if (decision.kind === 'insert')
+        await trx.insertInto('attendance').values(decision.row).execute();
+      const row = decision.kind === 'repeat' ? record : await forDay(trx, employeeId, date);
+      return saved(row);
+    }, punchTurn(employeeId));
+
+  /**
+   * The same punch where every statement is a round trip: each write is one statement that takes
+   * the turn itself and is written only if the day is still as it was decided on, so a check-in
+   * costs one round trip and a check-out two. A day that changed in between is decided again in
+   * the transaction.
+   */
+  async function punchInStatements<Refusal extends { kind: 'refused' }>(
+    turnTaken: (turn: string) => RawBuilder<unknown>,
+    employeeId: number,
+    date: string,
+    decide: Decide<Refusal>,
+  ) {
+    const turn = turnTaken(punchTurn(employeeId));
+    const onEmptyDay = decide(undefined);
+    let record: AttendanceWithEmployee | undefined;
+    if (onEmptyDay.kind === 'insert') {
+      const [day] = (await addUnlessThere(onEmptyDay.row, turn).execute(store.db)).rows;
+      if (!day) return punchInTransaction(employeeId, date, decide);
+      const { added, ...row } = day;
+      if (added) return saved(row);
+      record = row;
+    } else {
+      record = await forDay(store.db, employeeId, date);
+      // A refusal writes nothing: the day as it had last committed is a day it may be decided on.
+      if (!record && onEmptyDay.kind === 'refused') return onEmptyDay;
+    }
+    const decision = record && decide(record);
+    if (decision?.kind === 'refused') return decision;
+    if (decision?.kind === 'repeat') return saved(record);
+    if (decision?.kind === 'checkOut' && record) {
+      const [row] = (await checkOutIfUnchanged(record, decision, turn).execute(store.db)).rows;
+      if (row) return saved(row);
+    }
+    return punchInTransaction(employeeId, date, decide);
+  }
   return {
     forDay: (employeeId: number, date: string) => forDay(store.db, employeeId, date),
     between: (from: string, to: string) =>
@@ -65,32 +197,18 @@ export function attendanceRepository(store: Store) {
     insert: (row: NewAttendance) =>
       store.write(async (trx) => void (await trx.insertInto('attendance').values(row).execute())),
     /**
-     * Reads the employee's day, lets `decide` say what the punch does to it, and does it, all in
-     * one transaction in the employee's own turn: punches of one employee racing from any number
-     * of processes change the day one after another, each deciding on what the one before wrote.
+     * Reads the employee's day, lets `decide` say what the punch does to it, and does it, in the
+     * employee's own turn: punches of one employee racing from any number of processes change the
+     * day one after another, each deciding on what the one before wrote.
      */
     punch: <Refusal extends { kind: 'refused' }>(
       employeeId: number,
       date: string,
       decide: (record: AttendanceWithEmployee | undefined) => DayWrite | Refusal,
     ): Promise<Refusal | { kind: 'saved'; row: AttendanceWithEmployee | undefined }> =>
-      store.write(async (trx) => {
-        const record = await forDay(trx, employeeId, date);
-        const decision = decide(record);
-        if (decision.kind === 'refused') return decision;
-        if (decision.kind === 'checkOut')
-          await trx
-            .updateTable('attendance')
-            .set({ jam_pulang: decision.time, akumulasi_waktu: decision.worked })
-            .where('id', '=', decision.id)
-            .where('jam_pulang', '=', '')
-            .where('keterangan_absen', '=', presentRemark)
-            .execute();
-        else if (decision.kind === 'insert')
-          await trx.insertInto('attendance').values(decision.row).execute();
-        const row = decision.kind === 'repeat' ? record : await forDay(trx, employeeId, date);
-        return { kind: 'saved' as const, row };
-      }, `punch:${employeeId}`),
+      store.turnTaken
+        ? punchInStatements(store.turnTaken, employeeId, date, decide)
+        : punchInTransaction(employeeId, date, decide),
     /**
      * Sets the day's fields, adding the day if it has none yet, and records it in the audit log,
      * in one transaction in the employee's punch turn, so a punch cannot slip in between.
