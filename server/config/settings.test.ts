@@ -169,12 +169,18 @@ describe('the database settings', () => {
       readSettings({
         DATABASE_URL: 'postgresql://absen:geheim@db.internal:5433/absensi',
         DATABASE_POOL_SIZE: '25',
+        DATABASE_PROCESSES: '4',
         DATABASE_STATEMENT_TIMEOUT_MS: '2500',
       }).postgres,
     ).toEqual({
       url: 'postgresql://absen:geheim@db.internal:5433/absensi',
       poolSize: 25,
+      processes: 4,
       statementTimeoutMs: 2500,
+    });
+    expect(readSettings({ DATABASE_URL: 'postgres://db/absensi' }).postgres).toMatchObject({
+      poolSize: null,
+      processes: 1,
     });
     expect(
       storeLabel(readSettings({ DATABASE_URL: 'postgres://absen:geheim@db:5432/absensi' })),
@@ -185,6 +191,7 @@ describe('the database settings', () => {
     [{ DATABASE_URL: 'mysql://absen:geheim@db/absensi' }, /^DATABASE_URL must be a postgres:\/\//],
     [{ DATABASE_URL: 'absen:geheim@db' }, /^DATABASE_URL must be/],
     [{ DATABASE_POOL_SIZE: '0' }, /^DATABASE_POOL_SIZE must be/],
+    [{ DATABASE_PROCESSES: '0' }, /^DATABASE_PROCESSES must be/],
     [{ DATABASE_STATEMENT_TIMEOUT_MS: '10' }, /^DATABASE_STATEMENT_TIMEOUT_MS must be/],
   ])('refuse %j, and never repeat the password', (env, problem) => {
     const problems = problemsOf(env);

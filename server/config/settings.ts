@@ -13,7 +13,14 @@ export interface Settings extends NetworkSettings {
   publicOrigin: string;
   databasePath: string;
   /** PostgreSQL instead of the SQLite file, when DATABASE_URL is set. */
-  postgres: { url: string; poolSize: number; statementTimeoutMs: number } | null;
+  postgres: {
+    url: string;
+    /** Connections of this process; null: its share of what the database lets in. */
+    poolSize: number | null;
+    /** The server processes that share the database, each with a pool of its own. */
+    processes: number;
+    statementTimeoutMs: number;
+  } | null;
   /** The built app to serve; null serves none (tests of the API alone). */
   staticDir: string | null;
   profilePhotoDir: string;
@@ -143,10 +150,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     problems.push('DATABASE_URL must be a postgres:// or postgresql:// address');
   const poolSize = whole(
     'DATABASE_POOL_SIZE',
-    10,
+    0,
     1,
     1000,
     'a whole number of connections from 1 to 1000',
+  );
+  const processes = whole(
+    'DATABASE_PROCESSES',
+    1,
+    1,
+    1000,
+    'a whole number of server processes from 1 to 1000',
   );
   const statementTimeoutMs = whole(
     'DATABASE_STATEMENT_TIMEOUT_MS',
@@ -176,7 +190,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     port,
     publicOrigin,
     databasePath: databasePath === ':memory:' ? databasePath : fromRoot(databasePath),
-    postgres: databaseUrl === '' ? null : { url: databaseUrl, poolSize, statementTimeoutMs },
+    postgres:
+      databaseUrl === ''
+        ? null
+        : { url: databaseUrl, poolSize: poolSize || null, processes, statementTimeoutMs },
     staticDir: fromRoot(text('STATIC_DIR', 'dist')),
     profilePhotoDir: fromRoot(text('PROFILE_PHOTO_DIR', 'data/profile')),
     timeZone,

@@ -1,7 +1,8 @@
 // Opens the configured engine and brings its schema up to date.
 import type { Settings } from '../config/settings.ts';
 import { migrate } from './migrations.ts';
-import { postgresStore } from './postgres.ts';
+import { poolSizeFitting } from './pool_size.ts';
+import { connectionLimits, postgresStore } from './postgres.ts';
 import { openSqliteFile, sqliteStore } from './sqlite.ts';
 import type { Store } from './store.ts';
 
@@ -9,8 +10,15 @@ export async function openStore(
   settings: Pick<Settings, 'databasePath' | 'postgres'>,
   onIdleError?: (error: Error) => void,
 ): Promise<Store> {
-  const store = settings.postgres
-    ? postgresStore({ ...settings.postgres, onIdleError })
+  const { postgres } = settings;
+  const store = postgres
+    ? postgresStore({
+        ...postgres,
+        poolSize:
+          postgres.poolSize ??
+          poolSizeFitting(await connectionLimits(postgres.url), postgres.processes),
+        onIdleError,
+      })
     : sqliteStore(openSqliteFile(settings.databasePath));
   try {
     await migrate(store);

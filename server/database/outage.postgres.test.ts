@@ -23,7 +23,9 @@ let url: string;
 
 beforeAll(async () => {
   url = await startCluster(dir);
-  t = await buildTestApp({ postgres: { url, poolSize: 10, statementTimeoutMs: 10_000 } });
+  t = await buildTestApp({
+    postgres: { url, poolSize: 10, processes: 1, statementTimeoutMs: 10_000 },
+  });
   await t.addEmployee({ kode_pegawai: 'P-1', nama_lengkap: 'Dewi', username: 'dewi' });
   cookie = await t.signIn('dewi');
 }, 60_000);

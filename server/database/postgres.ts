@@ -1,6 +1,7 @@
 // The PostgreSQL database that several server processes, on one machine or many, share.
 import { Kysely, PostgresDialect, sql } from 'kysely';
 import pg from 'pg';
+import type { ConnectionLimits } from './pool_size.ts';
 import { type Store, transactionOn } from './store.ts';
 import type { Tables } from './tables.ts';
 
@@ -63,4 +64,22 @@ export function postgresStore(options: PostgresOptions): Store {
     poolUse: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     close: () => db.destroy(),
   };
+}
+
+/** The database's limits on connections, read once on a connection of its own. */
+export async function connectionLimits(url: string): Promise<ConnectionLimits> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5000 });
+  await client.connect();
+  try {
+    const { rows } = await client.query<ConnectionLimits>(
+      `SELECT current_setting('max_connections')::int AS "maxConnections",
+        current_setting('superuser_reserved_connections')::int
+          + coalesce(current_setting('reserved_connections', true)::int, 0) AS reserved`,
+    );
+    const [limits] = rows;
+    if (!limits) throw new Error('PostgreSQL did not say how many connections it takes');
+    return limits;
+  } finally {
+    await client.end();
+  }
 }

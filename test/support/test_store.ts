@@ -27,7 +27,7 @@ export async function openTestStore(): Promise<Store> {
   const { url, drop } = await postgresSchema();
   const store = await openStore({
     databasePath: '',
-    postgres: { url, poolSize: 4, statementTimeoutMs: 10_000 },
+    postgres: { url, poolSize: 4, processes: 1, statementTimeoutMs: 10_000 },
   }).catch(async (error: unknown) => {
     await drop();
     throw error;
