@@ -1,7 +1,7 @@
 // Server benchmark: the reference server as child processes on a temporary SQLite file (one
 // process, then two on the same file) and on PostgreSQL (one, two and four processes on one
 // database), with the requests spread over the processes, driven over loopback HTTP with
-// keep-alive from this process. Prints punches/s and their p99 from 16 and from 200 connections,
+// keep-alive from this process (the punches from its worker threads). Prints punches/s and their p99 from 16 and from 200 connections,
 // each beside the same load on a floor server that does only the durable insert (bench_floor.ts),
 // sign-ins/s at the production scrypt cost with the p99 of another request answered during that
 // burst, and record GETs/s, each with its ratio to one process on SQLite. PostgreSQL is the one
@@ -12,8 +12,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
-import { presentRemark } from '../src/core/remarks.ts';
-import { defaultWorkplace, degreeFactor, positionText } from '../src/core/geo.ts';
 import { openStore } from '../server/database/open.ts';
 import { checksAtOnce } from '../server/auth/password_queue.ts';
 import { hashPassword } from '../server/auth/passwords.ts';
@@ -24,19 +22,14 @@ import { employeeCookie } from '../test/support/employee_cookie.ts';
 import { startServer } from '../test/support/server_process.ts';
 import { readSettings } from '../server/config/settings.ts';
 import { freshDatabaseEnv, startCluster, stopCluster } from './postgres_cluster.ts';
+import { percentile, punchLoad, timed } from './bench_punch_client.ts';
 
 /** The clients punching at once, each its own connection; every employee checks in and out. */
 const connectionCounts = [16, 200] as const;
 const employeesPerLoad = 1000;
 const signIns = 32;
-/** No request of the bench waits longer than this. */
-const requestTimeoutMs = 30_000;
 const readSeconds = 3;
 const scryptLog2N = 17;
-const atWorkplace = positionText(
-  defaultWorkplace.latitude / degreeFactor,
-  defaultWorkplace.longitude / degreeFactor,
-);
 
 interface PunchFigures {
   perSecond: number;
@@ -51,20 +44,6 @@ interface Figures {
   configP99Idle: number;
   configP99DuringSignIns: number;
   readsPerSecond: number;
-}
-
-const percentile = (values: number[], p: number) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] ?? NaN;
-};
-
-/** Times one request; anything but the expected status stops the bench. */
-async function timed(url: string, init: RequestInit, expected = 200) {
-  const started = performance.now();
-  const res = await fetch(url, { ...init, signal: AbortSignal.timeout(requestTimeoutMs) });
-  await res.arrayBuffer();
-  if (res.status !== expected) throw new Error(`${init.method ?? 'GET'} ${url}: ${res.status}`);
-  return performance.now() - started;
 }
 
 /** Accounts written before the servers start, so that none of them seeds. */
@@ -98,36 +77,6 @@ async function prepare(database: Record<string, string>) {
 }
 
 type Punching = Awaited<ReturnType<typeof prepare>>['punching'];
-
-/**
- * `connections` clients punch for the employees in turn, each employee checking in and then out,
- * spread over the processes at `bases`; punches/s and the p99 of one punch.
- */
-async function punchLoad(bases: string[], employees: Punching, connections: number) {
-  const times: number[] = [];
-  const queue = employees.flatMap((e) => [e, e]);
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: connections }, async (_, client) => {
-      for (let job = queue.shift(); job; job = queue.shift())
-        times.push(
-          await timed(`${bases[client % bases.length]}/api-absen`, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json', cookie: job.cookie },
-            body: JSON.stringify({
-              kode_pegawai: job.code,
-              ket_absen: presentRemark,
-              maps_absen: atWorkplace,
-            }),
-          }),
-        );
-    }),
-  );
-  return {
-    perSecond: times.length / ((performance.now() - started) / 1000),
-    p99: percentile(times, 99),
-  };
-}
 
 const floorScript = fileURLToPath(new URL('./bench_floor.ts', import.meta.url));
 
@@ -168,6 +117,7 @@ async function measure(processes: number, postgresUrl: string | null): Promise<F
         ...database.env,
         SCRYPT_LOG2_N: String(scryptLog2N),
         PUNCH_REPEAT_SECONDS: '0',
+        DATABASE_PROCESSES: String(processes),
         // Every client of the bench comes from one address, which keeps sockets it no longer
         // uses open for a while beside those it opens.
         MAX_CONNECTIONS: '10000',
