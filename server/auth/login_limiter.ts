@@ -5,7 +5,7 @@
 // signing in. A device that signed in to the account before is counted on its own instead, so
 // that guesses from elsewhere never shut out the owner's own phone.
 import { createHash } from 'node:crypto';
-import { type Db, rowCount, type Store } from '../database/store.ts';
+import { type Db, rowCount, type Store, type WriteStep } from '../database/store.ts';
 
 interface LimiterOptions {
   windowMs: number;
@@ -46,6 +46,8 @@ export interface LoginLimiter {
   attempt(who: Attempt, enter?: () => boolean): Promise<number | 'full'>;
   /** The attempt's password matched: its pair starts afresh, and it is no failure elsewhere. */
   succeeded(who: Attempt): Promise<void>;
+  /** The same as a step of the caller's transaction, which must take the step's turn. */
+  success(who: Attempt): WriteStep & { turn: string };
 }
 
 interface Counter {
@@ -152,23 +154,31 @@ export function loginLimiter(
     await trx.deleteFrom('login_failures').where('key', 'in', oldest).execute();
   };
 
+  const success = (who: Attempt): WriteStep & { turn: string } => ({
+    turn,
+    async run(trx) {
+      const [first, ...wider] = levelsOf(who);
+      if (first) await trx.deleteFrom('login_failures').where('key', '=', first[1]).execute();
+      if (wider.length === 0) return;
+      await trx
+        .updateTable('login_failures')
+        .set((eb) => ({ count: eb('count', '-', 1) }))
+        .where(
+          'key',
+          'in',
+          wider.map(([, key]) => key),
+        )
+        .where('count', '>', 0)
+        .execute();
+    },
+  });
+
   return {
     attempt: (who, enter = () => true) => attempt(levelsOf(who), now(), enter),
-    succeeded: (who) =>
-      store.write(async (trx) => {
-        const [first, ...wider] = levelsOf(who);
-        if (first) await trx.deleteFrom('login_failures').where('key', '=', first[1]).execute();
-        if (wider.length === 0) return;
-        await trx
-          .updateTable('login_failures')
-          .set((eb) => ({ count: eb('count', '-', 1) }))
-          .where(
-            'key',
-            'in',
-            wider.map(([, key]) => key),
-          )
-          .where('count', '>', 0)
-          .execute();
-      }, turn),
+    succeeded: (who) => {
+      const step = success(who);
+      return store.write(step.run, step.turn);
+    },
+    success,
   };
 }

@@ -154,3 +154,59 @@ describe('both kinds of session', () => {
     expect([await sessionRows(), await rowCount(t.app.store.db, 'admin_sessions')]).toEqual([1, 0]);
   });
 });
+
+describe('a sign-in that matches', () => {
+  /** Counts the write transactions the store begins from now on. */
+  function countingWrites() {
+    const { store } = t.app;
+    const write = store.write.bind(store);
+    const counted = { writes: 0 };
+    store.write = (work, ...turns) => {
+      counted.writes++;
+      return write(work, ...turns);
+    };
+    return counted;
+  }
+  const failuresCounted = async () =>
+    Number(
+      (
+        await t.app.store.db
+          .selectFrom('login_failures')
+          .select((eb) => eb.fn.sum<number>('count').as('n'))
+          .executeTakeFirstOrThrow()
+      ).n ?? 0,
+    );
+
+  it.each([
+    { who: 'an active employee', path: '/api-login', active: true, sessions: 1, audited: 0 },
+    { who: 'an inactive employee', path: '/api-login', active: false, sessions: 0, audited: 0 },
+    { who: 'an administrator', path: '/admin/api/login', active: true, sessions: 1, audited: 1 },
+  ])(
+    'of $who writes twice: the attempt counted, then the session with the count undone',
+    async ({ path, active, sessions, audited }) => {
+      const admin = path.startsWith('/admin');
+      const hash = await hashPassword('rahasia123', 10);
+      if (admin) await t.app.admins.add('kepala', hash);
+      else await t.addEmployee({ username: 'kepala' });
+      if (!active) await t.app.employees.setActive('kepala', false);
+      const counted = countingWrites();
+      const res = await t.app.inject({
+        method: 'POST',
+        url: path,
+        headers: { origin: 'http://localhost:80' },
+        payload: { username: 'kepala', password: 'rahasia123' },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(counted.writes).toBe(2);
+      expect(await failuresCounted()).toBe(0);
+      const table = admin ? 'admin_sessions' : 'sessions';
+      expect(await rowCount(t.app.store.db, table)).toBe(sessions);
+      const logins = await t.app.store.db
+        .selectFrom('audit_log')
+        .where('action', '=', 'admin.login')
+        .selectAll()
+        .execute();
+      expect(logins).toHaveLength(audited);
+    },
+  );
+});

@@ -1,6 +1,7 @@
 // The password check of a sign-in, the same for employees and administrators: the attempt is
 // counted before the password is hashed, one check per account at a time, in one short line.
 import type { FastifyReply } from 'fastify';
+import type { WriteStep } from '../database/store.ts';
 import { usernameKey, usernameUnreadable } from '../../src/core/usernames.ts';
 import type { LoginLimiter } from './login_limiter.ts';
 import type { PasswordQueue, Place } from './password_queue.ts';
@@ -24,12 +25,14 @@ export function signInCheck(
   let unknownHash: Promise<string> | undefined;
 
   /**
-   * The account whose password matches, or undefined after a refusal already sent (400 for a
-   * name no account can have, 429 with Retry-After, 503 when the line is full, `wrong` for a
-   * wrong name or password: by default 401). `device` is the id of a device cookie that names this account: its
-   * failures count against that device alone.
+   * The account whose password matches, or what `signIn` made of it, or undefined after a
+   * refusal already sent (400 for a name no account can have, 429 with Retry-After, 503 when the
+   * line is full, `wrong` for a wrong name or password: by default 401). `device` is the id of a
+   * device cookie that names this account: its failures count against that device alone.
+   * `signIn` is handed the limiter's record of the success as a step for the transaction it
+   * writes; if it writes none with it, the record is written on its own.
    */
-  return async function check<T extends { password_hash: string }>(
+  return async function check<T extends { password_hash: string }, R = T>(
     reply: FastifyReply,
     attempt: {
       account: string;
@@ -38,9 +41,10 @@ export function signInCheck(
       password: string;
       find: () => Promise<T | undefined>;
       wrong?: { status: number; message: string };
+      signIn?: (account: T, success: WriteStep) => Promise<R>;
     },
-  ): Promise<T | undefined> {
-    const { address, device, password, find, wrong = wrongSignIn } = attempt;
+  ): Promise<R | undefined> {
+    const { address, device, password, find, wrong = wrongSignIn, signIn } = attempt;
     const account = usernameKey(attempt.account);
     if (account === null) {
       refuse(reply, 400, usernameUnreadable.indonesian);
@@ -87,9 +91,16 @@ export function signInCheck(
       refuse(reply, wrong.status, wrong.message);
       return undefined;
     }
-    await limiter.succeeded(who);
+    const success = limiter.success(who);
+    let written = false;
+    const signedIn = await signIn?.(matched, {
+      turn: success.turn,
+      run: (trx) => ((written = true), success.run(trx)),
+    });
+    if (!written) await limiter.succeeded(who);
     observe('accepted');
-    return matched;
+    // Without `signIn`, R is T.
+    return (signIn ? signedIn : matched) as R;
   };
 }
 

@@ -34,6 +34,12 @@ export interface Store {
   close(): Promise<void>;
 }
 
+/** A write that one module hands to another, to be done in that one's transaction and turn. */
+export interface WriteStep {
+  turn?: string;
+  run: (trx: Db) => Promise<void>;
+}
+
 /** The rows of a table; PostgreSQL counts in bigint, which arrives as text. */
 export async function rowCount(trx: Db, table: keyof Tables): Promise<number> {
   const { n } = await trx

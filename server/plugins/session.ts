@@ -4,6 +4,7 @@
 // to /admin.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { WriteStep } from '../database/store.ts';
 import { refuse } from '../http/replies.ts';
 import type { AdminRow } from '../repositories/admins.ts';
 import type { EmployeeRow } from '../repositories/employees.ts';
@@ -42,15 +43,19 @@ const cookieOptions = (kind: SessionKind, request: FastifyRequest) => ({
   secure: request.protocol === 'https',
 });
 
-/** Signs the account in: a new session, its cookie on the reply; the account as it now is. */
+/**
+ * Signs the account in: a new session, written with `steps` in one transaction, its cookie on
+ * the reply; the account as it now is.
+ */
 export async function startSession<K extends SessionKind>(
   request: FastifyRequest,
   reply: FastifyReply,
   kind: K,
   ownerId: number,
+  steps: WriteStep[] = [],
 ): Promise<SessionOwners[K] | undefined> {
   const { server } = request;
-  const session = await server.sessions.signIn(kind, ownerId, server.now().getTime());
+  const session = await server.sessions.signIn(kind, ownerId, server.now().getTime(), steps);
   if (!session) return undefined;
   reply.setCookie(cookies[kind].name, session.token, {
     ...cookieOptions(kind, request),

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { compiledOnce } from '../database/compiled.ts';
-import type { Db, Store } from '../database/store.ts';
+import type { Db, Store, WriteStep } from '../database/store.ts';
 import type { AdminRow, EmployeeRow } from '../database/tables.ts';
 import { repositoryPlugin } from './plugin.ts';
 
@@ -102,29 +102,35 @@ export function sessionsRepository(store: Store) {
   return {
     /**
      * A new session for the account, in one transaction with what the sign-in writes about the
-     * account; the account as it now is, or undefined when it has gone.
+     * account and with `steps` (the sign-in's other writes); the account as it now is, or
+     * undefined when it has gone.
      */
     async signIn<K extends SessionKind>(
       kind: K,
       ownerId: number,
       now = Date.now(),
+      steps: WriteStep[] = [],
     ): Promise<{ token: string; owner: SessionOwners[K] } | undefined> {
       const token = randomBytes(32).toString('base64url');
       const { table, owner: ownerColumn, lifetimeMs } = sessionKinds[kind];
-      const owner = await store.write(async (trx) => {
-        await purgeExpired(trx, now);
-        const row = await signedInAs[kind](trx, ownerId, now);
-        if (!row) return undefined;
-        await trx
-          .insertInto(table)
-          .values({
-            token_hash: tokenDigest(token),
-            [ownerColumn]: ownerId,
-            expires_at: now + lifetimeMs,
-          } as { token_hash: string; employee_id: number; admin_id: number; expires_at: number })
-          .execute();
-        return row as SessionOwners[K];
-      });
+      const owner = await store.write(
+        async (trx) => {
+          for (const step of steps) await step.run(trx);
+          await purgeExpired(trx, now);
+          const row = await signedInAs[kind](trx, ownerId, now);
+          if (!row) return undefined;
+          await trx
+            .insertInto(table)
+            .values({
+              token_hash: tokenDigest(token),
+              [ownerColumn]: ownerId,
+              expires_at: now + lifetimeMs,
+            } as { token_hash: string; employee_id: number; admin_id: number; expires_at: number })
+            .execute();
+          return row as SessionOwners[K];
+        },
+        ...steps.flatMap((step) => step.turn ?? []),
+      );
       return owner && { token, owner };
     },
     /** The account of a session that has not expired. */

@@ -44,23 +44,27 @@ export default async function accountRoutes(
     },
     async (request, reply) => {
       const { username, password } = request.body;
-      const employee = await checkSignIn(reply, {
+      const signedIn = await checkSignIn(reply, {
         account: username,
         address: request.ip,
         device: knownDevice(request, 'employee', username),
         password,
         find: () => app.employees.byUsername(username),
+        // An account that is not active gets its record, so the app can say so, but no session.
+        signIn: async (employee, success) => ({
+          employee,
+          session:
+            employee.is_active === 1 &&
+            (await startSession(request, reply, 'employee', employee.id, [success])),
+        }),
       });
-      if (!employee) return reply;
-      // An account that is not active gets its record, so the app can say so, but no session.
-      const session =
-        employee.is_active === 1 && (await startSession(request, reply, 'employee', employee.id));
+      if (!signedIn) return reply;
+      const { employee, session } = signedIn;
       if (session) rememberDevice(request, reply, 'employee', username);
-      const signedIn = session || employee;
       return {
         status: true,
         message: 'Login berhasil',
-        data: { login: employeeJson(signedIn, app.now()) },
+        data: { login: employeeJson(session || employee, app.now()) },
       };
     },
   );

@@ -14,6 +14,7 @@ import { answeredUnavailable } from '../plugins/database.ts';
 import { noteFailure } from '../http/logging.ts';
 import { originOf } from '../plugins/hosts.ts';
 import { refuse } from '../http/replies.ts';
+import { insertAudit } from '../repositories/audit.ts';
 import type { EmployeeRow } from '../repositories/employees.ts';
 import { dayList, personOf, remarkKinds } from '../attendance/reports.ts';
 import { reportsOf } from '../staff/reports.ts';
@@ -115,6 +116,17 @@ export default async function adminRoutes(
         device: knownDevice(request, 'admin', username),
         password,
         find: () => app.admins.byUsername(username),
+        // The session, the limiter's record of the success and the audit row land together.
+        signIn: async (found, success) => {
+          const now = app.now();
+          await startSession(request, reply, 'admin', found.id, [
+            success,
+            {
+              run: (trx) => insertAudit(trx, { actor: found.username, action: 'admin.login' }, now),
+            },
+          ]);
+          return found;
+        },
       });
       if (!admin) {
         // A wrong name or password is on the record. Attempts made to wait or turned away while
@@ -123,9 +135,7 @@ export default async function adminRoutes(
           await app.audit.record(username, 'admin.login_failed', '', request.ip, app.now());
         return reply;
       }
-      await startSession(request, reply, 'admin', admin.id);
       rememberDevice(request, reply, 'admin', username);
-      await app.audit.record(admin.username, 'admin.login', '', '', app.now());
       return { status: true, data: { username: admin.username } };
     },
   );
