@@ -34,43 +34,27 @@ type DayWrite =
   | { kind: 'repeat' }
   | { kind: 'checkOut'; id: number; time: string; worked: string };
 
-const newDayColumns = [
-  'employee_id',
-  'tgl_absen',
-  'jam_masuk',
-  'jam_pulang',
-  'akumulasi_waktu',
-  'status_pegawai',
-  'keterangan_absen',
-  'alasan',
-  'bagian_shift',
-  'maps_absen',
-] as const satisfies readonly (keyof NewAttendance)[];
-
-/** What a correction changes of a day: a check-out is written only on a day none of it changed. */
-const correctedColumns = [
-  'jam_masuk',
-  'jam_pulang',
-  'akumulasi_waktu',
-  'status_pegawai',
-  'keterangan_absen',
-  'alasan',
-  'correction_note',
-] as const satisfies readonly (keyof AttendanceRow)[];
+/** What a day's answer shows of its employee beside the day's own columns. */
+const employeeFields = ['kode_pegawai', 'nama_lengkap', 'ruangan'] as const;
 
 const withEmployeeOf = (rows: string) =>
-  sql`SELECT ${sql.ref(rows)}.*, e.kode_pegawai, e.nama_lengkap, e.ruangan
+  sql`SELECT ${sql.ref(rows)}.*, ${sql.join(employeeFields.map((f) => sql.ref(`e.${f}`)))}
     FROM ${sql.ref(rows)} JOIN employees e ON e.id = ${sql.ref(rows)}.employee_id`;
 
 /**
  * Adds the day in the turn unless the employee has one; the day added, or the one already there.
  * No row when the one there committed after the statement began, as it waited for the turn.
  */
-const addUnlessThere = (row: NewAttendance, turn: RawBuilder<unknown>) =>
-  sql<AttendanceWithEmployee & { added: boolean }>`
+const addUnlessThere = (row: NewAttendance, turn: RawBuilder<unknown>) => {
+  const columns = Object.keys(row) as (keyof NewAttendance)[];
+  // The one column that is no text: a bare parameter in a SELECT list would be taken as text.
+  const values = columns.map((c) =>
+    c === 'employee_id' ? sql`${row[c]}::integer` : sql`${row[c]}`,
+  );
+  return sql<AttendanceWithEmployee & { added: boolean }>`
     WITH added AS (
-      INSERT INTO attendance (${sql.join(newDayColumns.map((c) => sql.ref(c)))})
-      SELECT ${sql.join(newDayColumns.map((c) => (c === 'employee_id' ? sql`${row[c]}::integer` : sql`${row[c]}`)))}
+      INSERT INTO attendance (${sql.join(columns.map((c) => sql.ref(c)))})
+      SELECT ${sql.join(values)}
       FROM ${turn}
       ON CONFLICT (employee_id, tgl_absen) DO NOTHING
       RETURNING *
@@ -82,10 +66,14 @@ const addUnlessThere = (row: NewAttendance, turn: RawBuilder<unknown>) =>
         AND NOT EXISTS (SELECT FROM added)
     )
     ${withEmployeeOf('day')}`;
+};
 
-/** The check-out in the turn, on a day still as `record` had it; no row when it is not. */
+/**
+ * The check-out in the turn, on a day still as `record` had it in every column; no row when it
+ * is not.
+ */
 const checkOutIfUnchanged = (
-  record: AttendanceRow,
+  record: AttendanceWithEmployee,
   checkOut: Extract<DayWrite, { kind: 'checkOut' }>,
   turn: RawBuilder<unknown>,
 ) =>
@@ -96,8 +84,7 @@ const checkOutIfUnchanged = (
       FROM ${turn}
       WHERE a.id = ${checkOut.id}
         AND a.jam_pulang = '' AND a.keterangan_absen = ${presentRemark}
-        AND (${sql.join(correctedColumns.map((c) => sql.ref(`a.${c}`)))})
-          = (${sql.join(correctedColumns.map((c) => sql`${record[c]}`))})
+        AND to_jsonb(a) = ${JSON.stringify(record)}::jsonb - ${employeeFields}::text[]
       RETURNING a.*
     )
     ${withEmployeeOf('closed')}`;
