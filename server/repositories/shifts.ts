@@ -1,4 +1,5 @@
-import type { Store } from '../database/store.ts';
+import { compiledOnce } from '../database/compiled.ts';
+import type { Db, Store } from '../database/store.ts';
 import type { ShiftRow } from '../database/tables.ts';
 import { repositoryPlugin } from './plugin.ts';
 
@@ -6,10 +7,13 @@ export type { ShiftRow };
 
 /** The workplace's shift definitions, by name. */
 export function shiftsRepository(store: Store) {
+  // Asked at every punch and every read of the day.
+  const byNameQuery = compiledOnce((db: Db, name: string) =>
+    db.selectFrom('shifts').selectAll().where('name', '=', name),
+  );
   return {
     all: () => store.db.selectFrom('shifts').selectAll().orderBy('start_time').execute(),
-    byName: (name: string) =>
-      store.db.selectFrom('shifts').selectAll().where('name', '=', name).executeTakeFirst(),
+    byName: async (name: string) => (await byNameQuery(store.db, name))[0],
     /** Adds the shift, or changes the one of that name. */
     set: (row: ShiftRow) =>
       store.write(async (trx) => {
