@@ -195,6 +195,11 @@ async function measure(processes: number, postgresUrl: string | null): Promise<F
       configP99DuringSignIns: percentile(configDuring, 99),
       readsPerSecond,
     };
+  } catch (error) {
+    // A server that stopped answering says why on its way out, or in its last log lines.
+    for (const [i, server] of servers.entries())
+      console.error(`server ${i + 1}:\n${server.said()}${server.log.slice(-5).join('\n')}`);
+    throw error;
   } finally {
     await Promise.all(servers.map((server) => server.stop()));
     await database.drop();
