@@ -102,15 +102,19 @@ interface Row {
   csvMs: number;
   daysCsvMs: number;
   xlsxMs: number;
+  /** The server's memory once started, before any report, and its peak by the end. */
+  restMb: number;
   peakMb: number;
   probeMaxMs: number;
   /** The report during which the probe waited longest. */
   probeWorst: string;
 }
 
-/** The server process's peak resident memory so far, from the kernel's own count. */
-const peakMb = (pid: number) => {
-  const match = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+/** The server process's resident memory now (VmRSS) or at its peak so far (VmHWM), in MB. */
+const memoryMb = (pid: number, field: 'VmRSS' | 'VmHWM') => {
+  const match = new RegExp(`${field}:\\s+(\\d+) kB`).exec(
+    readFileSync(`/proc/${pid}/status`, 'utf8'),
+  );
   return Number(match?.[1] ?? NaN) / 1024;
 };
 
@@ -122,7 +126,10 @@ async function measure(
 ): Promise<Row> {
   const dir = mkdtempSync(join(tmpdir(), 'absensi-bench-growth-'));
   const database = await freshDatabaseEnv(dir, postgresUrl);
-  const store = await openStore(readSettings(database.env));
+  // Seeding a year of 10,000 employees takes longer than a request may.
+  const store = await openStore(
+    readSettings({ ...database.env, DATABASE_STATEMENT_TIMEOUT_MS: '600000' }),
+  );
   await seed(store, employees, span.from, span.to);
   // A database in use has been vacuumed by PostgreSQL's autovacuum long since: its index-only
   // scans need the visibility map that a vacuum writes.
@@ -137,6 +144,7 @@ async function measure(
   );
   await store.close();
   const server = await startServer(dir, { ...database.env, SCRYPT_LOG2_N: '10' });
+  const restMb = memoryMb(server.pid, 'VmRSS');
   try {
     const login = await fetch(`${server.base}/admin/api/login`, {
       method: 'POST',
@@ -177,7 +185,8 @@ async function measure(
       csvMs: await timed(`recap.csv?${range}`),
       daysCsvMs: exports ? await timed(`days.csv?${range}`) : NaN,
       xlsxMs: exports ? await timed(`export.xlsx?${range}`) : NaN,
-      peakMb: peakMb(server.pid),
+      restMb,
+      peakMb: memoryMb(server.pid, 'VmHWM'),
       probeMaxMs: 0,
       probeWorst: '',
     };
@@ -198,7 +207,7 @@ async function main() {
       for (const span of spans) {
         const row = await measure(engine, url, employees, span);
         rows.push(row);
-        console.error(`${engine} ${employees} × ${span.name}: done`);
+        console.error(`${engine} ${employees} × ${span.name}:`, JSON.stringify(row));
       }
   };
   await run('SQLite', null);
@@ -215,7 +224,7 @@ async function main() {
     `\n${'engine'.padEnd(8)}${'employees'.padStart(10)}${'span'.padStart(6)}${'rows'.padStart(9)}` +
       `${'board ms'.padStart(15)}${'recap ms'.padStart(15)}${'day list ms'.padStart(15)}` +
       `${'recap CSV ms'.padStart(15)}${'days CSV ms'.padStart(15)}${'XLSX ms'.padStart(15)}` +
-      `${'peak MB'.padStart(15)}${'probe max ms'.padStart(15)}  during`,
+      `${'rest MB'.padStart(9)}${'peak MB'.padStart(15)}${'probe max ms'.padStart(15)}  during`,
   );
   for (const r of rows) {
     const first = rows.find((b) => b.engine === r.engine);
@@ -224,7 +233,7 @@ async function main() {
         `${String(r.days).padStart(9)}${ms(r.boardMs, first?.boardMs)}${ms(r.recapMs, first?.recapMs)}` +
         `${ms(r.dayListMs, first?.dayListMs)}${ms(r.csvMs, first?.csvMs)}` +
         `${ms(r.daysCsvMs, first?.daysCsvMs)}${ms(r.xlsxMs, first?.xlsxMs)}` +
-        `${ms(r.peakMb, first?.peakMb)}${ms(r.probeMaxMs, first?.probeMaxMs)}  ${r.probeWorst}`,
+        `${String(Math.round(r.restMb)).padStart(9)}${ms(r.peakMb, first?.peakMb)}${ms(r.probeMaxMs, first?.probeMaxMs)}  ${r.probeWorst}`,
     );
   }
   console.log(

@@ -81,6 +81,14 @@ function steadyOffset(date: string, timeZone: string): number | null {
   return offset;
 }
 
+/** The workplace's date at an instant: by the day's one offset where it has one. */
+export function workplaceDate(instant: Date, timeZone: string): string {
+  const utcDate = instant.toISOString().slice(0, 10);
+  const steady = steadyOffset(utcDate, timeZone);
+  if (steady === null) return workplaceTime(instant, timeZone).date;
+  return new Date(instant.getTime() + steady).toISOString().slice(0, 10);
+}
+
 /**
  * The instant (ms since 1970) of a date and time of day at the workplace. Intl gives only the
  * other direction: on a day of one offset it is subtracted; on a day the offset changes, it is

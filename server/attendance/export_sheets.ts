@@ -31,8 +31,21 @@ export interface EmployeeGroup {
 const text = (header: string): Column => ({ header, kind: 'text' });
 const number = (header: string): Column => ({ header, kind: 'number' });
 
-async function* once<T>(value: T) {
-  yield value;
+/** About how many rows one batch of a sheet holds: some milliseconds of work. */
+const rowsPerBatch = 500;
+
+/** The rows in batches, the requests that came meanwhile answered between them. */
+async function* inBatches(rows: Iterable<CellValue[]>): AsyncIterable<CellValue[][]> {
+  let batch: CellValue[][] = [];
+  for (const row of rows) {
+    batch.push(row);
+    if (batch.length >= rowsPerBatch) {
+      yield batch;
+      batch = [];
+      await nextTurn();
+    }
+  }
+  if (batch.length > 0) yield batch;
 }
 
 export function recapSheet(recapRows: ReturnType<typeof recap>): Sheet {
@@ -52,7 +65,7 @@ export function recapSheet(recapRows: ReturnType<typeof recap>): Sheet {
       number('Pulang cepat (menit)'),
       number('Tidak absen pulang'),
     ],
-    batches: once(
+    batches: inBatches(
       recapRows.map((r) => [
         r.code,
         r.name,
@@ -105,47 +118,37 @@ const marksText = (marks: DayMarks) =>
     .filter((m) => m !== '')
     .join(', ');
 
-/** Each group's employees' days, one row per employee and day, in the groups' order. */
-/** About how many rows one batch of the days holds: some milliseconds of work. */
-const rowsPerBatch = 500;
+/** One group's employees' days, one row per employee and day. */
+function* groupDays({ employees, rows }: EmployeeGroup, range: RecapRange, rules: ReportRules) {
+  const own = new Map<number, AttendanceWithEmployee[]>();
+  for (const r of rows) {
+    const list = own.get(r.employee_id);
+    if (list) list.push(r);
+    else own.set(r.employee_id, [r]);
+  }
+  for (const e of employees)
+    for (const day of dayList(e, own.get(e.id) ?? [], range, rules))
+      yield [
+        day.date,
+        e.kode_pegawai,
+        e.nama_lengkap,
+        e.ruangan ?? '',
+        day.shift,
+        ...stateCells(day),
+        day.corrected ? 'Ya' : '',
+        day.correctionNote,
+        day.state.kind === 'keterangan' ? reviewText[day.review] : '',
+        day.reviewNote,
+        marksText(day.marks),
+      ];
+}
 
 async function* dayRows(
   groups: AsyncIterable<EmployeeGroup>,
   range: RecapRange,
   rules: ReportRules,
 ): AsyncIterable<CellValue[][]> {
-  for await (const { employees, rows } of groups) {
-    const own = new Map<number, AttendanceWithEmployee[]>();
-    for (const r of rows) {
-      const list = own.get(r.employee_id);
-      if (list) list.push(r);
-      else own.set(r.employee_id, [r]);
-    }
-    let batch: CellValue[][] = [];
-    for (const e of employees) {
-      for (const day of dayList(e, own.get(e.id) ?? [], range, rules))
-        batch.push([
-          day.date,
-          e.kode_pegawai,
-          e.nama_lengkap,
-          e.ruangan ?? '',
-          day.shift,
-          ...stateCells(day),
-          day.corrected ? 'Ya' : '',
-          day.correctionNote,
-          day.state.kind === 'keterangan' ? reviewText[day.review] : '',
-          day.reviewNote,
-          marksText(day.marks),
-        ]);
-      if (batch.length >= rowsPerBatch) {
-        yield batch;
-        batch = [];
-        // The requests that came meanwhile go first.
-        await nextTurn();
-      }
-    }
-    if (batch.length > 0) yield batch;
-  }
+  for await (const group of groups) yield* inBatches(groupDays(group, range, rules));
 }
 
 export function daysSheet(

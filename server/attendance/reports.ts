@@ -2,7 +2,7 @@
 import { awaitsCheckOut } from '../../src/core/day.ts';
 import { presentRemark, recordableRemarks } from '../../src/core/remarks.ts';
 import { calendarDay, isWorkingDay, type Calendar } from './calendar.ts';
-import { instantOf, workplaceTime } from './clock.ts';
+import { instantOf, workplaceDate, workplaceTime } from './clock.ts';
 import { addDays, daysOf } from './dates.ts';
 import {
   marksOf,
@@ -115,7 +115,7 @@ export interface RecapRange {
 /** Today at the workplace, and the day the employee was added there. */
 const todayOf = (rules: ReportRules) => workplaceTime(rules.now, rules.timeZone).date;
 export const addedOn = (employee: Pick<EmployeeRow, 'date_created'>, rules: ReportRules) =>
-  workplaceTime(new Date(employee.date_created), rules.timeZone).date;
+  workplaceDate(new Date(employee.date_created), rules.timeZone);
 
 /** The range's working days (neither a holiday nor a day off in the work week) until today. */
 const workingDaysOf = (range: RecapRange, rules: ReportRules) => {

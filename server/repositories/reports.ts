@@ -64,9 +64,10 @@ function matching(words: string) {
 
 /**
  * About how many rows one read of a report takes: counted, some tens of milliseconds of the
- * engine's; whole, few enough that handing them to the server's thread is as quick.
+ * engine's, on a reader thread or a connection of the pool; whole, few enough that handing them
+ * to the server's thread is as quick.
  */
-const rowsPerCount = 20_000;
+const rowsPerCount = 50_000;
 const rowsPerRead = 5_000;
 
 const daysBetween = (from: string, to: string) =>

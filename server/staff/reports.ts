@@ -1,5 +1,6 @@
 // The console's and the command's reports of a workplace of any size: the recap counted by the
 // database, the board a page at a time, and the rows of a long export a group at a time.
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import { workplaceTime } from '../attendance/clock.ts';
 import {
   addedOn,
@@ -55,7 +56,13 @@ export function reportsOf({ employees, reports }: ReportRepositories) {
               ...counts.filter((c) => !early.has(c.employeeId)),
               ...countedHere(await reports.rowsOf([...early], range.from, range.to)),
             ];
-      return { employees: all, rows: recap(all, exact, range, rules) };
+      // A thousand employees at a time, the requests that came meanwhile answered in between.
+      const rows: RecapRow[] = [];
+      for (let i = 0; i < all.length; i += 1000) {
+        rows.push(...recap(all.slice(i, i + 1000), exact, range, rules));
+        await nextTurn();
+      }
+      return { employees: all, rows };
     },
 
     /**
