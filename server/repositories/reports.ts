@@ -167,6 +167,15 @@ export function reportsRepository(store: Store) {
   }
 
   return {
+    /** Every employee, in the reports' order (by name), read where it holds up no request. */
+    employees: () =>
+      store.readRows(
+        db.selectFrom('employees').selectAll().orderBy('nama_lengkap').orderBy('id').compile(),
+      ),
+
+    employeeIds: async () =>
+      (await store.readRows(db.selectFrom('employees').select('id').compile())).map((e) => e.id),
+
     /** `recapCountsOf` the range for every employee of `ids`, a slice at a time. */
     recapCounts: (ids: readonly number[], q: Omit<RecapCountsQuery, 'employeeIds'>) =>
       bySlices(slicesOf(ids, daysBetween(q.from, q.to), rowsPerCount), (slice) =>
