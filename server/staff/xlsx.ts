@@ -1,11 +1,12 @@
 // Sheets as one XLSX workbook, streamed as it is written: real dates and numbers, a frozen
-// header row, and columns as wide as what they hold.
-import ExcelJS from 'exceljs';
+// header row, and columns as wide as what they hold. The writing itself runs on a thread of its
+// own (xlsx_thread.mjs), so a long workbook holds up no other request.
+import { once } from 'node:events';
 import type { Writable } from 'node:stream';
+import { Worker } from 'node:worker_threads';
 import type { CellValue, Column, Sheet } from '../attendance/export_sheets.ts';
 
 const widest = 60;
-const rowsBetweenBreaks = 500;
 
 /**
  * Characters of the longest entry of the column, header included, within bounds; read from the
@@ -17,43 +18,61 @@ function widthOf(column: Column, index: number, rows: CellValue[][]): number {
   return Math.min(widest, longest + 2);
 }
 
-const cellOf = (value: CellValue, column: Column) =>
-  column.kind === 'date' && typeof value === 'string' && value !== ''
-    ? new Date(`${value}T00:00:00Z`)
-    : value;
+type Step =
+  | { kind: 'sheet'; name: string; columns: (Column & { width: number })[] }
+  | { kind: 'rows'; rows: CellValue[][] }
+  | { kind: 'end sheet' }
+  | { kind: 'finish' };
 
-/** Writes the sheets; returns how many rows each had. */
+/** Writes the sheets and ends the stream; returns how many rows each had. */
 export async function writeWorkbook(sheets: Sheet[], stream: Writable): Promise<number[]> {
-  const counts: number[] = [];
-  const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream, useStyles: true });
-  for (const sheet of sheets) {
-    const worksheet = workbook.addWorksheet(sheet.name, {
-      views: [{ state: 'frozen', ySplit: 1 }],
-    });
-    let started = false;
-    const start = (batch: CellValue[][]) => {
-      worksheet.columns = sheet.columns.map((column, index) => ({
-        header: column.header,
-        width: widthOf(column, index, batch),
-        style: column.kind === 'date' ? { numFmt: 'yyyy-mm-dd' } : {},
-      }));
-      worksheet.getRow(1).font = { bold: true };
-      worksheet.getRow(1).commit();
-      started = true;
-    };
-    let written = 0;
-    for await (const batch of sheet.batches) {
-      if (!started) start(batch);
-      for (const row of batch) {
-        worksheet.addRow(row.map((value, i) => cellOf(value, sheet.columns[i] as Column))).commit();
-        // Writing a year of a large workplace takes seconds: punches are answered in between.
-        if (++written % rowsBetweenBreaks === 0) await new Promise(setImmediate);
-      }
+  // Plain JavaScript: without the server's loader (tsx), whose thread it would otherwise start.
+  const thread = new Worker(new URL('./xlsx_thread.mjs', import.meta.url), { execArgv: [] });
+  let waiting: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  thread.on('message', (message: { kind: string; bytes?: Uint8Array; message?: string }) => {
+    if (message.kind === 'bytes') {
+      stream.write(message.bytes);
+      return;
     }
-    if (!started) start([]);
-    worksheet.commit();
-    counts.push(written);
+    const step = waiting;
+    waiting = null;
+    if (message.kind === 'done') step?.resolve();
+    else step?.reject(new Error(message.message));
+  });
+  thread.on('error', (error) => waiting?.reject(error));
+  /** One step on the thread, once the file has taken in what the steps before wrote. */
+  const run = async (step: Step) => {
+    const done = new Promise<void>((resolve, reject) => (waiting = { resolve, reject }));
+    thread.postMessage(step);
+    await done;
+    if (stream.writableNeedDrain) await once(stream, 'drain');
+  };
+  try {
+    const counts: number[] = [];
+    for (const sheet of sheets) {
+      let written = 0;
+      const start = (batch: CellValue[][]) =>
+        run({
+          kind: 'sheet',
+          name: sheet.name,
+          columns: sheet.columns.map((column, i) => ({
+            ...column,
+            width: widthOf(column, i, batch),
+          })),
+        });
+      for await (const batch of sheet.batches) {
+        if (written === 0) await start(batch);
+        await run({ kind: 'rows', rows: batch });
+        written += batch.length;
+      }
+      if (written === 0) await start([]);
+      await run({ kind: 'end sheet' });
+      counts.push(written);
+    }
+    await run({ kind: 'finish' });
+    stream.end();
+    return counts;
+  } finally {
+    await thread.terminate();
   }
-  await workbook.commit();
-  return counts;
 }
