@@ -106,8 +106,10 @@ async function randomYear(seed: number, today: string) {
 }
 
 describe('the recap counted by the database', () => {
+  // A year of 70 employees: seconds on a quiet machine, more on a busy one.
   it.each(['Asia/Jakarta', 'Europe/Berlin'])(
     'counts what counting each row counts, in %s',
+    { timeout: 30_000 },
     async (timeZone) => {
       const now = new Date('2026-12-21T05:30:00Z');
       const rules = rulesAt(now, timeZone);
@@ -231,34 +233,38 @@ describe('the board on the server', () => {
 });
 
 describe('the days export of a large workplace', () => {
-  it('writes the employees of several reads in the recap’s order, each day once', async () => {
-    const rules = rulesAt(new Date('2026-12-21T05:30:00Z'), 'Asia/Jakarta');
-    // A year's days are read some dozen employees at a time.
-    for (let i = 0; i < 120; i++) {
-      const employee = await t.addEmployee(
-        { nama_lengkap: `Pegawai ${String(i).padStart(3, '0')}` },
-        new Date('2026-12-17T00:00:00Z'),
+  it(
+    'writes the employees of several reads in the recap’s order, each day once',
+    { timeout: 30_000 },
+    async () => {
+      const rules = rulesAt(new Date('2026-12-21T05:30:00Z'), 'Asia/Jakarta');
+      // A year's days are read some dozen employees at a time.
+      for (let i = 0; i < 120; i++) {
+        const employee = await t.addEmployee(
+          { nama_lengkap: `Pegawai ${String(i).padStart(3, '0')}` },
+          new Date('2026-12-17T00:00:00Z'),
+        );
+        await app.attendance.insert(
+          attendanceRow({ employee_id: employee.id, tgl_absen: '2026-12-18' }),
+        );
+      }
+      const sheets = await exportSheets(app, year, async () => rules);
+      let csv = '';
+      for await (const part of sheetCsv(sheets.days())) csv += part;
+      const lines = csv.trimEnd().split('\r\n').slice(1);
+      const employees = await app.employees.all();
+      expect(employees.map((e) => e.nama_lengkap)).toEqual(
+        Array.from({ length: 120 }, (_, i) => `Pegawai ${String(i).padStart(3, '0')}`),
       );
-      await app.attendance.insert(
-        attendanceRow({ employee_id: employee.id, tgl_absen: '2026-12-18' }),
+      // Every day of the year until today, for each.
+      const days = daysOf(year.from, '2026-12-21');
+      const expected = employees.flatMap((e) =>
+        days.map((d) => `"${d}","${e.kode_pegawai}","${e.nama_lengkap}"`),
       );
-    }
-    const sheets = await exportSheets(app, year, async () => rules);
-    let csv = '';
-    for await (const part of sheetCsv(sheets.days())) csv += part;
-    const lines = csv.trimEnd().split('\r\n').slice(1);
-    const employees = await app.employees.all();
-    expect(employees.map((e) => e.nama_lengkap)).toEqual(
-      Array.from({ length: 120 }, (_, i) => `Pegawai ${String(i).padStart(3, '0')}`),
-    );
-    // Every day of the year until today, for each.
-    const days = daysOf(year.from, '2026-12-21');
-    const expected = employees.flatMap((e) =>
-      days.map((d) => `"${d}","${e.kode_pegawai}","${e.nama_lengkap}"`),
-    );
-    // Compared line by line: a diff of 40,000 lines would take a minute to print.
-    const got = lines.map((l) => l.split(',').slice(0, 3).join(','));
-    expect(got.length).toBe(expected.length);
-    expect(got.findIndex((line, i) => line !== expected[i])).toBe(-1);
-  });
+      // Compared line by line: a diff of 40,000 lines would take a minute to print.
+      const got = lines.map((l) => l.split(',').slice(0, 3).join(','));
+      expect(got.length).toBe(expected.length);
+      expect(got.findIndex((line, i) => line !== expected[i])).toBe(-1);
+    },
+  );
 });
