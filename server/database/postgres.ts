@@ -56,8 +56,8 @@ export function postgresStore(options: PostgresOptions): Store {
       async (trx, turn) => void (await sql`SELECT ${turnLock(turn)}`.execute(trx)),
     ),
     readRows: async (query) => (await db.executeQuery(query)).rows,
-    // Half the pool, so a long report leaves connections for the punches.
-    parallelReads: Math.max(1, Math.floor(options.poolSize / 2)),
+    // All the pool but two, which a long report leaves to the punches.
+    parallelReads: Math.max(1, options.poolSize - 2),
     // A volatile call in a subquery of one row: evaluated once, before the rows it joins change.
     turnTaken: (turn) => sql`(SELECT ${turnLock(turn)} AS held) AS turn`,
     check: async () => void (await sql`SELECT 1`.execute(db)),
