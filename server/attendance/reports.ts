@@ -221,7 +221,11 @@ export function recap(
   rules: ReportRules,
 ) {
   const own = new Map<number, RecapCounts[]>();
-  for (const c of counts) own.set(c.employeeId, [...(own.get(c.employeeId) ?? []), c]);
+  for (const c of counts) {
+    const list = own.get(c.employeeId);
+    if (list) list.push(c);
+    else own.set(c.employeeId, [c]);
+  }
   const today = todayOf(rules);
   const workingDays = workingDaysOf(range, rules);
   /** How many of the working days come on or after `day`, and how many of those before today. */

@@ -154,13 +154,14 @@ export function shiftBoundsOf(shift: ShiftDefinition, now: Date, rules: ShiftRul
       ? { sameDay: hoursMinutesSeconds(lateAt), nextMorning: '00:00:00' }
       : timesOfDay(lateAt, never.from);
   // Before the end by more than the grace: at the latest a grace and a minute before it.
-  const early = timesOfDay(endSeconds - (shift.earlyGrace + 1) * 60, never.until);
+  const earlyAt = endSeconds - (shift.earlyGrace + 1) * 60;
+  const early = timesOfDay(earlyAt, never.until);
   return {
     name: shift.name,
     morning: hoursMinutesSeconds(nextMorningUntil(shift, rules)),
     lateFrom: late.sameDay,
     lateFromNextMorning: late.nextMorning,
-    earlyUntil: endSeconds - (shift.earlyGrace + 1) * 60 >= daySeconds ? never.from : early.sameDay,
+    earlyUntil: earlyAt >= daySeconds ? never.from : early.sameDay,
     earlyUntilNextMorning: early.nextMorning,
     startSeconds,
     endSeconds,

@@ -460,8 +460,8 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
       checkedRange(o.from, o.to);
       if (o.format === 'xlsx' && !o.out)
         throw new InputError('Sebutkan --out untuk XLSX', 'An XLSX export needs --out FILE.');
-      const { reports, rules } = await open();
-      const sheets = await exportSheets({ reports }, o, rules.rulesFor);
+      const { employees, reports, rules } = await open();
+      const sheets = await exportSheets({ employees, reports }, o, rules.rulesFor);
       if (o.format === 'xlsx') {
         const file = createWriteStream(fromShell(o.out as string));
         const [recap, days] = await writeWorkbook([sheets.recap(), sheets.days()], file);

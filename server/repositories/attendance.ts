@@ -89,13 +89,15 @@ const checkOutIfUnchanged = (
     )
     ${withEmployeeOf('closed')}`;
 
+/** Days with what their answers show of the employee. */
+export const withEmployee = (trx: Db) =>
+  trx
+    .selectFrom('attendance as a')
+    .innerJoin('employees as e', 'e.id', 'a.employee_id')
+    .selectAll('a')
+    .select(employeeFields.map((f) => `e.${f}` as const));
+
 export function attendanceRepository(store: Store) {
-  const withEmployee = (trx: Db) =>
-    trx
-      .selectFrom('attendance as a')
-      .innerJoin('employees as e', 'e.id', 'a.employee_id')
-      .selectAll('a')
-      .select(['e.kode_pegawai', 'e.nama_lengkap', 'e.ruangan']);
   const forDayQuery = compiledOnce((trx: Db, employeeId: number, date: string) =>
     withEmployee(trx).where('a.employee_id', '=', employeeId).where('a.tgl_absen', '=', date),
   );

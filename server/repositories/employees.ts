@@ -224,8 +224,11 @@ export function employeesRepository(store: Store) {
           .execute();
         return true;
       }, `password:${id}`),
+    /** Every employee by name, read where a workplace of thousands holds up no request. */
     all: () =>
-      db.selectFrom('employees').selectAll().orderBy('nama_lengkap').orderBy('id').execute(),
+      store.readRows(
+        db.selectFrom('employees').selectAll().orderBy('nama_lengkap').orderBy('id').compile(),
+      ),
     /** Throws as `add` does; true when the employee exists. */
     update: async (
       id: number,

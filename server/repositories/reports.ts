@@ -13,6 +13,7 @@ import type {
   ShiftBounds,
 } from '../database/report_rows.ts';
 import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts';
+import { withEmployee } from './attendance.ts';
 import { repositoryPlugin } from './plugin.ts';
 
 const seconds = (time: RawBuilder<unknown>) =>
@@ -83,12 +84,6 @@ function slicesOf<T>(list: readonly T[], days: number, rows: number): T[][] {
 
 export function reportsRepository(store: Store) {
   const db: Db = store.db;
-  const withEmployee = () =>
-    db
-      .selectFrom('attendance as a')
-      .innerJoin('employees as e', 'e.id', 'a.employee_id')
-      .selectAll('a')
-      .select(['e.kode_pegawai', 'e.nama_lengkap', 'e.ruangan']);
   /**
    * `read` of each slice, as many at once as the engine gains by; each waits for the requests
    * that came meanwhile, as SQLite's reads hold the process while they run.
@@ -110,7 +105,7 @@ export function reportsRepository(store: Store) {
     employeeIds.length === 0
       ? Promise.resolve([] as AttendanceWithEmployee[])
       : store.readRows(
-          withEmployee()
+          withEmployee(db)
             .where('a.employee_id', 'in', employeeIds)
             .where('a.tgl_absen', '>=', from)
             .where('a.tgl_absen', '<=', to)
@@ -167,12 +162,6 @@ export function reportsRepository(store: Store) {
   }
 
   return {
-    /** Every employee, in the reports' order (by name), read where it holds up no request. */
-    employees: () =>
-      store.readRows(
-        db.selectFrom('employees').selectAll().orderBy('nama_lengkap').orderBy('id').compile(),
-      ),
-
     employeeIds: async () =>
       (await store.readRows(db.selectFrom('employees').select('id').compile())).map((e) => e.id),
 
@@ -186,7 +175,7 @@ export function reportsRepository(store: Store) {
     rowsOnDays: (days: readonly string[]) =>
       days.length === 0
         ? Promise.resolve([] as AttendanceWithEmployee[])
-        : withEmployee().where('a.tgl_absen', 'in', days).execute(),
+        : withEmployee(db).where('a.tgl_absen', 'in', days).execute(),
 
     /** Employees' rows of the range, by employee and day. */
     rowsOf,

@@ -14,22 +14,24 @@ import {
   type ReportRules,
 } from '../attendance/reports.ts';
 import { shiftDayOf } from '../attendance/shifts.ts';
+import type { EmployeesRepository } from '../repositories/employees.ts';
 import type { ReportsRepository } from '../repositories/reports.ts';
 
 export interface ReportRepositories {
+  employees: EmployeesRepository;
   reports: ReportsRepository;
 }
 
 export type RecapRow = ReturnType<typeof recap>[number];
 
-export function reportsOf({ reports }: ReportRepositories) {
+export function reportsOf({ employees, reports }: ReportRepositories) {
   return {
     /** The recap of the range, and every employee (whom its rows are of). */
     async recap(range: RecapRange, rules: ReportRules) {
       const query = recapQueryOf(range, rules);
       // The employees are read while the database counts their days.
       const [all, counts] = await Promise.all([
-        reports.employees(),
+        employees.all(),
         reports.employeeIds().then((ids) => reports.recapCounts(ids, query)),
       ]);
       const addedOf = new Map(all.map((e) => [e.id, addedOn(e, rules)]));
@@ -55,20 +57,9 @@ export function reportsOf({ reports }: ReportRepositories) {
               ...countedHere(await reports.rowsOf([...early], range.from, range.to)),
             ];
       // A thousand employees at a time, the requests that came meanwhile answered in between.
-      const byEmployee = new Map<number, typeof exact>();
-      for (const c of exact)
-        byEmployee.set(c.employeeId, [...(byEmployee.get(c.employeeId) ?? []), c]);
       const rows: RecapRow[] = [];
       for (let i = 0; i < all.length; i += 1000) {
-        const some = all.slice(i, i + 1000);
-        rows.push(
-          ...recap(
-            some,
-            some.flatMap((e) => byEmployee.get(e.id) ?? []),
-            range,
-            rules,
-          ),
-        );
+        rows.push(...recap(all.slice(i, i + 1000), exact, range, rules));
         await nextTurn();
       }
       return { employees: all, rows };
