@@ -12,7 +12,7 @@ interface Job {
 }
 
 /** Readers beside the server's own thread, which keeps a core for the requests. */
-export const readerCount = Math.max(1, Math.min(4, availableParallelism() - 1));
+const readerCount = Math.max(1, Math.min(4, availableParallelism() - 1));
 
 export function sqliteReaders(path: string, count = readerCount) {
   const thread = new URL('./sqlite_reader_thread.mjs', import.meta.url);
