@@ -93,12 +93,11 @@ export function board(
     .filter((e) => e.is_active === 1)
     .map((e) => {
       const row = byDay.get(`${e.id} ${dayOf(e)}`);
-      return {
-        ...personOf(e),
-        state: boardState(row),
-        marks: row ? marksOfRow(row, rules) : noMarks,
-        ...handling(row),
-      };
+      return Object.assign(
+        personOf(e),
+        { state: boardState(row), marks: row ? marksOfRow(row, rules) : noMarks },
+        handling(row),
+      );
     });
   const counts = { masuk: 0, pulang: 0, keterangan: 0, belum: 0 };
   for (const e of list) counts[e.state.kind]++;
@@ -214,12 +213,15 @@ export function onOwnWorkingDay(range: RecapRange, rules: ReportRules) {
  * employee was added until today, and those of them before today without a valid record: none at
  * all, or an absence HR rejected. `counts` are the range's, as `countsOfRows` counts them.
  */
-export function recap(
+export const recap = (
   employees: EmployeeRow[],
   counts: RecapCounts[],
   range: RecapRange,
   rules: ReportRules,
-) {
+) => recapOf(counts, range, rules)(employees);
+
+/** `recap` of any slice of the employees, the counts grouped and the days worked out once. */
+export function recapOf(counts: RecapCounts[], range: RecapRange, rules: ReportRules) {
   const own = new Map<number, RecapCounts[]>();
   for (const c of counts) {
     const list = own.get(c.employeeId);
@@ -234,34 +236,42 @@ export function recap(
     return { all: from.length, beforeToday: from.filter((d) => d < today).length };
   };
   const byAdded = new Map<string, ReturnType<typeof workingFrom>>();
-  return employees
-    .filter((e) => e.is_active === 1 || own.has(e.id))
-    .map((e) => {
-      const added = addedOn(e, rules);
-      let working = byAdded.get(added);
-      if (!working) byAdded.set(added, (working = workingFrom(added)));
-      const remarks = Object.fromEntries(remarkKinds.map((k) => [k, 0])) as Record<string, number>;
-      const marks = { late: 0, lateMinutes: 0, early: 0, earlyMinutes: 0, missingCheckOut: 0 };
-      let present = 0;
-      let onWorkingDays = 0;
-      for (const c of own.get(e.id) ?? []) {
-        onWorkingDays += c.onWorkingDays;
-        if (c.remark !== presentRemark) {
-          if (c.valid > 0) remarks[c.remark] = (remarks[c.remark] ?? 0) + c.valid;
-          continue;
+  return (employees: EmployeeRow[]) =>
+    employees
+      .filter((e) => e.is_active === 1 || own.has(e.id))
+      .map((e) => {
+        const added = addedOn(e, rules);
+        let working = byAdded.get(added);
+        if (!working) byAdded.set(added, (working = workingFrom(added)));
+        const remarks = Object.fromEntries(remarkKinds.map((k) => [k, 0])) as Record<
+          string,
+          number
+        >;
+        const marks = { late: 0, lateMinutes: 0, early: 0, earlyMinutes: 0, missingCheckOut: 0 };
+        let present = 0;
+        let onWorkingDays = 0;
+        for (const c of own.get(e.id) ?? []) {
+          onWorkingDays += c.onWorkingDays;
+          if (c.remark !== presentRemark) {
+            if (c.valid > 0) remarks[c.remark] = (remarks[c.remark] ?? 0) + c.valid;
+            continue;
+          }
+          present += c.valid;
+          for (const k of Object.keys(marks) as (keyof typeof marks)[]) marks[k] += c[k];
         }
-        present += c.valid;
-        for (const k of Object.keys(marks) as (keyof typeof marks)[]) marks[k] += c[k];
-      }
-      return {
-        ...personOf(e),
-        workingDays: working.all,
-        present,
-        remarks,
-        missing: working.beforeToday - onWorkingDays,
-        ...marks,
-      };
-    });
+        // Not `{ ...personOf(e), … }`: a spread followed by more keys takes V8's slow path, which
+        // was most of a 10,000-employee recap's time and garbage.
+        return Object.assign(
+          personOf(e),
+          {
+            workingDays: working.all,
+            present,
+            remarks,
+            missing: working.beforeToday - onWorkingDays,
+          },
+          marks,
+        );
+      });
 }
 
 /** What a day of the day list is, in the words people read; '' for a working day. */

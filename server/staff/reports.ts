@@ -9,6 +9,7 @@ import {
   currentShiftDay,
   onOwnWorkingDay,
   recap,
+  recapOf,
   recapQueryOf,
   type RecapRange,
   type ReportRules,
@@ -57,9 +58,10 @@ export function reportsOf({ employees, reports }: ReportRepositories) {
               ...countedHere(await reports.rowsOf([...early], range.from, range.to)),
             ];
       // A thousand employees at a time, the requests that came meanwhile answered in between.
+      const rowsOf = recapOf(exact, range, rules);
       const rows: RecapRow[] = [];
       for (let i = 0; i < all.length; i += 1000) {
-        rows.push(...recap(all.slice(i, i + 1000), exact, range, rules));
+        rows.push(...rowsOf(all.slice(i, i + 1000)));
         await nextTurn();
       }
       return { employees: all, rows };
