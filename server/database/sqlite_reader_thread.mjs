@@ -5,6 +5,9 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 const file = new Database(workerData.path, { readonly: true, fileMustExist: true });
 file.pragma('busy_timeout = 5000');
+// better-sqlite3's default page cache is 16 MB a connection; a reader walks ranges once, which the
+// system's own file cache serves as fast.
+file.pragma('cache_size = -2000');
 const statements = new Map();
 
 parentPort.on('message', ({ sql, parameters }) => {

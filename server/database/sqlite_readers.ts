@@ -32,7 +32,13 @@ export function sqliteReaders(path: string, count = readerCount) {
 
   function startOne() {
     // Plain JavaScript: without the server's loader (tsx), whose thread it would otherwise start.
-    const worker = new Worker(thread, { workerData: { path }, execArgv: [] });
+    // A reader's garbage is its last answer's rows: a small young generation holds them, where
+    // V8's default let each thread's heap grow by tens of MB.
+    const worker = new Worker(thread, {
+      workerData: { path },
+      execArgv: [],
+      resourceLimits: { maxYoungGenerationSizeMb: 4 },
+    });
     started++;
     worker.on(
       'message',

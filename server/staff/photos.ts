@@ -1,7 +1,6 @@
 // Profile photos as uploaded: the type read from the bytes, then re-encoded to a square JPEG,
 // which drops every metadata block, EXIF and GPS among them.
 import PQueue from 'p-queue';
-import sharp from 'sharp';
 import { maxPhotoBytes, photoTooLargeText } from '../../src/core/rules.ts';
 import { InputError } from '../http/input_error.ts';
 
@@ -9,6 +8,8 @@ const side = 512;
 // A decode holds the whole image in memory (three bytes a pixel): a few at a time at most.
 const maxPixels = 50_000_000;
 const decoding = new PQueue({ concurrency: 2 });
+// Loaded at the first photo: libvips takes tens of MB that a server may never need.
+const imageLibrary = () => import('sharp').then((m) => m.default);
 
 const startsWith = (bytes: Uint8Array, signature: number[], at = 0) =>
   signature.every((b, i) => bytes[at + i] === b);
@@ -34,6 +35,7 @@ export async function squarePhoto(bytes: Buffer): Promise<Buffer> {
       'The photo must be a JPEG, PNG or WebP image',
       415,
     );
+  const sharp = await imageLibrary();
   try {
     return await decoding.add(() =>
       sharp(bytes, { failOn: 'error', limitInputPixels: maxPixels })

@@ -1,7 +1,6 @@
 // What an administrator does to the workplace's rules, the same from the console and from the
 // command: shifts, the work week and holidays, checked, with one audit row per change; and the
 // rules as the reports read them.
-import Holidays from 'date-holidays';
 import { parseWorkWeek, weekdayNames, type Weekday } from '../attendance/calendar.ts';
 import { isCalendarDate } from '../attendance/dates.ts';
 import type { ReportRules } from '../attendance/reports.ts';
@@ -83,8 +82,12 @@ function checkedDate(date: string): string {
   return date;
 }
 
-/** Indonesia's national holidays of a year, from the holiday library's own data (no network). */
-export function nationalHolidays(year: number): HolidayRow[] {
+/**
+ * Indonesia's national holidays of a year, from the holiday library's own data (no network),
+ * loaded only when asked: it holds every country's calendar, tens of MB.
+ */
+async function nationalHolidays(year: number): Promise<HolidayRow[]> {
+  const { default: Holidays } = await import('date-holidays');
   const byDate = new Map<string, string>();
   for (const h of new Holidays('ID').getHolidays(checkedYear(year), 'id'))
     if (h.type === 'public') {
@@ -172,7 +175,7 @@ export function workplace(
 
     /** Adds the year's national holidays on dates that have no holiday yet; returns those added. */
     async addNationalHolidays(actor: string, year: number): Promise<HolidayRow[]> {
-      const added = await holidays.addMissing(nationalHolidays(year));
+      const added = await holidays.addMissing(await nationalHolidays(year));
       await audit.record(actor, 'holiday.national', String(year), `${added.length} hari`, now());
       return added;
     },
