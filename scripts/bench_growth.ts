@@ -1,11 +1,12 @@
 // Growth bench: the console's reports on a workplace of 1,000 and 10,000 employees with a month
 // and with a year of days, on SQLite and on PostgreSQL. For each it prints how long the board,
-// the recap, one employee's day list, the recap's CSV, the days' CSV and the XLSX workbook take, the server process's peak memory,
-// and the longest wait of a /remote-config.json probe that runs beside them, each as a ratio to
-// the smallest workplace of the same engine.
+// the recap, one employee's day list, the recap's CSV, the days' CSV and the XLSX workbook take,
+// the server process's peak memory during the recap and over the whole run, and the longest wait
+// of a /remote-config.json probe that runs beside them, each as a ratio to the smallest workplace
+// of the same engine.
 //   npm run bench:growth [-- --quick] [-- --no-exports]
 //   (--quick: 1,000 employees only; --no-exports: without the days' CSV and the XLSX workbook)
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -102,8 +103,9 @@ interface Row {
   csvMs: number;
   daysCsvMs: number;
   xlsxMs: number;
-  /** The server's memory once started, before any report, and its peak by the end. */
+  /** The server's memory once started, before any report, its peak during the recap, and by the end. */
   restMb: number;
+  recapPeakMb: number;
   peakMb: number;
   probeMaxMs: number;
   /** The report during which the probe waited longest. */
@@ -116,6 +118,16 @@ const memoryMb = (pid: number, field: 'VmRSS' | 'VmHWM') => {
     readFileSync(`/proc/${pid}/status`, 'utf8'),
   );
   return Number(match?.[1] ?? NaN) / 1024;
+};
+
+/** Starts the process's peak memory (VmHWM) afresh from now; false where the system refuses. */
+const resetPeak = (pid: number) => {
+  try {
+    writeFileSync(`/proc/${pid}/clear_refs`, '5');
+    return true;
+  } catch {
+    return false;
+  }
 };
 
 async function measure(
@@ -174,25 +186,36 @@ async function measure(
       return performance.now() - started;
     };
     const range = `from=${span.from}&to=${span.to}`;
+    let recapPeakMb = NaN;
+    // The run's peak, kept across the reset before the recap.
+    let runPeakMb = 0;
+    const peakSoFar = () => Math.max(runPeakMb, memoryMb(server.pid, 'VmHWM'));
     const row: Row = {
       engine,
       employees,
       span: span.name,
       days,
       boardMs: await timed('today'),
-      recapMs: await timed(`recap?${range}`),
+      recapMs: await (async () => {
+        runPeakMb = peakSoFar();
+        const fresh = resetPeak(server.pid);
+        const recapMs = await timed(`recap?${range}`);
+        recapPeakMb = fresh ? memoryMb(server.pid, 'VmHWM') : NaN;
+        return recapMs;
+      })(),
       dayListMs: await timed(`recap/${Math.ceil(employees / 2)}?${range}`),
       csvMs: await timed(`recap.csv?${range}`),
       daysCsvMs: exports ? await timed(`days.csv?${range}`) : NaN,
       xlsxMs: exports ? await timed(`export.xlsx?${range}`) : NaN,
       restMb,
-      peakMb: memoryMb(server.pid, 'VmHWM'),
+      recapPeakMb: NaN,
+      peakMb: peakSoFar(),
       probeMaxMs: 0,
       probeWorst: '',
     };
     probing = false;
     await probe;
-    return { ...row, probeMaxMs, probeWorst };
+    return { ...row, recapPeakMb, probeMaxMs, probeWorst };
   } finally {
     await server.stop();
     await database.drop();
@@ -224,7 +247,8 @@ async function main() {
     `\n${'engine'.padEnd(8)}${'employees'.padStart(10)}${'span'.padStart(6)}${'rows'.padStart(9)}` +
       `${'board ms'.padStart(15)}${'recap ms'.padStart(15)}${'day list ms'.padStart(15)}` +
       `${'recap CSV ms'.padStart(15)}${'days CSV ms'.padStart(15)}${'XLSX ms'.padStart(15)}` +
-      `${'rest MB'.padStart(9)}${'peak MB'.padStart(15)}${'probe max ms'.padStart(15)}  during`,
+      `${'rest MB'.padStart(9)}${'recap peak MB'.padStart(15)}${'peak MB'.padStart(15)}` +
+      `${'probe max ms'.padStart(15)}  during`,
   );
   for (const r of rows) {
     const first = rows.find((b) => b.engine === r.engine);
@@ -233,12 +257,14 @@ async function main() {
         `${String(r.days).padStart(9)}${ms(r.boardMs, first?.boardMs)}${ms(r.recapMs, first?.recapMs)}` +
         `${ms(r.dayListMs, first?.dayListMs)}${ms(r.csvMs, first?.csvMs)}` +
         `${ms(r.daysCsvMs, first?.daysCsvMs)}${ms(r.xlsxMs, first?.xlsxMs)}` +
-        `${String(Math.round(r.restMb)).padStart(9)}${ms(r.peakMb, first?.peakMb)}${ms(r.probeMaxMs, first?.probeMaxMs)}  ${r.probeWorst}`,
+        `${String(Math.round(r.restMb)).padStart(9)}${ms(r.recapPeakMb, first?.recapPeakMb)}` +
+        `${ms(r.peakMb, first?.peakMb)}${ms(r.probeMaxMs, first?.probeMaxMs)}  ${r.probeWorst}`,
     );
   }
   console.log(
     '\nRatios are to the first row of the same engine (1,000 employees, one month). ' +
-      'probe: the longest wait of GET /remote-config.json, asked every 10 ms while the reports ran.',
+      'probe: the longest wait of GET /remote-config.json, asked every 10 ms while the reports ran. ' +
+      'recap peak: from the start of the recap, where the system lets the peak be reset (else ?).',
   );
 }
 
