@@ -14,6 +14,7 @@ import { answeredUnavailable } from '../plugins/database.ts';
 import { noteFailure } from '../http/logging.ts';
 import { originOf } from '../plugins/hosts.ts';
 import { refuse } from '../http/replies.ts';
+import { sendWithLongList } from '../http/long_list.ts';
 import { insertAudit } from '../repositories/audit.ts';
 import type { EmployeeRow } from '../repositories/employees.ts';
 import { dayList, personOf, remarkKinds } from '../attendance/reports.ts';
@@ -160,11 +161,6 @@ export default async function adminRoutes(
       return checkedRange(query.from ?? month.from, query.to ?? month.to);
     };
     const reports = reportsOf(app);
-    const recapOf = async (query: { from?: string; to?: string }) => {
-      const range = rangeOf(query);
-      const { rows } = await reports.recap(range, await rules.rulesFor(range.from, range.to));
-      return { ...range, rows };
-    };
 
     api.get('/me', async (request) => ({ status: true, data: { username: actor(request) } }));
 
@@ -185,10 +181,11 @@ export default async function adminRoutes(
     api.get<{ Querystring: { from?: string; to?: string } }>(
       '/recap',
       { schema: { querystring: rangeQuery } },
-      async (request) => ({
-        status: true,
-        data: { remarkKinds, ...(await recapOf(request.query)) },
-      }),
+      async (request, reply) => {
+        const range = rangeOf(request.query);
+        const { rows } = await reports.recap(range, await rules.rulesFor(range.from, range.to));
+        return sendWithLongList(reply, { remarkKinds, ...range }, 'rows', rows);
+      },
     );
 
     api.get<{ Params: { id: number }; Querystring: { from?: string; to?: string } }>(
@@ -209,10 +206,9 @@ export default async function adminRoutes(
       },
     );
 
-    api.get('/employees', async () => ({
-      status: true,
-      data: { employees: (await app.employees.all()).map(personOf) },
-    }));
+    api.get('/employees', async (_request, reply) =>
+      sendWithLongList(reply, {}, 'employees', (await app.employees.all()).map(personOf)),
+    );
 
     api.post<{
       Body: {

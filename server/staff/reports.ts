@@ -35,7 +35,12 @@ export function reportsOf({ employees, reports }: ReportRepositories) {
         employees.all(),
         reports.employeeIds().then((ids) => reports.recapCounts(ids, query)),
       ]);
-      const addedOf = new Map(all.map((e) => [e.id, addedOn(e, rules)]));
+      // A thousand at a time: the day an employee was added is a time-zone reading each.
+      const addedOf = new Map<number, string>();
+      for (let i = 0; i < all.length; i += 1000) {
+        for (const e of all.slice(i, i + 1000)) addedOf.set(e.id, addedOn(e, rules));
+        await nextTurn();
+      }
       const onWorkingDay = onOwnWorkingDay(range, rules);
       const countedHere = (rows: Parameters<typeof countsOfRows>[0]) =>
         countsOfRows(rows, rules, (row) => onWorkingDay(row, addedOf.get(row.employee_id) ?? ''));
