@@ -189,16 +189,25 @@ export function reportsRepository(store: Store) {
       from: string,
       to: string,
     ) {
-      for (const group of slicesOf(employees, daysBetween(from, to), rowsPerRead)) {
+      const read = (group: readonly E[]) => {
+        const rows = rowsOf(
+          group.map((e) => e.id),
+          from,
+          to,
+        );
+        // Should the reader stop before it comes to these rows, their failure is nobody's.
+        rows.catch(() => undefined);
+        return rows;
+      };
+      const groups = slicesOf(employees, daysBetween(from, to), rowsPerRead);
+      // The next group is read while the reader writes out this one.
+      let next: Promise<AttendanceWithEmployee[]> | undefined;
+      for (const [i, group] of groups.entries()) {
         await nextTurn();
-        yield {
-          employees: group,
-          rows: await rowsOf(
-            group.map((e) => e.id),
-            from,
-            to,
-          ),
-        };
+        const rows = await (next ?? read(group));
+        const following = groups[i + 1];
+        next = following && read(following);
+        yield { employees: group, rows };
       }
     },
 
