@@ -139,8 +139,9 @@ export function reportsRepository(store: Store) {
         WHERE a.employee_id IN (${sql.join(q.employeeIds)})
           AND a.tgl_absen BETWEEN ${q.from} AND ${q.to}
           AND NOT ${within(sql.ref('a.tgl_absen'), q.leftOut)}
-        -- A limit that never binds keeps SQLite from copying each of these expressions into
-        -- every use above, where it would run once per use.
+        -- A limit that never binds keeps either engine from copying each of these expressions
+        -- into every use above, where it would run once per use (and PostgreSQL from a parallel
+        -- plan whose workers slices running side by side would fight over).
         LIMIT 9223372036854775807
       ) t
       GROUP BY t.employee_id, t.remark`.compile(db),
