@@ -5,10 +5,11 @@
 export const connectionsKeptFree = 5;
 
 /**
- * More than this per process does not punch faster: one event loop keeps about as many
- * statements in flight before it becomes the limit itself.
+ * Past 10 a process does not punch faster: one event loop keeps about as many statements in
+ * flight. Its reports read on all but two connections at once, and gain up to 14: the recap of
+ * 10,000 employees × a year took 1.1 s on 10 and 0.95 s on 14.
  */
-export const poolSizeCeiling = 10;
+export const poolSizeCeiling = 14;
 
 /** The database's own limits: `max_connections` and those it keeps for superusers and roles. */
 export interface ConnectionLimits {
