@@ -236,42 +236,33 @@ export function recapOf(counts: RecapCounts[], range: RecapRange, rules: ReportR
     return { all: from.length, beforeToday: from.filter((d) => d < today).length };
   };
   const byAdded = new Map<string, ReturnType<typeof workingFrom>>();
+  const rowOf = (e: EmployeeRow) => {
+    const added = addedOn(e, rules);
+    let working = byAdded.get(added);
+    if (!working) byAdded.set(added, (working = workingFrom(added)));
+    const remarks = Object.fromEntries(remarkKinds.map((k) => [k, 0])) as Record<string, number>;
+    const marks = { late: 0, lateMinutes: 0, early: 0, earlyMinutes: 0, missingCheckOut: 0 };
+    let present = 0;
+    let onWorkingDays = 0;
+    for (const c of own.get(e.id) ?? []) {
+      onWorkingDays += c.onWorkingDays;
+      if (c.remark !== presentRemark) {
+        if (c.valid > 0) remarks[c.remark] = (remarks[c.remark] ?? 0) + c.valid;
+        continue;
+      }
+      present += c.valid;
+      for (const k of Object.keys(marks) as (keyof typeof marks)[]) marks[k] += c[k];
+    }
+    // Not `{ ...personOf(e), … }`: a spread followed by more keys takes V8's slow path, which
+    // was most of a 10,000-employee recap's time and garbage.
+    return Object.assign(
+      personOf(e),
+      { workingDays: working.all, present, remarks, missing: working.beforeToday - onWorkingDays },
+      marks,
+    );
+  };
   return (employees: EmployeeRow[]) =>
-    employees
-      .filter((e) => e.is_active === 1 || own.has(e.id))
-      .map((e) => {
-        const added = addedOn(e, rules);
-        let working = byAdded.get(added);
-        if (!working) byAdded.set(added, (working = workingFrom(added)));
-        const remarks = Object.fromEntries(remarkKinds.map((k) => [k, 0])) as Record<
-          string,
-          number
-        >;
-        const marks = { late: 0, lateMinutes: 0, early: 0, earlyMinutes: 0, missingCheckOut: 0 };
-        let present = 0;
-        let onWorkingDays = 0;
-        for (const c of own.get(e.id) ?? []) {
-          onWorkingDays += c.onWorkingDays;
-          if (c.remark !== presentRemark) {
-            if (c.valid > 0) remarks[c.remark] = (remarks[c.remark] ?? 0) + c.valid;
-            continue;
-          }
-          present += c.valid;
-          for (const k of Object.keys(marks) as (keyof typeof marks)[]) marks[k] += c[k];
-        }
-        // Not `{ ...personOf(e), … }`: a spread followed by more keys takes V8's slow path, which
-        // was most of a 10,000-employee recap's time and garbage.
-        return Object.assign(
-          personOf(e),
-          {
-            workingDays: working.all,
-            present,
-            remarks,
-            missing: working.beforeToday - onWorkingDays,
-          },
-          marks,
-        );
-      });
+    employees.filter((e) => e.is_active === 1 || own.has(e.id)).map(rowOf);
 }
 
 /** What a day of the day list is, in the words people read; '' for a working day. */
