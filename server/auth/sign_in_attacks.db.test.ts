@@ -235,6 +235,11 @@ describe('a device that signed in to the account before', () => {
         await Promise.all(attackers);
       }
       expect(own).toEqual(own.map(() => 200));
+      // The account is slowed down, not locked: once its wait runs out the next failure starts a
+      // longer one. One more failure makes sure a wait is running, however long the owner took.
+      expect([401, 429]).toContain(
+        await statusOf(signIn(limits, 'employee', '127.30.2.1', 'budi', 'tebakan')),
+      );
       // A client without the cookie meets the account's limit, the owner's own address included.
       for (const from of [owner, '127.30.0.2'])
         expect((await signIn(limits, 'employee', from, 'budi', 'rahasia123')).status).toBe(429);
