@@ -220,8 +220,16 @@ export const recap = (
   rules: ReportRules,
 ) => recapOf(counts, range, rules)(employees);
 
-/** `recap` of any slice of the employees, the counts grouped and the days worked out once. */
-export function recapOf(counts: RecapCounts[], range: RecapRange, rules: ReportRules) {
+/**
+ * `recap` of any slice of the employees, the counts grouped and the days worked out once;
+ * `addedOf` gives the day each was added, where the caller has them already.
+ */
+export function recapOf(
+  counts: RecapCounts[],
+  range: RecapRange,
+  rules: ReportRules,
+  addedOf = (e: EmployeeRow) => addedOn(e, rules),
+) {
   const own = new Map<number, RecapCounts[]>();
   for (const c of counts) {
     const list = own.get(c.employeeId);
@@ -237,7 +245,7 @@ export function recapOf(counts: RecapCounts[], range: RecapRange, rules: ReportR
   };
   const byAdded = new Map<string, ReturnType<typeof workingFrom>>();
   const rowOf = (e: EmployeeRow) => {
-    const added = addedOn(e, rules);
+    const added = addedOf(e);
     let working = byAdded.get(added);
     if (!working) byAdded.set(added, (working = workingFrom(added)));
     const remarks = Object.fromEntries(remarkKinds.map((k) => [k, 0])) as Record<string, number>;

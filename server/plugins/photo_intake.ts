@@ -9,7 +9,6 @@ import { maxPhotoBytes } from '../../src/core/rules.ts';
 import { photoOf } from '../repositories/photos.ts';
 import { sniffImage } from '../staff/photos.ts';
 
-const types = { jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' } as const;
 const progressEvery = 1000;
 
 /** The bytes of the file `image` names in `dir`, or why there are none to take. */
@@ -20,7 +19,7 @@ async function fileOf(dir: string, image: string): Promise<Buffer | string> {
   const path = join(dir, image);
   const found = await stat(path).catch(() => null);
   if (!found?.isFile()) return 'no such file in PROFILE_PHOTO_DIR';
-  if (found.size > maxPhotoBytes) return 'larger than 5 MB';
+  if (found.size > maxPhotoBytes) return `larger than ${maxPhotoBytes / 1024 / 1024} MB`;
   return readFile(path);
 }
 
@@ -38,7 +37,7 @@ export default fp(
         left.push({ username: employee.username, image: employee.image, why });
         continue;
       }
-      const photo = photoOf(types[type], file);
+      const photo = photoOf(`image/${type}`, file);
       if (await app.employees.takeInPhoto(employee.id, employee.image, photo)) taken++;
       if (taken % progressEvery === 0 && taken > 0)
         app.log.info({ taken, of: outside.length }, 'taking photo files into the database');

@@ -193,8 +193,8 @@ export function attendanceRepository(store: Store) {
     punch: <Refusal extends { kind: 'refused' }>(
       employeeId: number,
       date: string,
-      decide: (record: AttendanceWithEmployee | undefined) => DayWrite | Refusal,
-    ): Promise<Refusal | { kind: 'saved'; row: AttendanceWithEmployee | undefined }> =>
+      decide: Decide<Refusal>,
+    ): Promise<Refusal | ReturnType<typeof saved>> =>
       store.turnTaken
         ? punchInStatements(store.turnTaken, employeeId, date, decide)
         : punchInTransaction(employeeId, date, decide),

@@ -26,9 +26,12 @@ export interface Photo {
   bytes: Buffer;
 }
 
+/** The name a photo of this hash and type is stored and served under. */
+const nameOf = (hash: string, type: PhotoType) => `${hash}.${extensions[type]}`;
+
 export function photoOf(type: PhotoType, bytes: Buffer): Photo {
   const hash = createHash('sha256').update(bytes).digest('hex');
-  return { hash, name: `${hash}.${extensions[type]}`, type, bytes };
+  return { hash, name: nameOf(hash, type), type, bytes };
 }
 
 /** The hash and type a stored photo's name holds; null for any other name. */
@@ -69,7 +72,7 @@ export async function deleteUnusedPhoto(trx: Db, name: string): Promise<void> {
 /** The names of every stored photo, read without their bytes. */
 export async function storedPhotoNames(trx: Db): Promise<Set<string>> {
   const rows = await trx.selectFrom('photos').select(['hash', 'content_type']).execute();
-  return new Set(rows.map((row) => `${row.hash}.${extensions[row.content_type]}`));
+  return new Set(rows.map((row) => nameOf(row.hash, row.content_type)));
 }
 
 export function photosRepository(store: Store) {

@@ -25,6 +25,14 @@ export interface ReportRepositories {
 
 export type RecapRow = ReturnType<typeof recap>[number];
 
+/** `work` on a thousand of the list at a time, the requests that came meanwhile answered between. */
+async function byThousands<T>(list: readonly T[], work: (part: T[]) => void) {
+  for (let i = 0; i < list.length; i += 1000) {
+    work(list.slice(i, i + 1000));
+    await nextTurn();
+  }
+}
+
 export function reportsOf({ employees, reports }: ReportRepositories) {
   return {
     /** The recap of the range, and every employee (whom its rows are of). */
@@ -35,12 +43,11 @@ export function reportsOf({ employees, reports }: ReportRepositories) {
         employees.all(),
         reports.employeeIds().then((ids) => reports.recapCounts(ids, query)),
       ]);
-      // A thousand at a time: the day an employee was added is a time-zone reading each.
+      // The day an employee was added is a time-zone reading each.
       const addedOf = new Map<number, string>();
-      for (let i = 0; i < all.length; i += 1000) {
-        for (const e of all.slice(i, i + 1000)) addedOf.set(e.id, addedOn(e, rules));
-        await nextTurn();
-      }
+      await byThousands(all, (part) => {
+        for (const e of part) addedOf.set(e.id, addedOn(e, rules));
+      });
       const onWorkingDay = onOwnWorkingDay(range, rules);
       const countedHere = (rows: Parameters<typeof countsOfRows>[0]) =>
         countsOfRows(rows, rules, (row) => onWorkingDay(row, addedOf.get(row.employee_id) ?? ''));
@@ -62,13 +69,9 @@ export function reportsOf({ employees, reports }: ReportRepositories) {
               ...counts.filter((c) => !early.has(c.employeeId)),
               ...countedHere(await reports.rowsOf([...early], range.from, range.to)),
             ];
-      // A thousand employees at a time, the requests that came meanwhile answered in between.
-      const rowsOf = recapOf(exact, range, rules);
+      const rowsOf = recapOf(exact, range, rules, (e) => addedOf.get(e.id) ?? addedOn(e, rules));
       const rows: RecapRow[] = [];
-      for (let i = 0; i < all.length; i += 1000) {
-        rows.push(...rowsOf(all.slice(i, i + 1000)));
-        await nextTurn();
-      }
+      await byThousands(all, (part) => rows.push(...rowsOf(part)));
       return { employees: all, rows };
     },
 
