@@ -14,7 +14,12 @@ import { defaultShift } from '../../src/core/rules.ts';
 import { workplaceTime } from '../attendance/clock.ts';
 import { dayText } from '../attendance/corrections.ts';
 import { checkedRange, isCalendarDate } from '../attendance/dates.ts';
-import { backupDatabase, restoreDatabase, type CopySummary } from '../database/backup.ts';
+import {
+  backupDatabase,
+  restoreDatabase,
+  restoreMaxBytes,
+  type CopySummary,
+} from '../database/backup.ts';
 import { openStore } from '../database/open.ts';
 import type { Store } from '../database/store.ts';
 import { databaseUnavailable } from '../database/unavailable.ts';
@@ -107,12 +112,13 @@ interface ExportOptions {
 }
 type EditOptions = Partial<Pick<AddOptions, 'name' | 'code' | 'position' | 'room' | 'shift'>>;
 
-/** A whole number of minutes from the command line. */
-const minutesOption = (value: string) => {
+/** A parser of a whole number of `unit` from the command line. */
+const wholeOption = (indonesian: string, unit: string) => (value: string) => {
   if (!/^\d+$/.test(value))
-    throw new InputError('Menit tidak sah', `${value} is not a whole number of minutes.`);
+    throw new InputError(indonesian, `${value} is not a whole number of ${unit}.`);
   return Number(value);
 };
+const minutesOption = wholeOption('Menit tidak sah', 'minutes');
 
 export interface AdminIo {
   out: (text: string) => void;
@@ -488,10 +494,11 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     .command('backup')
     .description('copy the SQLite database, also while the server runs; the copy is checked')
     .argument('<file>', 'where the copy goes, e.g. backups/attendance-2026-12-21.sqlite')
-    .action(async (file: string) => {
+    .option('--force', 'replace the file if it exists (never the database or its journals)')
+    .action(async (file: string, o: { force?: boolean }) => {
       const database = sqliteOnly('backup');
       say(`Copying ${database} to ${fromShell(file)} ...`);
-      const summary = await backupDatabase(database, fromShell(file));
+      const summary = await backupDatabase(database, fromShell(file), { replace: o.force });
       say(`Backup written to ${fromShell(file)}; its integrity check passed.`);
       say(holds(summary));
     });
@@ -500,10 +507,18 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     .command('restore')
     .description('put a backup in place of the SQLite database, with the server stopped')
     .argument('<file>', 'a copy made by the backup command')
-    .action(async (file: string) => {
+    .option(
+      '--max-bytes <bytes>',
+      'the largest copy taken',
+      wholeOption('Ukuran tidak sah', 'bytes'),
+      restoreMaxBytes,
+    )
+    .action(async (file: string, o: { maxBytes: number }) => {
       const database = sqliteOnly('restore');
-      const { summary, keptAs } = await restoreDatabase(fromShell(file), database);
-      say(`Restored ${fromShell(file)} to ${database}.`);
+      const { summary, keptAs } = await restoreDatabase(fromShell(file), database, {
+        maxBytes: o.maxBytes,
+      });
+      say(`Restored ${fromShell(file)} to ${database}; everyone signs in again.`);
       if (keptAs) say(`The database it replaced is kept as ${keptAs}.`);
       say(holds(summary));
     });

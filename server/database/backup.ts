@@ -1,6 +1,8 @@
 // Copies of the SQLite database: taken while servers write it, through SQLite's online backup
 // (one step, so the copy is the database as it stood at one moment), checked before they count,
-// and put back only while nothing has the database open.
+// and put back only while nothing has the database open. A copy to put back is outside input:
+// it is bounded in size, must have this version's schema and texts that meet the input rules,
+// and signs nobody in.
 import Database from 'better-sqlite3';
 import {
   chmodSync,
@@ -8,14 +10,22 @@ import {
   copyFileSync,
   existsSync,
   fsyncSync,
+  linkSync,
+  lstatSync,
   mkdirSync,
   openSync,
   renameSync,
   rmSync,
   statSync,
 } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { dirname } from 'node:path';
+import { forgetSignIns, textProblems } from './copy_contents.ts';
+import { schemaDifferences, unsafeObjects } from './copy_schema.ts';
+import { isDatabaseFile } from './database_files.ts';
 import { openStore } from './open.ts';
+
+/** The largest copy a restore takes unless told otherwise: 2 GiB. */
+export const restoreMaxBytes = 2 * 1024 ** 3;
 
 /** What a copy holds, for the person who made it to see. */
 export interface CopySummary {
@@ -96,12 +106,22 @@ export function inspectCopy(path: string): CopySummary {
  * a file of its own (no -wal beside it), checked before it takes the target's name: a copy
  * that fails its check never replaces an earlier one.
  */
-export async function backupDatabase(livePath: string, target: string): Promise<CopySummary> {
-  if (resolve(target) === resolve(livePath))
-    throw new CopyError('the backup must go to another file than the database itself');
+export async function backupDatabase(
+  livePath: string,
+  target: string,
+  { replace = false } = {},
+): Promise<CopySummary> {
+  if (isDatabaseFile(livePath, target))
+    throw new CopyError(
+      `${target} is the database or one of its journals (-wal, -shm, -journal): the backup must go to another file`,
+    );
   if (!existsSync(livePath)) throw new CopyError(`there is no database at ${livePath}`);
+  if (!replace && lstatSync(target, { throwIfNoEntry: false })) throw targetExists(target);
+  mkdirSync(dirname(target), { recursive: true, mode: 0o700 });
   const partial = `${target}.partial-${process.pid}`;
   rmSync(partial, { force: true });
+  // Made here, private from the start; SQLite then writes the copy into this empty file.
+  closeSync(openSync(partial, 'wx', 0o600));
   const live = new Database(livePath, { fileMustExist: true });
   try {
     live.pragma('busy_timeout = 5000');
@@ -112,7 +132,6 @@ export async function backupDatabase(livePath: string, target: string): Promise<
     live.close();
   }
   try {
-    chmodSync(partial, 0o600);
     const copy = new Database(partial);
     try {
       copy.pragma('journal_mode = DELETE');
@@ -121,7 +140,17 @@ export async function backupDatabase(livePath: string, target: string): Promise<
     }
     const summary = inspectCopy(partial);
     flush(partial);
-    renameSync(partial, target);
+    if (replace) renameSync(partial, target);
+    else {
+      // A link fails where the name is taken, even if it was taken during the copy.
+      try {
+        linkSync(partial, target);
+      } catch (error) {
+        if ((error as { code?: string }).code === 'EEXIST') throw targetExists(target);
+        throw error;
+      }
+      rmSync(partial);
+    }
     flush(target);
     return summary;
   } catch (error) {
@@ -129,6 +158,9 @@ export async function backupDatabase(livePath: string, target: string): Promise<
     throw error;
   }
 }
+
+const targetExists = (target: string) =>
+  new CopyError(`${target} exists already: name a new file, or add --force to replace it`);
 
 /** Whether a connection of another process has the database open: it holds a lock on it. */
 function openElsewhere(livePath: string): boolean {
@@ -148,19 +180,43 @@ function openElsewhere(livePath: string): boolean {
   }
 }
 
+/** Throws a CopyError naming the first of `problems`, unless there are none. */
+function refuseIf(problems: string[], what: string) {
+  if (problems.length > 0) throw new CopyError(`${what}: ${problems.join('; ')}`);
+}
+
+/** The checks on the copy that runs no statement of its own, before any migration touches it. */
+function checkBeforeMigrating(path: string, maxBytes: number) {
+  const stats = statSync(path, { throwIfNoEntry: false });
+  if (!stats?.isFile()) throw new CopyError(`${path} is no file`);
+  // From the file's length alone, before a page of it is read.
+  if (stats.size > maxBytes)
+    throw new CopyError(
+      `${path} has ${stats.size} bytes, more than the ${maxBytes} a restore takes (--max-bytes)`,
+    );
+  inspectCopy(path);
+  const file = new Database(path, { readonly: true, fileMustExist: true });
+  try {
+    refuseIf(unsafeObjects(file), `${path} holds what this version never makes`);
+  } finally {
+    file.close();
+  }
+}
+
 /**
  * Puts the copy at `copyPath` in the place of the database at `livePath`, while no server has
- * it open. The copy is checked, and brought to this version's schema, before anything is
- * replaced; the database it replaces is kept beside it. Returns what it holds and that name.
+ * it open. The copy is checked, brought to this version's schema and checked again, and its
+ * sessions and sign-in counts are emptied, before anything is replaced; the database it
+ * replaces is kept beside it. Returns what it holds and that name.
  */
 export async function restoreDatabase(
   copyPath: string,
   livePath: string,
-  now = new Date(),
+  { now = new Date(), maxBytes = restoreMaxBytes } = {},
 ): Promise<{ summary: CopySummary; keptAs: string | null }> {
-  if (resolve(copyPath) === resolve(livePath))
-    throw new CopyError('the copy to restore is the database itself');
-  inspectCopy(copyPath);
+  if (isDatabaseFile(livePath, copyPath))
+    throw new CopyError('the copy to restore is the database itself or one of its journals');
+  checkBeforeMigrating(copyPath, maxBytes);
   if (existsSync(livePath) && openElsewhere(livePath))
     throw new CopyError(
       `${livePath} is open in another program (is the server running?): stop it, then restore`,
@@ -171,8 +227,18 @@ export async function restoreDatabase(
   try {
     copyFileSync(copyPath, incoming);
     chmodSync(incoming, 0o600);
+    // Again on the private file: the copy may have changed since it was checked.
+    checkBeforeMigrating(incoming, maxBytes);
     const store = await openStore({ databasePath: incoming, postgres: null });
     await store.close();
+    const file = new Database(incoming, { fileMustExist: true });
+    try {
+      refuseIf(await schemaDifferences(file), `${copyPath} has another schema than this version's`);
+      refuseIf(textProblems(file), `${copyPath} holds control or invisible characters in`);
+      forgetSignIns(file);
+    } finally {
+      file.close();
+    }
     const summary = inspectCopy(incoming);
     flush(incoming);
     let keptAs: string | null = null;
@@ -186,6 +252,7 @@ export async function restoreDatabase(
     flush(livePath);
     return { summary, keptAs };
   } finally {
-    for (const suffix of ['', '-wal', '-shm']) rmSync(`${incoming}${suffix}`, { force: true });
+    for (const suffix of ['', '-wal', '-shm', '-journal'])
+      rmSync(`${incoming}${suffix}`, { force: true });
   }
 }
