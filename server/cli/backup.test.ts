@@ -3,9 +3,13 @@
 import {
   copyFileSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   openSync,
+  readFileSync,
+  readdirSync,
   rmSync,
+  utimesSync,
   writeFileSync,
   writeSync,
 } from 'node:fs';
@@ -124,6 +128,48 @@ describe.concurrent('the backup and restore commands', { timeout: 30_000 }, () =
     expect(restore.code).toBe(1);
     expect(restore.stderr).toMatch(message);
     expect(inspectCopy(live).employees).toBe(2);
+  });
+
+  it('run from the nightly crontab line of the docs as written, making the folder', async () => {
+    const operations = readFileSync(join(repository, 'docs/operations.md'), 'utf8');
+    const line = /^15 2 \* \* \* (.*)$/m.exec(operations)?.[1];
+    expect(line).toMatch(/^cd \/srv\/absensi && npm run admin -- backup /);
+    const install = join(dir, 'crontab');
+    const live = join(install, 'data', 'attendance.sqlite');
+    await addEmployees(live, 'cron', 2);
+    // npm as `npm run admin -- …` runs it: the command, from the folder it was started in.
+    const bin = join(install, 'bin');
+    mkdirSync(bin);
+    writeFileSync(
+      join(bin, 'npm'),
+      `#!/bin/sh\nshift 3\nINIT_CWD="$PWD" exec "${process.execPath}" --import "${import.meta.resolve('tsx')}" "${join(repository, 'server/cli/admin.ts')}" "$@"\n`,
+      { mode: 0o755 },
+    );
+    // Cron takes "\\%" for "%" and runs the rest with sh; the backups folder does not exist yet.
+    const command = (line ?? '').replace('/srv/absensi', install).replaceAll('\\%', '%');
+    const nightly = () =>
+      runToExit('/bin/sh', ['-c', command], {
+        env: { PATH: `${bin}:${process.env.PATH}`, DATABASE_PATH: live },
+      });
+    expect(await nightly()).toMatchObject({ code: 0, stderr: '' });
+    const old = join(install, 'backups', 'attendance-2026-01-01.sqlite');
+    writeFileSync(old, '');
+    utimesSync(old, new Date('2026-01-01'), new Date('2026-01-01'));
+    // The same night again: the copy made is kept, not replaced, and nothing is pruned.
+    const again = await nightly();
+    expect(again.code).toBe(1);
+    expect(again.stderr).toMatch(/exists already: name a new file, or add --force/);
+    const [made] = readdirSync(join(install, 'backups')).filter(
+      (f) => f !== 'attendance-2026-01-01.sqlite',
+    );
+    expect(made).toMatch(/^attendance-\d{4}-\d{2}-\d{2}\.sqlite$/);
+    expect(inspectCopy(join(install, 'backups', made ?? '')).employees).toBe(2);
+    expect(existsSync(old)).toBe(true);
+    const forced = await admin(['backup', '--force', join('backups', made ?? '')], {
+      DATABASE_PATH: live,
+      INIT_CWD: install,
+    });
+    expect(forced).toMatchObject({ code: 0, stderr: '' });
   });
 
   it('send PostgreSQL users to pg_dump', async () => {
