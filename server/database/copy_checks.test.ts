@@ -170,6 +170,15 @@ describe('a restore', () => {
     expect(readFileSync(live).equals(before)).toBe(true);
   });
 
+  it('of a copy of the first version passes the checks once migrated', async () => {
+    const folder = join(dir, 'first-version');
+    mkdirSync(folder);
+    const copy = join(folder, 'v1.sqlite');
+    copyFileSync(new URL('./fixtures/v1.sqlite', import.meta.url), copy);
+    const { summary } = await restoreDatabase(copy, join(folder, 'attendance.sqlite'));
+    expect(summary).toMatchObject({ employees: 2, admins: 1, attendance: 2 });
+  });
+
   it('of a file larger than the bound is refused from its length alone', async () => {
     const folder = join(dir, 'large');
     mkdirSync(folder);
