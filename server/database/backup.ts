@@ -185,8 +185,11 @@ function refuseIf(problems: string[], what: string) {
   if (problems.length > 0) throw new CopyError(`${what}: ${problems.join('; ')}`);
 }
 
-/** The checks on the copy that runs no statement of its own, before any migration touches it. */
-function checkBeforeMigrating(path: string, maxBytes: number) {
+/**
+ * The checks that run none of the copy's own statements, before any migration touches it; its
+ * integrity too, unless it is checked after the migrations anyway.
+ */
+function checkBeforeMigrating(path: string, maxBytes: number, integrity: boolean) {
   const stats = statSync(path, { throwIfNoEntry: false });
   if (!stats?.isFile()) throw new CopyError(`${path} is no file`);
   // From the file's length alone, before a page of it is read.
@@ -194,7 +197,7 @@ function checkBeforeMigrating(path: string, maxBytes: number) {
     throw new CopyError(
       `${path} has ${stats.size} bytes, more than the ${maxBytes} a restore takes (--max-bytes)`,
     );
-  inspectCopy(path);
+  if (integrity) inspectCopy(path);
   const file = new Database(path, { readonly: true, fileMustExist: true });
   try {
     refuseIf(unsafeObjects(file), `${path} holds what this version never makes`);
@@ -216,7 +219,7 @@ export async function restoreDatabase(
 ): Promise<{ summary: CopySummary; keptAs: string | null }> {
   if (isDatabaseFile(livePath, copyPath))
     throw new CopyError('the copy to restore is the database itself or one of its journals');
-  checkBeforeMigrating(copyPath, maxBytes);
+  checkBeforeMigrating(copyPath, maxBytes, true);
   if (existsSync(livePath) && openElsewhere(livePath))
     throw new CopyError(
       `${livePath} is open in another program (is the server running?): stop it, then restore`,
@@ -228,7 +231,7 @@ export async function restoreDatabase(
     copyFileSync(copyPath, incoming);
     chmodSync(incoming, 0o600);
     // Again on the private file: the copy may have changed since it was checked.
-    checkBeforeMigrating(incoming, maxBytes);
+    checkBeforeMigrating(incoming, maxBytes, false);
     const store = await openStore({ databasePath: incoming, postgres: null });
     await store.close();
     const file = new Database(incoming, { fileMustExist: true });
