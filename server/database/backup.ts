@@ -141,22 +141,30 @@ export async function backupDatabase(
     const summary = inspectCopy(partial);
     flush(partial);
     if (replace) renameSync(partial, target);
-    else {
-      // A link fails where the name is taken, even if it was taken during the copy.
-      try {
-        linkSync(partial, target);
-      } catch (error) {
-        if ((error as { code?: string }).code === 'EEXIST') throw targetExists(target);
-        throw error;
-      }
-      rmSync(partial);
-    }
+    else takeNewName(partial, target);
     flush(target);
     return summary;
   } catch (error) {
     rmSync(partial, { force: true });
     throw error;
   }
+}
+
+/** Gives `partial` the name `target`, unless a file has that name. */
+function takeNewName(partial: string, target: string) {
+  // A link fails where the name is taken, even if it was taken during the copy.
+  try {
+    linkSync(partial, target);
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'EEXIST') throw targetExists(target);
+    // A file system without hard links (FAT, some network shares): a look, then the rename.
+    if (code !== 'EPERM' && code !== 'ENOTSUP' && code !== 'EOPNOTSUPP') throw error;
+    if (lstatSync(target, { throwIfNoEntry: false })) throw targetExists(target);
+    renameSync(partial, target);
+    return;
+  }
+  rmSync(partial);
 }
 
 const targetExists = (target: string) =>
