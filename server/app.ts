@@ -87,7 +87,10 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   // counts are in the database, so every process on it has the same budget too.
   const checkSignIn = signInCheck(
     loginLimiter(options.store, undefined, () => app.now().getTime()),
-    passwordQueue(options.settings.loginQueueSize, options.settings.loginQueuePerAddress),
+    passwordQueue(options.settings.loginQueueSize, {
+      perAddress: options.settings.loginQueuePerAddress,
+      perAccount: options.settings.loginQueuePerAccount,
+    }),
     options.settings.scryptLog2N,
     (outcome) => app.metrics.signIn(outcome),
   );

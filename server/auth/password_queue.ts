@@ -1,7 +1,9 @@
 // Password checks wait in one short line. scrypt takes its memory and a thread of libuv's pool
 // for each check, and that pool also reads the files the server sends: a flood of sign-ins must
-// neither exhaust the memory nor keep the pages from being served, and one address may hold only
-// a share of the line, so that its flood cannot keep everyone else out.
+// neither exhaust the memory nor keep the pages from being served. One address, one account and
+// one device may each hold only a share of the line, so that no flood of theirs keeps everyone
+// else out: a device known to its account skips its address's share (colleagues behind one
+// address cannot shut it out), but never its own or its account's.
 import PQueue from 'p-queue';
 
 /** Checks at once: half the thread pool, so that reading files always finds a thread. */
@@ -10,46 +12,63 @@ export const checksAtOnce = Math.max(
   Math.floor((Number(process.env.UV_THREADPOOL_SIZE) || 4) / 2),
 );
 
+/** Whose check asks for a place: the account's canonical name, the address, a known device. */
+export interface Claimant {
+  account: string;
+  address: string;
+  device?: string | undefined;
+}
+
 /** A place in the line, held until its check settles or it is left unused. */
 export interface Place {
   /** Runs `check` after every earlier check of the same account. */
-  run<T>(account: string, check: () => Promise<T>): Promise<T>;
+  run<T>(check: () => Promise<T>): Promise<T>;
   leave(): void;
 }
 
-export function passwordQueue(size: number, perAddress: number, concurrency = checksAtOnce) {
+export interface QueueShares {
+  /** Places one address may hold, for the checks that bring no known device. */
+  perAddress: number;
+  /** Places one account, and one device, may hold. */
+  perAccount: number;
+}
+
+export function passwordQueue(size: number, shares: QueueShares, concurrency = checksAtOnce) {
   const running = new PQueue({ concurrency });
   // The latest check of each account: the next one for that account starts after it.
   const latest = new Map<string, Promise<unknown>>();
   const heldBy = new Map<string, number>();
   let admitted = 0;
+  const sharesOf = ({ account, address, device }: Claimant): [string, number][] => [
+    [`account:${account}`, shares.perAccount],
+    device ? [`device:${device}`, shares.perAccount] : [`address:${address}`, shares.perAddress],
+  ];
+  const hasRoom = (who: Claimant) =>
+    admitted < size && sharesOf(who).every(([key, limit]) => (heldBy.get(key) ?? 0) < limit);
   return {
     /** Whether `admit` would find a place now. */
-    hasRoom(address: string, shared = true): boolean {
-      return admitted < size && !(shared && (heldBy.get(address) ?? 0) >= perAddress);
-    },
-    /**
-     * A place for a check from `address`; null when `size` places are taken, or when the address
-     * holds its share of them and `shared` (a device the account knows needs no share).
-     */
-    admit(address: string, shared = true): Place | null {
-      if (!this.hasRoom(address, shared)) return null;
-      const held = heldBy.get(address) ?? 0;
+    hasRoom,
+    /** A place for the check of `who`; null when the line or one of its shares is full. */
+    admit(who: Claimant): Place | null {
+      if (!hasRoom(who)) return null;
+      const keys = sharesOf(who).map(([key]) => key);
       admitted++;
-      if (shared) heldBy.set(address, held + 1);
+      for (const key of keys) heldBy.set(key, (heldBy.get(key) ?? 0) + 1);
       let left = false;
       const leave = () => {
         if (left) return;
         left = true;
         admitted--;
-        if (!shared) return;
-        const still = (heldBy.get(address) ?? 1) - 1;
-        if (still === 0) heldBy.delete(address);
-        else heldBy.set(address, still);
+        for (const key of keys) {
+          const still = (heldBy.get(key) ?? 1) - 1;
+          if (still === 0) heldBy.delete(key);
+          else heldBy.set(key, still);
+        }
       };
       return {
         leave,
-        run(account, check) {
+        run(check) {
+          const { account } = who;
           const result = (latest.get(account) ?? Promise.resolve()).then(() => running.add(check));
           const settled = result.then(
             () => undefined,

@@ -3,6 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { rowCount } from '../database/store.ts';
 import { hashPassword } from './passwords.ts';
+import { sessionsPerAccount } from '../repositories/sessions.ts';
 import { buildTestApp, cookieOf, type TestApp } from '../../test/support/test_app.ts';
 
 let t: TestApp;
@@ -153,6 +154,45 @@ describe('both kinds of session', () => {
     await t.app.inject({ url: '/api-user?id_pegawai=1', headers: { cookie: 'absensi_session=x' } });
     expect([await sessionRows(), await rowCount(t.app.store.db, 'admin_sessions')]).toEqual([1, 0]);
   });
+});
+
+describe('sessions of one account', () => {
+  it.each([
+    { kind: 'employee' as const, table: 'sessions' as const },
+    { kind: 'admin' as const, table: 'admin_sessions' as const },
+  ])(
+    'of the $kind kind are capped: a sign-in past the cap ends the oldest',
+    async ({ kind, table }) => {
+      const owner =
+        kind === 'admin'
+          ? await t.app.admins.add('kepala', await hashPassword('rahasia123', 10))
+          : await t.addEmployee({ username: 'kepala' });
+      const other =
+        kind === 'admin'
+          ? await t.app.admins.add('wakil', await hashPassword('rahasia123', 10))
+          : await t.addEmployee({ username: 'wakil' });
+      await t.app.sessions.signIn(kind, other.id, t.clock.now.getTime());
+      const tokens: string[] = [];
+      for (let i = 0; i < sessionsPerAccount + 3; i++) {
+        // A second apart, as sign-ins come; the same instant would leave "oldest" open.
+        const session = await t.app.sessions.signIn(
+          kind,
+          owner.id,
+          t.clock.now.getTime() + i * 1000,
+        );
+        tokens.push(session?.token ?? '');
+      }
+      const live = await Promise.all(
+        tokens.map(
+          async (token) =>
+            (await t.app.sessions.ownerOf(kind, token, t.clock.now.getTime())) !== undefined,
+        ),
+      );
+      expect(live).toEqual(tokens.map((_, i) => i >= 3));
+      // Another account's session is no part of it.
+      expect(await rowCount(t.app.store.db, table)).toBe(sessionsPerAccount + 1);
+    },
+  );
 });
 
 describe('a sign-in that matches', () => {

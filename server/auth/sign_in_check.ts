@@ -27,7 +27,7 @@ export function signInCheck(
   /**
    * The account whose password matches, or what `signIn` made of it, or undefined after a
    * refusal already sent (400 for a name no account can have, 429 with Retry-After, 503 when the
-   * line is full, `wrong` for a wrong name or password: by default 401). `device` is the id of a
+   * line or a share of it is full, `wrong` for a wrong name or password: by default 401). `device` is the id of a
    * device cookie that names this account: its failures count against that device alone.
    * `signIn` is handed the limiter's record of the success as a step for the transaction it
    * writes; if it writes none with it, the record is written on its own.
@@ -50,22 +50,19 @@ export function signInCheck(
       refuse(reply, 400, usernameUnreadable.indonesian);
       return undefined;
     }
+    const who = { account, address, device };
     // A full line is answered from memory, so that a flood costs the database nothing.
-    if (!queue.hasRoom(address, !device)) {
+    if (!queue.hasRoom(who)) {
       observe('queue_full');
       refuseFor(reply, 503, 5, busy);
       return undefined;
     }
-    const who = { account, address, device };
     let place = null as Place | null;
     let checked: Promise<T | undefined> | undefined;
     try {
       // A place is taken inside the counting, so an attempt the full line turns away counts
       // as nothing and writes nothing.
-      const wait = await limiter.attempt(
-        who,
-        () => (place = queue.admit(address, !device)) !== null,
-      );
+      const wait = await limiter.attempt(who, () => (place = queue.admit(who)) !== null);
       if (wait === 'full') {
         observe('queue_full');
         refuseFor(reply, 503, 5, busy);
@@ -76,7 +73,7 @@ export function signInCheck(
         refuseFor(reply, 429, wait, 'Terlalu banyak percobaan login, coba lagi nanti');
         return undefined;
       }
-      checked = place?.run(account, async () => {
+      checked = place?.run(async () => {
         const found = await find();
         unknownHash ??= hashPassword('unknown account', scryptLog2N);
         const stored = found?.password_hash ?? (await unknownHash);

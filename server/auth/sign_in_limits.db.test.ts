@@ -34,8 +34,8 @@ const statuses = async (attempts: Promise<{ statusCode: number }>[]) =>
   (await Promise.all(attempts)).map((res) => res.statusCode);
 
 describe('a parallel burst', () => {
-  // The whole line open to one address: the counts alone decide.
-  eachOnItsOwnApp({ loginQueuePerAddress: 16 });
+  // The whole line open to one address and one account: the counts alone decide.
+  eachOnItsOwnApp({ loginQueuePerAddress: 16, loginQueuePerAccount: 16 });
 
   it('of 50 guesses for one account from one address gets 5 checked, and the real password among them does not sign in', async () => {
     await t.addEmployee({ username: 'dewi' });
@@ -70,6 +70,28 @@ describe('the limits', () => {
     for (let i = 0; i < 5; i++) expect((await signIn('dewi', 'salah')).statusCode).toBe(401);
     expect((await signIn('dewi', 'rahasia123')).statusCode).toBe(429);
     expect((await signIn('budi', 'rahasia123')).statusCode).toBe(200);
+    expect((await signIn('dewi', 'rahasia123', '10.9.9.9')).statusCode).toBe(200);
+  });
+
+  it('a deactivated account’s device is no device: its guesses lock the pair of its address', async () => {
+    await t.addEmployee({ username: 'dewi' });
+    const signedIn = await signIn('dewi', 'rahasia123');
+    const device = [signedIn.headers['set-cookie'] ?? []]
+      .flat()
+      .find((c) => c.startsWith('absensi_device='))
+      ?.split(';')[0];
+    expect(device).toBeDefined();
+    await t.app.employees.setActive('dewi', false);
+    const withDevice = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/api-login',
+        remoteAddress: '10.0.0.1',
+        headers: { cookie: device ?? '' },
+        payload: { username: 'dewi', password: 'salah' },
+      });
+    for (let i = 0; i < 5; i++) expect((await withDevice()).statusCode).toBe(401);
+    expect((await signIn('dewi', 'rahasia123')).statusCode).toBe(429);
     expect((await signIn('dewi', 'rahasia123', '10.9.9.9')).statusCode).toBe(200);
   });
 

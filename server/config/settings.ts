@@ -35,6 +35,8 @@ export interface Settings extends NetworkSettings {
   loginQueueSize: number;
   /** Of those, the most one address may hold (devices known to their account excepted). */
   loginQueuePerAddress: number;
+  /** Of those, the most one account, or one device, may hold. */
+  loginQueuePerAccount: number;
   /** The key that signs device cookies; null: the one the database made for itself. */
   deviceCookieKey: string | null;
   /** A "Hadir" less than this many seconds after the day's check-in repeats it; 0 turns it off. */
@@ -113,6 +115,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const loginQueuePerAddress = whole(
     'LOGIN_QUEUE_PER_ADDRESS',
     Math.max(2, Math.floor(loginQueueSize / 4)),
+    1,
+    Infinity,
+    'a whole number of at least 1',
+  );
+  const loginQueuePerAccount = whole(
+    'LOGIN_QUEUE_PER_ACCOUNT',
+    2,
     1,
     Infinity,
     'a whole number of at least 1',
@@ -203,6 +212,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     scryptLog2N,
     loginQueueSize,
     loginQueuePerAddress,
+    loginQueuePerAccount,
     deviceCookieKey,
     punchRepeatSeconds,
     logLevel: logLevel as LogLevel,

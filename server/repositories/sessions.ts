@@ -6,6 +6,9 @@ import { repositoryPlugin } from './plugin.ts';
 
 const hourMs = 60 * 60 * 1000;
 
+/** Sessions one account keeps at most; a sign-in past it ends the oldest. */
+export const sessionsPerAccount = 10;
+
 /**
  * The two kinds of session: an employee's lasts a month on the phone, an administrator's a
  * working day. Each kind keeps its rows in a table of its own, tied to its own accounts.
@@ -119,6 +122,19 @@ export function sessionsRepository(store: Store) {
           await purgeExpired(trx, now);
           const row = await signedInAs[kind](trx, ownerId, now);
           if (!row) return undefined;
+          // Every session lives as long, so the latest to expire are the newest.
+          const newest = trx
+            .selectFrom(table)
+            .select('token_hash')
+            .where(ownerColumn, '=', ownerId)
+            .orderBy('expires_at', 'desc')
+            .orderBy('token_hash')
+            .limit(sessionsPerAccount - 1);
+          await trx
+            .deleteFrom(table)
+            .where(ownerColumn, '=', ownerId)
+            .where('token_hash', 'not in', newest)
+            .execute();
           await trx
             .insertInto(table)
             .values({
@@ -130,6 +146,8 @@ export function sessionsRepository(store: Store) {
           return row as SessionOwners[K];
         },
         ...steps.flatMap((step) => step.turn ?? []),
+        // Sign-ins of one account at once would each find room for one more.
+        `sessions:${kind}:${ownerId}`,
       );
       return owner && { token, owner };
     },
