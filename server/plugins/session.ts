@@ -1,11 +1,20 @@
 // Sessions of both kinds over HTTP: the cookie each kind is kept in, and the guards that resolve
 // it to its account. An employee's session opens nothing of the console, and an administrator's
-// nothing of the employee API: each cookie has a name of its own, and the console's is sent only
-// to /admin.
+// nothing of the employee API: each cookie has a name of its own (over plain HTTP the console's
+// is sent only to /admin; over HTTPS the `__Host-` prefix asks for the path /).
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { WriteStep } from '../database/store.ts';
 import { refuse } from '../http/replies.ts';
+import {
+  type CookieName,
+  foundUnprefixed,
+  namesOf,
+  readCookie,
+  repeatedCookies,
+  writeCookie,
+} from '../http/cookies.ts';
+import { deviceCookies } from './device_cookie.ts';
 import type { AdminRow } from '../repositories/admins.ts';
 import type { EmployeeRow } from '../repositories/employees.ts';
 import { type SessionKind, sessionKinds, type SessionOwners } from '../repositories/sessions.ts';
@@ -17,9 +26,15 @@ const cookies = {
     path: '/admin',
     refusal: 'Silakan masuk sebagai admin terlebih dahulu',
   },
-} as const satisfies { [K in SessionKind]: unknown };
+} as const satisfies { [K in SessionKind]: CookieName & { refusal: string } };
 
 export const sessionCookie = cookies.employee.name;
+
+/** The token of the request's session cookie of that kind. */
+export const sessionToken = (request: FastifyRequest, kind: SessionKind) =>
+  readCookie(request, cookies[kind]);
+
+const repeatedRefusal = 'Permintaan membawa cookie ganda; hapus cookie situs ini lalu coba lagi';
 
 type Guard = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply | void>;
 
@@ -36,12 +51,15 @@ declare module 'fastify' {
   }
 }
 
-const cookieOptions = (kind: SessionKind, request: FastifyRequest) => ({
-  path: cookies[kind].path,
-  httpOnly: true,
-  sameSite: 'strict' as const,
-  secure: request.protocol === 'https',
-});
+const keepSession = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  kind: SessionKind,
+  token: string,
+) =>
+  writeCookie(request, reply, cookies[kind], token, {
+    maxAge: sessionKinds[kind].lifetimeMs / 1000,
+  });
 
 /**
  * Signs the account in: a new session, written with `steps` in one transaction, its cookie on
@@ -57,10 +75,7 @@ export async function startSession<K extends SessionKind>(
   const { server } = request;
   const session = await server.sessions.signIn(kind, ownerId, server.now().getTime(), steps);
   if (!session) return undefined;
-  reply.setCookie(cookies[kind].name, session.token, {
-    ...cookieOptions(kind, request),
-    maxAge: sessionKinds[kind].lifetimeMs / 1000,
-  });
+  keepSession(request, reply, kind, session.token);
   return session.owner;
 }
 
@@ -74,10 +89,10 @@ export async function endSession<K extends SessionKind>(
   kind: K,
 ): Promise<SessionOwners[K] | null> {
   const { server } = request;
-  const token = request.cookies[cookies[kind].name];
+  const token = sessionToken(request, kind);
   const owner = token ? await server.sessions.ownerOf(kind, token, server.now().getTime()) : null;
   if (token) await server.sessions.end(kind, token);
-  reply.setCookie(cookies[kind].name, '', { ...cookieOptions(kind, request), maxAge: 0 });
+  writeCookie(request, reply, cookies[kind], '');
   return owner ?? null;
 }
 
@@ -101,12 +116,22 @@ export default fp(
         keep: (request: FastifyRequest, owner: SessionOwners[K] | null) => void,
       ): Guard =>
       async (request, reply) => {
-        const token = request.cookies[cookies[kind].name];
-        const owner =
-          (token && (await app.sessions.ownerOf(kind, token, app.now().getTime()))) || null;
-        keep(request, owner);
-        if (!owner) return refuse(reply, 401, cookies[kind].refusal);
+        const token = sessionToken(request, kind);
+        const owner = token ? await app.sessions.ownerOf(kind, token, app.now().getTime()) : null;
+        keep(request, owner ?? null);
+        if (!token || !owner) return refuse(reply, 401, cookies[kind].refusal);
+        // A session of before the prefix moves to its prefixed name.
+        if (foundUnprefixed(request, cookies[kind])) keepSession(request, reply, kind, token);
       };
+    // With two cookies of one name, a page of a sibling domain may have planted either: the
+    // request is answered no further than this.
+    const managed = [...Object.values(cookies), ...Object.values(deviceCookies)];
+    app.addHook('onRequest', async (request, reply) => {
+      if (!request.url.startsWith('/api-') && !request.url.startsWith('/admin/api/')) return;
+      const names = managed.flatMap((cookie) => namesOf(request, cookie));
+      if (repeatedCookies(request.headers.cookie, names).length > 0)
+        return refuse(reply, 400, repeatedRefusal);
+    });
     app.decorateRequest('employee', null);
     app.decorateRequest('admin', null);
     app.decorate(

@@ -1,7 +1,7 @@
 // Sign-in, sign-out and the signed-in employee's own record.
 import type { FastifyInstance } from 'fastify';
 import { knownDevice, rememberDevice } from '../plugins/device_cookie.ts';
-import { endSession, sessionCookie, signedInEmployee, startSession } from '../plugins/session.ts';
+import { endSession, sessionToken, signedInEmployee, startSession } from '../plugins/session.ts';
 import { refuse } from '../http/replies.ts';
 import { employeeJson } from '../repositories/employees.ts';
 import type { SignInCheck } from '../auth/sign_in_check.ts';
@@ -44,10 +44,14 @@ export default async function accountRoutes(
     },
     async (request, reply) => {
       const { username, password } = request.body;
+      // The device of a deactivated account counts as none: its guesses meet every limit.
+      const device = knownDevice(request, 'employee', username);
+      const active =
+        device !== undefined && (await app.employees.byUsername(username))?.is_active === 1;
       const signedIn = await checkSignIn(reply, {
         account: username,
         address: request.ip,
-        device: knownDevice(request, 'employee', username),
+        device: active ? device : undefined,
         password,
         find: () => app.employees.byUsername(username),
         // An account that is not active gets its record, so the app can say so, but no session.
@@ -113,7 +117,7 @@ export default async function accountRoutes(
       });
       if (!confirmed) return reply;
       const hash = await hashPassword(password_baru, app.settings.scryptLog2N);
-      const token = request.cookies[sessionCookie] ?? '';
+      const token = sessionToken(request, 'employee') ?? '';
       if (!(await app.employees.changeOwnPassword(employee.id, hash, token)))
         return refuse(reply, 401, 'Silahkan login terlebih dahulu');
       return { status: true, message: 'Password berhasil diganti' };
