@@ -25,6 +25,15 @@ export const insertAudit = async (trx: Db, entry: AuditEntry, now: Date) =>
     })
     .execute());
 
+/**
+ * The actor of a failed console sign-in whose name is no administrator's: what was typed is not
+ * kept (it may be a password typed into the wrong field), and made-up names add no actors.
+ */
+export const unknownActor = '(nama tidak dikenal)';
+
+/** Administrators offered as the actor filter's choices at most. */
+export const actorChoicesAtMost = 200;
+
 /** What the audit view may be narrowed to; `since` and `until` are instants, `until` excluded. */
 export interface AuditFilter {
   actor?: string;
@@ -59,13 +68,27 @@ export function auditRepository(store: Store) {
       ]);
       return { entries, total: Number(n) };
     },
-    /** The names that appear, for the filter's choices. */
+    /**
+     * The filter's choices: the administrators (a bounded number of them) and the actor of
+     * unknown names, and the actions that appear (the code names them, so they are few).
+     */
     async names() {
-      const distinct = async (column: 'actor' | 'action' | 'target') =>
-        (await db.selectFrom('audit_log').select(column).distinct().orderBy(column).execute())
-          .map((r) => r[column])
-          .filter((v) => v !== '');
-      return { actors: await distinct('actor'), actions: await distinct('action') };
+      const admins = await db
+        .selectFrom('admins')
+        .select('username')
+        .orderBy('username')
+        .limit(actorChoicesAtMost)
+        .execute();
+      const actions = await db
+        .selectFrom('audit_log')
+        .select('action')
+        .distinct()
+        .orderBy('action')
+        .execute();
+      return {
+        actors: [...admins.map((r) => r.username), unknownActor],
+        actions: actions.map((r) => r.action).filter((v) => v !== ''),
+      };
     },
   };
 }

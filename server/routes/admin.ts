@@ -15,7 +15,7 @@ import { noteFailure } from '../http/logging.ts';
 import { originOf } from '../plugins/hosts.ts';
 import { refuse } from '../http/replies.ts';
 import { sendWithLongList } from '../http/long_list.ts';
-import { insertAudit } from '../repositories/audit.ts';
+import { insertAudit, unknownActor } from '../repositories/audit.ts';
 import type { EmployeeRow } from '../repositories/employees.ts';
 import { dayList, personOf, remarkKinds } from '../attendance/reports.ts';
 import { reportsOf } from '../staff/reports.ts';
@@ -132,8 +132,11 @@ export default async function adminRoutes(
       if (!admin) {
         // A wrong name or password is on the record. Attempts made to wait or turned away while
         // busy are not: a flood is answered without a write to the database.
-        if (reply.statusCode === 401)
-          await app.audit.record(username, 'admin.login_failed', '', request.ip, app.now());
+        if (reply.statusCode === 401) {
+          const known = await app.admins.byUsername(username);
+          const actor = known?.username ?? unknownActor;
+          await app.audit.record(actor, 'admin.login_failed', '', request.ip, app.now());
+        }
         return reply;
       }
       rememberDevice(request, reply, 'admin', username);

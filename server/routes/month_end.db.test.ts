@@ -2,13 +2,14 @@
 // absences in the recap, the exports payroll opens, and the audit trail page by page.
 import ExcelJS from 'exceljs';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   attendanceRow,
   buildTestApp,
   ownOrigin,
   type TestApp,
 } from '../../test/support/test_app.ts';
+import { unknownActor } from '../repositories/audit.ts';
 
 let t: TestApp;
 let app: FastifyInstance;
@@ -350,9 +351,49 @@ describe('the audit trail', () => {
     expect(await targets('from=2026-12-01&to=2026-12-01&action=employee.edit')).toEqual([
       'wakil:budi',
     ]);
+    // The choices are the administrators, whatever the rows say.
+    await app.admins.add('wakil', 'x');
     const choices = await get('/admin/api/audit');
-    expect(choices.actors).toEqual(['kepala', 'wakil']);
+    expect(choices.actors).toEqual(['kepala', 'wakil', unknownActor]);
   });
+
+  it(
+    'records failed sign-ins of made-up names under one actor, and the choices stay the administrators',
+    { timeout: 60_000 },
+    async () => {
+      const made = 1500;
+      for (let start = 0; start < made; start += 10)
+        await Promise.all(
+          // Fewer at once than the line of password checks holds.
+          Array.from({ length: 10 }, (_, j) => {
+            const i = start + j;
+            return app.inject({
+              method: 'POST',
+              url: '/admin/api/login',
+              // An address of its own each, so that no limit stops them before the check.
+              remoteAddress: `10.${i >> 8}.${i & 255}.1`,
+              headers: { origin: ownOrigin },
+              payload: { username: `palsu-${i}`, password: 'tebakan' },
+            });
+          }),
+        );
+      // A refusal is answered before its row is written: the last rows may still be on the way.
+      const failures = async () =>
+        (await get('/admin/api/audit?pageSize=25&action=admin.login_failed')).total;
+      await vi.waitFor(async () => expect(await failures()).toBe(made), { timeout: 10_000 });
+      const failed = await get('/admin/api/audit?pageSize=25&action=admin.login_failed');
+      expect(failed.actors).toEqual(['kepala', unknownActor]);
+      const stored = await app.store.db
+        .selectFrom('audit_log')
+        .select(['actor', 'target'])
+        .where('action', '=', 'admin.login_failed')
+        .distinct()
+        .execute();
+      // Nothing typed is kept: not as the actor, not as the target.
+      expect(stored).toEqual([{ actor: unknownActor, target: '' }]);
+      expect(JSON.stringify(failed).length).toBeLessThan(20_000);
+    },
+  );
 
   it('records failed and successful sign-ins and sign-outs of administrators', async () => {
     const login = (password: string) =>
