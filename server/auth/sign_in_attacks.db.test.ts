@@ -10,6 +10,7 @@ import type { Store } from '../database/store.ts';
 import { hashPassword } from './passwords.ts';
 import { defaultLimits } from './login_limiter.ts';
 import { adminsRepository } from '../repositories/admins.ts';
+import { sessionsPerAccount } from '../repositories/sessions.ts';
 import { employeesRepository } from '../repositories/employees.ts';
 import { startServer } from '../../test/support/server_process.ts';
 import { cookiesOf, postJson, type Answer } from '../../test/support/loopback_client.ts';
@@ -36,13 +37,15 @@ beforeAll(async () => {
       username,
       password_hash: hash,
     });
-  await adminsRepository(store).add('admin', hash);
+  for (const username of ['admin', 'kepala', 'wakil'])
+    await adminsRepository(store).add(username, hash);
   servers = await Promise.all([
     startServer(join(dir, 'limits'), {
       ...database.env,
       SCRYPT_LOG2_N: '10',
       LOGIN_QUEUE_SIZE: '64',
       LOGIN_QUEUE_PER_ADDRESS: '64',
+      LOGIN_QUEUE_PER_ACCOUNT: '64',
     }),
     startServer(join(dir, 'narrow'), {
       ...database.env,
@@ -61,9 +64,9 @@ afterAll(async () => {
 });
 
 const accounts = {
-  employee: { path: '/api-login', headers: () => ({}) },
+  employee: { path: '/api-login', headers: (_base: string) => ({}) },
   // The console's sign-in takes only requests of its own origin.
-  admin: { path: '/admin/api/login', headers: () => ({ origin: limits }) },
+  admin: { path: '/admin/api/login', headers: (base: string) => ({ origin: base }) },
 };
 
 const signIn = (
@@ -79,7 +82,7 @@ const signIn = (
     accounts[kind].path,
     from,
     { username, password },
-    { ...accounts[kind].headers(), ...(cookie ? { cookie } : {}) },
+    { ...accounts[kind].headers(base), ...(cookie ? { cookie } : {}) },
   );
 
 /** The status of an answer; 0 for none (a connection the server closed). */
@@ -205,6 +208,62 @@ describe('a flood of made-up names from one address', () => {
   );
 });
 
+/** The sessions the account of that kind and name holds. */
+const sessionsOf = async (kind: keyof typeof accounts, username: string) => {
+  const rows =
+    kind === 'admin'
+      ? await store.db
+          .selectFrom('admin_sessions')
+          .innerJoin('admins', 'admins.id', 'admin_sessions.admin_id')
+          .select('token_hash')
+          .where('admins.username', '=', username)
+          .execute()
+      : await store.db
+          .selectFrom('sessions')
+          .innerJoin('employees', 'employees.id', 'sessions.employee_id')
+          .select('token_hash')
+          .where('employees.username', '=', username)
+          .execute();
+  return rows.length;
+};
+
+describe('one account holder signing in 40 at a time with its own device', () => {
+  it.each([
+    { kind: 'employee' as const, holder: 'sari', victim: 'rina', net: 1 },
+    { kind: 'admin' as const, holder: 'kepala', victim: 'wakil', net: 2 },
+  ])(
+    'of the $kind kind lets another account at another address sign in 19 of 20 times, and keeps its sessions capped',
+    { timeout: 90_000 },
+    async ({ kind, holder, victim, net }) => {
+      const from = `127.2${net}.0.1`;
+      const cookie = cookiesOf(await signIn(narrow, kind, from, holder, 'rahasia123'));
+      expect(cookie).toMatch(/device=/);
+      let done = false;
+      const stopAt = Date.now() + 60_000;
+      const flood: number[] = [];
+      const loops = Array.from({ length: 40 }, async () => {
+        while (!done && Date.now() < stopAt)
+          flood.push(await statusOf(signIn(narrow, kind, from, holder, 'rahasia123', cookie)));
+      });
+      const own: number[] = [];
+      try {
+        for (let i = 0; i < 20; i++)
+          own.push((await signIn(narrow, kind, `127.2${net}.0.2`, victim, 'rahasia123')).status);
+      } finally {
+        done = true;
+        await Promise.all(loops);
+      }
+      expect(own.filter((status) => status === 200).length).toBeGreaterThanOrEqual(19);
+      // The holder did sign in, and was turned away past its account's share; its sessions,
+      // the first one's included, stop at the cap.
+      const signedIn = flood.filter((status) => status === 200).length;
+      expect(signedIn).toBeGreaterThan(0);
+      expect(flood).toContain(503);
+      expect(await sessionsOf(kind, holder)).toBe(Math.min(sessionsPerAccount, signedIn + 1));
+    },
+  );
+});
+
 describe('a device that signed in to the account before', () => {
   it(
     'signs the owner in while 11 other addresses are failing on the account',
@@ -235,11 +294,17 @@ describe('a device that signed in to the account before', () => {
         await Promise.all(attackers);
       }
       expect(own).toEqual(own.map(() => 200));
-      // The account is slowed down, not locked: once its wait runs out the next failure starts a
-      // longer one. One more failure makes sure a wait is running, however long the owner took.
-      expect([401, 429]).toContain(
-        await statusOf(signIn(limits, 'employee', '127.30.2.1', 'budi', 'tebakan')),
-      );
+      // The account is slowed down, not locked: once its wait runs out the next failure starts
+      // one twice as long, and the first waits are a second or two, which a busy machine can
+      // spend between two requests. Failures from fresh addresses press on until the wait left
+      // is one that the two sign-ins below cannot outlast.
+      let left = 0;
+      for (let i = 1; left < 15; i++) {
+        const answer = await signIn(limits, 'employee', `127.30.2.${i}`, 'budi', 'tebakan');
+        expect([401, 429]).toContain(answer.status);
+        left = answer.status === 429 ? Number(answer.headers['retry-after']) : 0;
+        if (left > 0 && left < 15) await new Promise((resolve) => setTimeout(resolve, left * 1000));
+      }
       // A client without the cookie meets the account's limit, the owner's own address included.
       for (const from of [owner, '127.30.0.2'])
         expect((await signIn(limits, 'employee', from, 'budi', 'rahasia123')).status).toBe(429);
