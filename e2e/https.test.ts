@@ -23,6 +23,10 @@ describe('over HTTPS at the workplace name', () => {
     await gone(result.dialog);
     expect(world().punchesOf(employee.code)).toHaveLength(1);
     const cookies = await page.context().cookies();
-    expect(cookies.find((c) => c.name === 'absensi_session')?.secure).toBe(true);
+    // Over HTTPS the session's name asks the browser for this host alone, Secure, the path /.
+    expect(cookies.find((c) => c.name === '__Host-absensi_session')).toMatchObject({
+      secure: true,
+      path: '/',
+    });
   });
 });

@@ -90,6 +90,8 @@ describe('month end in the console', () => {
           .values({ at, actor: 'arsip', action: 'employee.edit', target: `arsip${i}`, detail: '' })
           .execute();
     });
+    // The actor choices are the administrators.
+    await world().server.admins.add('arsip', 'x');
     const admin = await signedInAdmin(world());
     await admin.tab('Riwayat').click();
     const { page } = admin;

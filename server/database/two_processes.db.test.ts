@@ -40,10 +40,15 @@ beforeAll(async () => {
       })
     ).kode_pegawai;
   await adminsRepository(store).add('kepala', hash);
-  // Each with a photo folder of its own: they share nothing but the database.
+  // Each with a photo folder of its own: they share nothing but the database. An account may
+  // hold the whole line, so that the counts alone decide.
   servers = await Promise.all(
     [0, 1].map((i) =>
-      startServer(dir, { ...database.env, PROFILE_PHOTO_DIR: join(dir, `photos-${i}`) }),
+      startServer(dir, {
+        ...database.env,
+        PROFILE_PHOTO_DIR: join(dir, `photos-${i}`),
+        LOGIN_QUEUE_PER_ACCOUNT: '16',
+      }),
     ),
   );
 }, 30_000);
