@@ -22,6 +22,7 @@ import { reportsOf } from '../staff/reports.ts';
 import type { SignInCheck } from '../auth/sign_in_check.ts';
 import { employeeMissing, staff } from '../staff/staff.ts';
 import monthEndRoutes from './month_end.ts';
+import { idSchema, pageSchema, searchText } from './schemas.ts';
 import { workplace } from '../staff/workplace.ts';
 
 const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -54,7 +55,7 @@ const employeeFields = {
 const placementFields = { room: text(200), shift: text(50) };
 const minutes = { type: 'integer', minimum: 0, maximum: 720 };
 const clockTime = text(5);
-const idParams = objectOf({ id: { type: 'integer', minimum: 1 } });
+const idParams = objectOf({ id: idSchema });
 const rangeQuery = {
   type: 'object',
   properties: { from: text(10), to: text(10) },
@@ -62,8 +63,8 @@ const rangeQuery = {
 const boardQuery = {
   type: 'object',
   properties: {
-    q: text(100),
-    page: { type: 'integer', minimum: 1, maximum: 100_000 },
+    q: searchText(100),
+    page: pageSchema(1),
     pageSize: { type: 'integer', enum: [...boardPageSizes] },
   },
 };

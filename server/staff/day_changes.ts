@@ -5,7 +5,7 @@ import { presentRemark } from '../../src/core/remarks.ts';
 import { forgesOutput } from '../../src/core/text_rules.ts';
 import { workplaceTime } from '../attendance/clock.ts';
 import { type CorrectionInput, correctedDay, dayText } from '../attendance/corrections.ts';
-import { isCalendarDate } from '../attendance/dates.ts';
+import { checkedDate } from '../attendance/dates.ts';
 import type { Settings } from '../config/settings.ts';
 import { InputError } from '../http/input_error.ts';
 import type { AttendanceRepository, ReviewDecision } from '../repositories/attendance.ts';
@@ -30,13 +30,9 @@ export function dayChanges(
   return {
     /** Sets or changes the employee's day; refuses a day that does not exist or lies ahead. */
     async correct(actor: string, username: string, date: string, input: CorrectionInput) {
+      checkedDate(date);
       const employee = await employees.byUsername(username);
       if (!employee) throw employeeMissing(username);
-      if (!isCalendarDate(date))
-        throw new InputError(
-          `Tanggal ${date || '(kosong)'} tidak ada; tulis sebagai TTTT-BB-HH`,
-          `${date || '(blank)'} is not a date that exists; write it as YYYY-MM-DD.`,
-        );
       if (date > workplaceTime(now(), settings.timeZone).date)
         throw new InputError(
           'Hari yang belum tiba tidak dapat dikoreksi',

@@ -2,7 +2,7 @@
 // command: shifts, the work week and holidays, checked, with one audit row per change; and the
 // rules as the reports read them.
 import { parseWorkWeek, weekdayNames, type Weekday } from '../attendance/calendar.ts';
-import { isCalendarDate } from '../attendance/dates.ts';
+import { checkedDate } from '../attendance/dates.ts';
 import type { ReportRules } from '../attendance/reports.ts';
 import { shiftDefinitionOf, type ShiftDefinition } from '../attendance/shifts.ts';
 import type { Settings } from '../config/settings.ts';
@@ -71,15 +71,6 @@ export function checkedYear(year: number): number {
       `The year ${year} is not one from 2000 to 2100.`,
     );
   return year;
-}
-
-function checkedDate(date: string): string {
-  if (!isCalendarDate(date))
-    throw new InputError(
-      `Tanggal ${date || '(kosong)'} tidak ada; tulis sebagai TTTT-BB-HH`,
-      `${date || '(blank)'} is not a date that exists; write it as YYYY-MM-DD.`,
-    );
-  return date;
 }
 
 /**
