@@ -167,7 +167,7 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     const attendance = attendanceRepository(db);
     const reports = reportsRepository(db);
     const ops = staff({ employees }, settings);
-    const days = dayChanges({ employees, attendance }, settings);
+    const days = dayChanges({ employees, attendance, shifts: shiftsRepository(db) }, settings);
     const rules = workplace(
       {
         shifts: shiftsRepository(db),
