@@ -4,7 +4,7 @@ import AjvCompiler from '@fastify/ajv-compiler';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { workplaceTime } from '../attendance/clock.ts';
-import { addDays, checkedRange, monthOf } from '../attendance/dates.ts';
+import { addDays, checkedRange, firstYear, lastYear, monthOf } from '../attendance/dates.ts';
 import { InputError } from '../http/input_error.ts';
 import { boardPageSizes, maxPhotoBytes } from '../../src/core/rules.ts';
 import { photoTooLarge } from '../staff/photos.ts';
@@ -358,7 +358,7 @@ export default async function adminRoutes(
       }),
     );
 
-    const year = { type: 'integer', minimum: 2000, maximum: 2100 };
+    const year = { type: 'integer', minimum: firstYear, maximum: lastYear };
     api.get<{ Querystring: { year: number } }>(
       '/holidays',
       { schema: { querystring: objectOf({ year }) } },

@@ -86,6 +86,24 @@ describe('a date outside 1900–2100', () => {
     expect(res.json().message).toMatch(/^Tanggal \d{4}-\d{2}-\d{2} di luar tahun 1900–2100$/);
   });
 
+  it.each<[string, InjectOptions, number]>([
+    ['the holidays of 1899', { url: '/admin/api/holidays?year=1899' }, 400],
+    ['the holidays of 2101', { url: '/admin/api/holidays?year=2101' }, 400],
+    ['the holidays of 1900', { url: '/admin/api/holidays?year=1900' }, 200],
+    [
+      'the national holidays of 2101',
+      { method: 'POST', url: '/admin/api/holidays/national', payload: { year: 2101 } },
+      400,
+    ],
+    [
+      'the national holidays of 1900',
+      { method: 'POST', url: '/admin/api/holidays/national', payload: { year: 1900 } },
+      200,
+    ],
+  ])('holds the years of %s to the same bounds', async (_case, options, code) => {
+    expect((await asConsole(options)).statusCode).toBe(code);
+  });
+
   it('is refused as a month of the history', async () => {
     const dewi = await t.addEmployee();
     const cookie = await t.signIn(dewi.username);

@@ -2,7 +2,7 @@
 // command: shifts, the work week and holidays, checked, with one audit row per change; and the
 // rules as the reports read them.
 import { parseWorkWeek, weekdayNames, type Weekday } from '../attendance/calendar.ts';
-import { checkedDate } from '../attendance/dates.ts';
+import { checkedDate, firstYear, lastYear } from '../attendance/dates.ts';
 import type { ReportRules } from '../attendance/reports.ts';
 import { shiftDefinitionOf, type ShiftDefinition } from '../attendance/shifts.ts';
 import type { Settings } from '../config/settings.ts';
@@ -65,10 +65,10 @@ export function checkedShift(input: ShiftDefinition): ShiftDefinition {
 }
 
 export function checkedYear(year: number): number {
-  if (!Number.isInteger(year) || year < 2000 || year > 2100)
+  if (!Number.isInteger(year) || year < firstYear || year > lastYear)
     throw new InputError(
-      `Tahun ${year} tidak sah; tulis 2000–2100`,
-      `The year ${year} is not one from 2000 to 2100.`,
+      `Tahun ${year} tidak sah; tulis ${firstYear}–${lastYear}`,
+      `The year ${year} is not one from ${firstYear} to ${lastYear}.`,
     );
   return year;
 }
