@@ -140,3 +140,43 @@ describe('a correction', () => {
     ),
   );
 });
+
+describe('a correction on a night shift, 22:00 to 06:00 with a 4-hour margin', () => {
+  const night = {
+    shift: { name: 'Malam', start: '22:00', end: '06:00', lateGrace: 0, earlyGrace: 0 },
+    rules: { timeZone: 'Asia/Jakarta', shiftMarginMinutes: 240 },
+  };
+  it.each([
+    ['09:00', '11:00', false],
+    ['09:00', '10:00', false],
+    ['08:00', '09:59', true],
+    ['22:00', '23:59', true],
+    ['01:00', '05:00', true],
+  ])('from %s to %s is a day that can be: %s', (checkIn, checkOut, possible) => {
+    const correct = () => correctedDay(undefined, { checkIn, checkOut, note }, night);
+    if (possible) expect(correct()).toMatchObject({ jam_masuk: `${checkIn}:00` });
+    else
+      expect(correct).toThrow(
+        expect.objectContaining({ indonesian: expect.stringMatching(/tidak mungkin$/) }),
+      );
+  });
+
+  it('checks the check-out kept from before against a new check-in', () => {
+    const evening = { ...openCheckIn, jam_masuk: '22:00:00', jam_pulang: '23:00:00' };
+    expect(() => correctedDay(evening, { checkIn: '09:00', note }, night)).toThrow(
+      'On the shift Malam (22:00–06:00) the check-in 09:00 falls on the morning after, later than the check-out 23:00.',
+    );
+  });
+
+  it('leaves 09:00 to 11:00 alone on a day shift', () =>
+    expect(
+      correctedDay(
+        undefined,
+        { checkIn: '09:00', checkOut: '11:00', note },
+        {
+          ...night,
+          shift: { ...night.shift, start: '07:00', end: '15:00' },
+        },
+      ),
+    ).toMatchObject({ akumulasi_waktu: '02:00:00' }));
+});

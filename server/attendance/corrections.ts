@@ -4,6 +4,7 @@ import { presentRemark, recordableRemarks } from '../../src/core/remarks.ts';
 import { forgesOutput } from '../../src/core/text_rules.ts';
 import { InputError } from '../http/input_error.ts';
 import { hoursMinutesSeconds, secondsOf } from './clock.ts';
+import { shiftAxisSeconds, type ShiftDefinition, type ShiftRules } from './shifts.ts';
 import type { AttendanceRow, NewAttendance } from '../database/tables.ts';
 
 export interface CorrectionInput {
@@ -53,13 +54,38 @@ function checkedText(text: string | undefined, label: [string, string]): string 
   return trimmed;
 }
 
+/** The day's shift, and the rules that place its times of day on the shift's own axis. */
+export interface DayShift {
+  shift: ShiftDefinition | undefined;
+  rules: ShiftRules;
+}
+
+/**
+ * Refuses a day whose check-out comes before its check-in on the shift's own axis: on a night
+ * shift a check-in in the morning after (09:00 on 22:00–06:00) and a check-out later that
+ * morning but past the margin (11:00), which belongs to the next day.
+ */
+function checkShiftOrder(checkIn: string, checkOut: string, { shift, rules }: DayShift) {
+  if (!shift || shiftAxisSeconds(checkOut, shift, rules) > shiftAxisSeconds(checkIn, shift, rules))
+    return;
+  const [start, end, inAt, outAt] = [shift.start, shift.end, checkIn, checkOut].map((t) =>
+    t.slice(0, 5),
+  );
+  throw new InputError(
+    `Pada shift ${shift.name} (${start}–${end}) jam masuk ${inAt} terbaca pagi berikutnya, sesudah jam pulang ${outAt}; hari itu tidak mungkin`,
+    `On the shift ${shift.name} (${start}–${end}) the check-in ${inAt} falls on the morning after, later than the check-out ${outAt}.`,
+  );
+}
+
 /**
  * The day after the correction. A day holds one check-in and one check-out, the check-out after
- * the check-in; an absence remark has a reason and no times.
+ * the check-in, also on the shift's own axis when `dayShift` is given; an absence remark has a
+ * reason and no times.
  */
 export function correctedDay(
   record: Existing | undefined,
   input: CorrectionInput,
+  dayShift?: DayShift,
 ): CorrectedFields {
   const note = checkedText(input.note, ['Catatan koreksi', 'note']);
   if ([input.checkIn, input.checkOut, input.remark, input.reason].every((v) => v === undefined))
@@ -125,6 +151,7 @@ export function correctedDay(
       `Jam pulang ${checkOut.slice(0, 5)} harus sesudah jam masuk ${checkIn.slice(0, 5)}`,
       `The check-out ${checkOut} must come after the check-in ${checkIn}.`,
     );
+  if (checkOut !== '' && dayShift) checkShiftOrder(checkIn, checkOut, dayShift);
   return {
     jam_masuk: checkIn,
     jam_pulang: checkOut,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { instantOf } from './clock.ts';
-import { marksOf, shiftDayOf, type ShiftDefinition } from './shifts.ts';
+import { marksOf, shiftAxisSeconds, shiftDayOf, type ShiftDefinition } from './shifts.ts';
 
 const rules = { timeZone: 'Asia/Jakarta', shiftMarginMinutes: 240 };
 const pagi: ShiftDefinition = {
@@ -39,6 +39,20 @@ describe("a punch's shift day", () => {
     expect(shiftDayOf(short, { date: '2026-12-21', time: '08:59:00' }, wide)).toBe('2026-12-20');
     expect(shiftDayOf(short, { date: '2026-12-21', time: '09:00:00' }, wide)).toBe('2026-12-21');
   });
+});
+
+describe("a time of day on the shift day's axis", () => {
+  const hours = (h: number) => h * 3600;
+  it.each<[string, ShiftDefinition | undefined, string, number]>([
+    ['a day shift, early morning', pagi, '01:00:00', hours(1)],
+    ['a night shift, its start', malam, '21:00:00', hours(21)],
+    ['a night shift, after midnight', malam, '01:00:00', hours(25)],
+    ['a night shift, the last second of the margin', malam, '10:59:59', hours(35) - 1],
+    ['a night shift, past the margin: the shift day itself', malam, '11:00:00', hours(11)],
+    ['a shift without a definition', undefined, '01:00:00', hours(1)],
+  ])('%s', (_case, shift, time, seconds) =>
+    expect(shiftAxisSeconds(time, shift, rules)).toBe(seconds),
+  );
 });
 
 /** A check-in, and a check-out when given, recorded on the shift's day. */

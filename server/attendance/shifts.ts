@@ -55,6 +55,23 @@ export function shiftDayOf(
   return addDays(at.date, -1);
 }
 
+const daySeconds = 86_400;
+
+/**
+ * Where a time of day stored on the record of a shift's day lies on that day's own axis: seconds
+ * from its midnight, a night shift's morning after past 24 hours. A check-in and a check-out are
+ * measured against the shift's start and end on it, and the check-out must come later there.
+ */
+export function shiftAxisSeconds(
+  time: string,
+  shift: ShiftDefinition | undefined,
+  rules: ShiftRules,
+): number {
+  const seconds = secondsOf(time);
+  const nextMorning = shift !== undefined && seconds < nextMorningUntil(shift, rules);
+  return nextMorning ? seconds + daySeconds : seconds;
+}
+
 /** The instant of a time of day stored on the record of a shift's day. */
 function instantOnShiftDay(
   day: string,
@@ -62,7 +79,7 @@ function instantOnShiftDay(
   shift: ShiftDefinition | undefined,
   rules: ShiftRules,
 ): number {
-  const nextMorning = shift !== undefined && secondsOf(time) < nextMorningUntil(shift, rules);
+  const nextMorning = shiftAxisSeconds(time, shift, rules) >= daySeconds;
   return instantOf(nextMorning ? addDays(day, 1) : day, time, rules.timeZone);
 }
 
@@ -131,7 +148,6 @@ function lastDayMissingCheckOut(shift: ShiftDefinition, now: Date, rules: ShiftR
   return day;
 }
 
-const daySeconds = 86_400;
 /** Later than every time of day, and earlier than every one: marks that never begin. */
 const never = { from: '24:00:00', until: '' };
 

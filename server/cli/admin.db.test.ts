@@ -310,7 +310,32 @@ describe('the command refuses, in one line and with a non-zero exit code', () =>
     [
       'a date in another form',
       ['export', '--from', '21-12-2026', '--to', '2026-12-31'],
-      'error: --from 21-12-2026 is not a date that exists; write it as YYYY-MM-DD',
+      'error: --from 21-12-2026 is not a date that exists; write it as YYYY-MM-DD.',
+    ],
+    [
+      'an export of year 9999',
+      ['export', '--from', '9999-12-31', '--to', '9999-12-31'],
+      'error: --from 9999-12-31 lies outside the years 1900 to 2100.',
+    ],
+    [
+      'an export ending in year 0000',
+      ['export', '--from', '2026-12-01', '--to', '0000-12-31'],
+      'error: --to 0000-12-31 lies outside the years 1900 to 2100.',
+    ],
+    [
+      'a list of year 0000',
+      ['list', '0000-01-01'],
+      'error: 0000-01-01 lies outside the years 1900 to 2100.',
+    ],
+    [
+      'a correction in 1899',
+      ['correct', 'dewi', '1899-12-31', '--in', '08:00', '--note', 'lupa'],
+      'error: 1899-12-31 lies outside the years 1900 to 2100.',
+    ],
+    [
+      'a holiday in 2101',
+      ['holiday', 'add', '2101-01-01', 'Tahun Baru'],
+      'error: 2101-01-01 lies outside the years 1900 to 2100.',
     ],
     [
       'a reversed range',

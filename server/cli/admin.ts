@@ -13,7 +13,7 @@ import { recordableRemarks } from '../../src/core/remarks.ts';
 import { defaultShift } from '../../src/core/rules.ts';
 import { workplaceTime } from '../attendance/clock.ts';
 import { dayText } from '../attendance/corrections.ts';
-import { checkedRange, isCalendarDate } from '../attendance/dates.ts';
+import { checkedDate, checkedRange } from '../attendance/dates.ts';
 import {
   backupDatabase,
   restoreDatabase,
@@ -167,7 +167,7 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     const attendance = attendanceRepository(db);
     const reports = reportsRepository(db);
     const ops = staff({ employees }, settings);
-    const days = dayChanges({ employees, attendance }, settings);
+    const days = dayChanges({ employees, attendance, shifts: shiftsRepository(db) }, settings);
     const rules = workplace(
       {
         shifts: shiftsRepository(db),
@@ -408,12 +408,7 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     .argument('[date]', 'YYYY-MM-DD')
     .action(async (date: string | undefined) => {
       const { settings, db, employees, rules } = await open();
-      const day = date ?? workplaceTime(new Date(), settings.timeZone).date;
-      if (!isCalendarDate(day))
-        throw new InputError(
-          'Tanggal tidak ada',
-          `${day} is not a date that exists; write it as YYYY-MM-DD.`,
-        );
+      const day = checkedDate(date ?? workplaceTime(new Date(), settings.timeZone).date);
       const { employees: list, counts } = board(
         await employees.all(),
         await attendanceRepository(db).between(day, day),

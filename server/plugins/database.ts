@@ -1,4 +1,5 @@
-// The open store, and the 503 that every route answers while the database cannot be reached.
+// The open store, the 503 that every route answers while the database cannot be reached, and the
+// one plain 500 of a failure.
 // Whoever opened the store closes it.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
@@ -37,7 +38,10 @@ export default fp<{ store: Store }>(
     app.decorate('store', options.store);
     app.setErrorHandler((error: FastifyError, request, reply) => {
       if (answeredUnavailable(error, request, reply)) return;
-      reply.send(error);
+      if (error.statusCode !== undefined && error.statusCode < 500) return reply.send(error);
+      // A fault of the server's own: its detail goes to the log, never to the caller.
+      noteFailure(request, error);
+      return refuse(reply, 500, 'Terjadi kesalahan pada server');
     });
   },
   { name: 'database' },

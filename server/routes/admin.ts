@@ -4,7 +4,7 @@ import AjvCompiler from '@fastify/ajv-compiler';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { workplaceTime } from '../attendance/clock.ts';
-import { addDays, checkedRange, monthOf } from '../attendance/dates.ts';
+import { addDays, checkedRange, firstYear, lastYear, monthOf } from '../attendance/dates.ts';
 import { InputError } from '../http/input_error.ts';
 import { boardPageSizes, maxPhotoBytes } from '../../src/core/rules.ts';
 import { photoTooLarge } from '../staff/photos.ts';
@@ -22,6 +22,7 @@ import { reportsOf } from '../staff/reports.ts';
 import type { SignInCheck } from '../auth/sign_in_check.ts';
 import { employeeMissing, staff } from '../staff/staff.ts';
 import monthEndRoutes from './month_end.ts';
+import { idSchema, pageSchema, searchText } from './schemas.ts';
 import { workplace } from '../staff/workplace.ts';
 
 const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -54,7 +55,7 @@ const employeeFields = {
 const placementFields = { room: text(200), shift: text(50) };
 const minutes = { type: 'integer', minimum: 0, maximum: 720 };
 const clockTime = text(5);
-const idParams = objectOf({ id: { type: 'integer', minimum: 1 } });
+const idParams = objectOf({ id: idSchema });
 const rangeQuery = {
   type: 'object',
   properties: { from: text(10), to: text(10) },
@@ -62,8 +63,8 @@ const rangeQuery = {
 const boardQuery = {
   type: 'object',
   properties: {
-    q: text(100),
-    page: { type: 'integer', minimum: 1, maximum: 100_000 },
+    q: searchText(100),
+    page: pageSchema(1),
     pageSize: { type: 'integer', enum: [...boardPageSizes] },
   },
 };
@@ -360,7 +361,7 @@ export default async function adminRoutes(
       }),
     );
 
-    const year = { type: 'integer', minimum: 2000, maximum: 2100 };
+    const year = { type: 'integer', minimum: firstYear, maximum: lastYear };
     api.get<{ Querystring: { year: number } }>(
       '/holidays',
       { schema: { querystring: objectOf({ year }) } },

@@ -90,6 +90,7 @@ export default async function attendanceRoutes(app: FastifyInstance) {
       const employee = ownActiveEmployee(request, reply, kode_pegawai);
       if (!employee) return reply;
       if (forgesOutput(alasan)) return refuse(reply, 400, new TextRuleError('Alasan').message);
+      if (forgesOutput(maps_absen)) return refuse(reply, 400, new TextRuleError('Lokasi').message);
       const time = await punchTime(employee);
       const punch = { employee, remark: ket_absen, position: maps_absen, reason: alasan };
 

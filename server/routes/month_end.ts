@@ -2,15 +2,15 @@
 // of absence remarks, the exports, and the audit trail page by page.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PassThrough, Readable } from 'node:stream';
-import { addDays, isCalendarDate, monthOf } from '../attendance/dates.ts';
+import { addDays, checkedDate, monthOf } from '../attendance/dates.ts';
 import { instantOf, workplaceTime } from '../attendance/clock.ts';
-import { InputError } from '../http/input_error.ts';
 import { signedInAdmin } from '../plugins/session.ts';
 import type { ReviewDecision } from '../repositories/attendance.ts';
 import { dayChanges } from '../staff/day_changes.ts';
 import { csvFile, exportSheets } from '../staff/exports.ts';
 import { employeeMissing } from '../staff/staff.ts';
 import type { Workplace } from '../staff/workplace.ts';
+import { idSchema, pageSchema, searchText } from './schemas.ts';
 import { writeWorkbook } from '../staff/xlsx.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength });
@@ -47,7 +47,7 @@ export default async function monthEndRoutes(
         params: {
           type: 'object',
           required: ['id', 'date'],
-          properties: { id: { type: 'integer', minimum: 1 }, date: text(10) },
+          properties: { id: idSchema, date: text(10) },
         },
         body: {
           type: 'object',
@@ -93,7 +93,7 @@ export default async function monthEndRoutes(
         params: {
           type: 'object',
           required: ['id'],
-          properties: { id: { type: 'integer', minimum: 1 } },
+          properties: { id: idSchema },
         },
         body: {
           type: 'object',
@@ -168,11 +168,11 @@ export default async function monthEndRoutes(
           type: 'object',
           additionalProperties: false,
           properties: {
-            page: { type: 'integer', minimum: 0 },
+            page: pageSchema(0),
             pageSize: { type: 'integer', enum: auditPageSizes },
-            actor: text(200),
-            action: text(100),
-            target: text(200),
+            actor: searchText(200),
+            action: searchText(100),
+            target: searchText(200),
             from: text(10),
             to: text(10),
           },
@@ -182,9 +182,7 @@ export default async function monthEndRoutes(
     async (request) => {
       const { page = 0, pageSize = 50, from, to, ...names } = request.query;
       const { timeZone } = app.settings;
-      for (const date of [from, to])
-        if (date && !isCalendarDate(date))
-          throw new InputError(`Tanggal ${date} tidak ada`, `${date} is not a date that exists.`);
+      for (const date of [from, to]) if (date !== undefined) checkedDate(date);
       const filter = {
         ...names,
         since: from ? new Date(instantOf(from, '00:00:00', timeZone)).toISOString() : undefined,

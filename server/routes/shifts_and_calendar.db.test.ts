@@ -163,6 +163,64 @@ describe('a night shift, 21:00 to 07:00', () => {
   });
 });
 
+describe('a night shift, 22:00 to 06:00, corrected in the console', () => {
+  const correct = (id: number, payload: object) =>
+    asConsole({ method: 'POST', url: `/admin/api/employees/${id}/days/2026-12-20`, payload });
+
+  it.each<[string, object, object]>([
+    [
+      'a check-in the morning after and a check-out before it on the shift day',
+      { checkIn: '09:00', checkOut: '11:00' },
+      {
+        code: 400,
+        message: expect.stringMatching(/^Pada shift Malam \(22:00–06:00\) jam masuk 09:00/),
+      },
+    ],
+    [
+      'a check-out right at the end of the margin',
+      { checkIn: '09:00', checkOut: '10:00' },
+      { code: 400, message: expect.stringMatching(/jam pulang 10:00; hari itu tidak mungkin$/) },
+    ],
+    [
+      'a night cut short before midnight',
+      { checkIn: '22:00', checkOut: '23:30' },
+      { code: 200, marks: { lateMinutes: 0, earlyMinutes: 390, missingCheckOut: false } },
+    ],
+    [
+      'a late start after midnight, out at the end',
+      { checkIn: '01:00', checkOut: '06:00' },
+      { code: 200, marks: { lateMinutes: 180, earlyMinutes: 0, missingCheckOut: false } },
+    ],
+    [
+      'a check-in and a check-out both the morning after, within the margin',
+      { checkIn: '09:00', checkOut: '09:30' },
+      { code: 200, marks: { lateMinutes: 660, earlyMinutes: 0, missingCheckOut: false } },
+    ],
+  ])('%s', async (_case, times, expected) => {
+    setClock('2026-12-21', '12:00:00');
+    await setShift({ name: 'Malam', start: '22:00', end: '06:00', lateGrace: 0, earlyGrace: 0 });
+    const employee = await t.addEmployee({ shift: 'Malam' }, new Date('2026-12-01T00:00:00Z'));
+    const res = await correct(employee.id, { ...times, note: 'koreksi' });
+    const [day] = (
+      await consoleData(`/admin/api/recap/${employee.id}?from=2026-12-20&to=2026-12-20`)
+    ).days;
+    const [row] = (await consoleData('/admin/api/recap?from=2026-12-20&to=2026-12-20')).rows;
+    const counted = {
+      lateMinutes: row.lateMinutes,
+      earlyMinutes: row.earlyMinutes,
+      missingCheckOut: row.missingCheckOut > 0,
+    };
+    if (res.statusCode === 400) {
+      expect({ code: 400, message: res.json().message }).toEqual(expected);
+      expect(day.state).toEqual({ kind: 'belum' });
+    } else {
+      expect({ code: res.statusCode, marks: day.marks }).toEqual(expected);
+      // The recap's query counts the same minutes as the day list.
+      expect(counted).toEqual(day.marks);
+    }
+  });
+});
+
 describe('the work calendar in the recap', () => {
   // 28 December 2026 is a Monday; 1-28 December hold 20 days Monday to Friday and 4 Saturdays.
   beforeEach(() => setClock('2026-12-28', '09:00:00'));

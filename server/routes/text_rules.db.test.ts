@@ -84,6 +84,31 @@ describe('the server', () => {
     expect(res.statusCode).toBe(400);
   });
 
+  it.each(forged)(
+    'refuses a position with %s, with no word of the database, and stores nothing',
+    async (_case, text) => {
+      const dewi = await t.addEmployee();
+      const cookie = await t.signIn(dewi.username);
+      const position = northText(10, t.app.settings.workplace);
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api-absen',
+        headers: { cookie },
+        payload: {
+          kode_pegawai: dewi.kode_pegawai,
+          ket_absen: 'Hadir',
+          maps_absen: `${position}${text}`,
+          alasan: '',
+        },
+      });
+      expect({ code: res.statusCode, body: res.json() }).toEqual({
+        code: 400,
+        body: { status: false, message: new TextRuleError('Lokasi').message },
+      });
+      expect(await t.app.attendance.between('2000-01-01', '2100-01-01')).toEqual([]);
+    },
+  );
+
   // A name, code or username also holds nothing that shows as nothing, which would let it pass
   // for another; a reason may (an emoji's joiner).
   it.each<[string, Record<string, string>]>([

@@ -2,11 +2,13 @@
 
 // A list of plain numbers, such as the position "-6.17 106.82", names nothing and calls nothing.
 const numbersOnly = /^[+-]?\d+(?:\.\d+)?(?:[\s,;]+[+-]?\d+(?:\.\d+)?)*$/;
-// Spaces and characters that show nothing, which spreadsheets skip before a formula: the
-// soft hyphen, zero-width and direction marks, the word joiner and the byte order mark.
-const blank = String.raw`[\s\u00ad\u180e\u200b-\u200f\u202a-\u202e\u2060-\u206f\ufeff]*`;
+// Spaces and every character Unicode lets show as nothing (joiners, direction marks, variation
+// selectors, Hangul fillers, tags…), which spreadsheets skip before a formula.
+const blank = String.raw`[\s\p{Default_Ignorable_Code_Point}]*`;
+// The signs that start a formula, the fullwidth ones too: spreadsheets fold those to the narrow.
+const sign = String.raw`[=+\-@\uff1d\uff0b\uff0d\uff20]`;
 // A formula starts the cell, or starts again after a separator some spreadsheets split cells on.
-const formulaStart = new RegExp(String.raw`^[\t\r]|^${blank}[=+\-@]|[;,]${blank}[=+\-@]`);
+const formulaStart = new RegExp(String.raw`^[\t\r]|^${blank}${sign}|[;,]${blank}${sign}`, 'u');
 
 /** One field: quoted, and prefixed with ' when a spreadsheet would read it as a formula. */
 export function csvCell(value: string | number | null): string {

@@ -5,16 +5,19 @@ import { presentRemark } from '../../src/core/remarks.ts';
 import { forgesOutput } from '../../src/core/text_rules.ts';
 import { workplaceTime } from '../attendance/clock.ts';
 import { type CorrectionInput, correctedDay, dayText } from '../attendance/corrections.ts';
-import { isCalendarDate } from '../attendance/dates.ts';
+import { checkedDate } from '../attendance/dates.ts';
 import type { Settings } from '../config/settings.ts';
 import { InputError } from '../http/input_error.ts';
 import type { AttendanceRepository, ReviewDecision } from '../repositories/attendance.ts';
 import type { EmployeesRepository } from '../repositories/employees.ts';
+import type { ShiftsRepository } from '../repositories/shifts.ts';
+import { shiftDefinitionOf } from '../attendance/shifts.ts';
 import { employeeMissing } from './staff.ts';
 
 export interface DayChangeRepositories {
   employees: EmployeesRepository;
   attendance: AttendanceRepository;
+  shifts: ShiftsRepository;
 }
 
 export const reviewWords: Record<ReviewDecision, string> = {
@@ -23,29 +26,32 @@ export const reviewWords: Record<ReviewDecision, string> = {
 };
 
 export function dayChanges(
-  { employees, attendance }: DayChangeRepositories,
-  settings: Pick<Settings, 'timeZone'>,
+  { employees, attendance, shifts }: DayChangeRepositories,
+  settings: Pick<Settings, 'timeZone' | 'shiftMarginMinutes'>,
   now: () => Date = () => new Date(),
 ) {
   return {
     /** Sets or changes the employee's day; refuses a day that does not exist or lies ahead. */
     async correct(actor: string, username: string, date: string, input: CorrectionInput) {
+      checkedDate(date);
       const employee = await employees.byUsername(username);
       if (!employee) throw employeeMissing(username);
-      if (!isCalendarDate(date))
-        throw new InputError(
-          `Tanggal ${date || '(kosong)'} tidak ada; tulis sebagai TTTT-BB-HH`,
-          `${date || '(blank)'} is not a date that exists; write it as YYYY-MM-DD.`,
-        );
       if (date > workplaceTime(now(), settings.timeZone).date)
         throw new InputError(
           'Hari yang belum tiba tidak dapat dikoreksi',
           `${date} has not come yet.`,
         );
+      const defined = new Map((await shifts.all()).map((row) => [row.name, row]));
+      /** The day keeps the shift it was punched in; a new day takes the employee's. */
+      const dayShift = (record: { bagian_shift: string } | undefined) => {
+        const row = defined.get(record?.bagian_shift ?? employee.shift);
+        return { shift: row && shiftDefinitionOf(row), rules: settings };
+      };
       // Checked before the transaction as well, so a wrong input never waits for the turn.
-      correctedDay(await attendance.forDay(employee.id, date), input);
+      const current = await attendance.forDay(employee.id, date);
+      correctedDay(current, input, dayShift(current));
       return attendance.correct(employee.id, date, employee.shift, {
-        fields: (record) => correctedDay(record, input),
+        fields: (record) => correctedDay(record, input, dayShift(record)),
         audit: (before, after) => ({
           actor,
           action: 'attendance.correct',

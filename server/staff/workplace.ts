@@ -2,7 +2,7 @@
 // command: shifts, the work week and holidays, checked, with one audit row per change; and the
 // rules as the reports read them.
 import { parseWorkWeek, weekdayNames, type Weekday } from '../attendance/calendar.ts';
-import { isCalendarDate } from '../attendance/dates.ts';
+import { checkedDate, firstYear, lastYear } from '../attendance/dates.ts';
 import type { ReportRules } from '../attendance/reports.ts';
 import { shiftDefinitionOf, type ShiftDefinition } from '../attendance/shifts.ts';
 import type { Settings } from '../config/settings.ts';
@@ -65,21 +65,12 @@ export function checkedShift(input: ShiftDefinition): ShiftDefinition {
 }
 
 export function checkedYear(year: number): number {
-  if (!Number.isInteger(year) || year < 2000 || year > 2100)
+  if (!Number.isInteger(year) || year < firstYear || year > lastYear)
     throw new InputError(
-      `Tahun ${year} tidak sah; tulis 2000–2100`,
-      `The year ${year} is not one from 2000 to 2100.`,
+      `Tahun ${year} tidak sah; tulis ${firstYear}–${lastYear}`,
+      `The year ${year} is not one from ${firstYear} to ${lastYear}.`,
     );
   return year;
-}
-
-function checkedDate(date: string): string {
-  if (!isCalendarDate(date))
-    throw new InputError(
-      `Tanggal ${date || '(kosong)'} tidak ada; tulis sebagai TTTT-BB-HH`,
-      `${date || '(blank)'} is not a date that exists; write it as YYYY-MM-DD.`,
-    );
-  return date;
 }
 
 /**

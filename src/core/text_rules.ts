@@ -3,10 +3,10 @@
 // username holds nothing that shows as nothing, so that it cannot pass for another.
 
 // C0 controls, DEL and C1, the line and paragraph separators, and the bidirectional marks,
-// embeddings, overrides and isolates.
-const forging =
-  // eslint-disable-next-line no-control-regex -- finding control characters is the point
-  /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
+// embeddings, overrides and isolates: the members of a character class, as regular expression
+// source, so that a schema's pattern can refuse the same characters.
+export const forgingCharacters = String.raw`\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069`;
+const forging = new RegExp(`[${forgingCharacters}]`, 'u');
 // The soft hyphen, zero-width space, joiners, word joiner, invisible operators, byte order mark.
 const invisible = /[\u00ad\u200b-\u200d\u2060-\u2064\ufeff]/u;
 const everyForging = new RegExp(forging.source, 'gu');
