@@ -41,10 +41,12 @@ export function signInCheck(
       password: string;
       find: () => Promise<T | undefined>;
       wrong?: { status: number; message: string };
+      /** Runs before a wrong name or password is answered, so what it writes is there first. */
+      onWrong?: () => Promise<void>;
       signIn?: (account: T, success: WriteStep) => Promise<R>;
     },
   ): Promise<R | undefined> {
-    const { address, device, password, find, wrong = wrongSignIn, signIn } = attempt;
+    const { address, device, password, find, wrong = wrongSignIn, onWrong, signIn } = attempt;
     const account = usernameKey(attempt.account);
     if (account === null) {
       refuse(reply, 400, usernameUnreadable.indonesian);
@@ -85,6 +87,7 @@ export function signInCheck(
     const matched = await checked;
     if (!matched) {
       observe('refused');
+      await onWrong?.();
       refuse(reply, wrong.status, wrong.message);
       return undefined;
     }

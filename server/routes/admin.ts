@@ -118,6 +118,13 @@ export default async function adminRoutes(
         device: knownDevice(request, 'admin', username),
         password,
         find: () => app.admins.byUsername(username),
+        // A wrong name or password is on the record before it is answered. Attempts made to wait
+        // or turned away while busy are not: a flood is answered without a write to the database.
+        onWrong: async () => {
+          const known = await app.admins.byUsername(username);
+          const actor = known?.username ?? unknownActor;
+          await app.audit.record(actor, 'admin.login_failed', '', request.ip, app.now());
+        },
         // The session, the limiter's record of the success and the audit row land together.
         signIn: async (found, success) => {
           const now = app.now();
@@ -130,16 +137,7 @@ export default async function adminRoutes(
           return found;
         },
       });
-      if (!admin) {
-        // A wrong name or password is on the record. Attempts made to wait or turned away while
-        // busy are not: a flood is answered without a write to the database.
-        if (reply.statusCode === 401) {
-          const known = await app.admins.byUsername(username);
-          const actor = known?.username ?? unknownActor;
-          await app.audit.record(actor, 'admin.login_failed', '', request.ip, app.now());
-        }
-        return reply;
-      }
+      if (!admin) return reply;
       rememberDevice(request, reply, 'admin', username);
       return { status: true, data: { username: admin.username } };
     },

@@ -2,7 +2,7 @@
 // absences in the recap, the exports payroll opens, and the audit trail page by page.
 import ExcelJS from 'exceljs';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   attendanceRow,
   buildTestApp,
@@ -377,11 +377,9 @@ describe('the audit trail', () => {
             });
           }),
         );
-      // A refusal is answered before its row is written: the last rows may still be on the way.
-      const failures = async () =>
-        (await get('/admin/api/audit?pageSize=25&action=admin.login_failed')).total;
-      await vi.waitFor(async () => expect(await failures()).toBe(made), { timeout: 10_000 });
+      // Each refusal's row is written before it is answered.
       const failed = await get('/admin/api/audit?pageSize=25&action=admin.login_failed');
+      expect(failed.total).toBe(made);
       expect(failed.actors).toEqual(['kepala', unknownActor]);
       const stored = await app.store.db
         .selectFrom('audit_log')
