@@ -1,7 +1,11 @@
-// Start-up benchmark: builds the app and two baselines, serves them, and times cold starts of
-// chromium at normal speed and with the CPU slowed four times. The scenarios take turns, so a
-// machine busy with other work slows them alike; the budgets are ratios against the tiny React
-// page of the same run. Exits non-zero when a budget does not hold.
+// Start-up benchmark: builds the app and two floors, serves them, and times cold starts of
+// chromium at normal speed and with the CPU slowed four times. Each time is taken inside the page:
+// an init script notes the first animation frame after the awaited element is laid out, so the
+// driver's own polling adds nothing to it. The floors are a bare tiny React page and the same page
+// made to do first what the app's start-up must do before its first screen (read the remote
+// configuration, then wait the gate's two frames). The scenarios take turns, so a machine busy
+// with other work slows them alike; the budgets are ratios against the floors of the same run.
+// Exits non-zero when a budget does not hold.
 //   npm run bench            (BENCH_RUNS=N for more or fewer cold starts per figure, at least 9)
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -9,7 +13,7 @@ import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { extname, join, resolve } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type BrowserContext } from 'playwright-core';
 import { build as viteBuild } from 'vite';
 import { build as buildServer } from '../server/app.ts';
 import { openStore } from '../server/database/open.ts';
@@ -25,17 +29,20 @@ const work = mkdtempSync(join(tmpdir(), 'absensi-bench-'));
 const types: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
-  '.css': 'text/css',
+  '.json': 'application/json',
 };
 
-/** A plain static file server for the baselines. */
+/** A plain static file server for the floors. */
 function serve(dir: string): Promise<Server> {
   const server = createServer((req, res) => {
     const path = join(dir, req.url === '/' ? 'index.html' : ((req.url ?? '').split('?')[0] ?? ''));
     readFile(path).then(
       (body) =>
         res
-          .writeHead(200, { 'Content-Type': types[extname(path)] ?? 'application/octet-stream' })
+          .writeHead(200, {
+            'Content-Type': types[extname(path)] ?? 'application/octet-stream',
+            'Cache-Control': 'no-store',
+          })
           .end(body),
       () => res.writeHead(404).end(),
     );
@@ -44,70 +51,90 @@ function serve(dir: string): Promise<Server> {
 }
 const origin = (server: Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 
-async function buildBaselines() {
-  const staticDir = join(work, 'static');
-  mkdirSync(staticDir);
-  writeFileSync(
-    join(staticDir, 'index.html'),
-    '<!doctype html><html lang="id"><title>Static</title><h1>ABSENSI Online</h1></html>',
-  );
-  // The React baseline lives under node_modules so that its imports resolve to ours.
-  const reactSource = join(root, 'node_modules/.bench-react');
-  rmSync(reactSource, { recursive: true, force: true });
-  mkdirSync(reactSource, { recursive: true });
-  writeFileSync(
-    join(reactSource, 'index.html'),
-    '<!doctype html><html lang="id"><title>React</title><div id="root"></div><script type="module" src="./main.js"></script></html>',
-  );
-  writeFileSync(
-    join(reactSource, 'main.js'),
-    "import { createElement } from 'react';\nimport { createRoot } from 'react-dom/client';\ncreateRoot(document.getElementById('root')).render(createElement('h1', null, 'ABSENSI Online'));\n",
-  );
-  const reactDir = join(work, 'react');
+// The floors' one script: the bare page renders its heading at once; the page with the start-up's
+// steps (its root marked) first reads the remote configuration its page preloads, as the app's
+// web build does, and draws an empty view for two frames, as the gate does.
+const floorScript = `import { createElement } from 'react';
+import { createRoot } from 'react-dom/client';
+const frame = () => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+const container = document.getElementById('root');
+const root = createRoot(container);
+async function start() {
+  if (container.dataset.steps !== undefined) {
+    await (await fetch('/remote-config.json', { cache: 'no-store' })).json();
+    root.render(createElement('main'));
+    await frame();
+    await frame();
+  }
+  root.render(createElement('h1', null, 'ABSENSI Online'));
+}
+void start();
+`;
+
+const floorPage = (steps: boolean) =>
+  `<!doctype html><html lang="id"><title>React</title>${
+    steps ? '<link rel="preload" href="/remote-config.json" as="fetch" crossorigin>' : ''
+  }<div id="root"${steps ? ' data-steps' : ''}></div><script type="module" src="./main.js"></script></html>`;
+
+async function buildFloors(): Promise<string> {
+  // The floors' sources live under node_modules so that their imports resolve to ours.
+  const source = join(root, 'node_modules/.bench-react');
+  rmSync(source, { recursive: true, force: true });
+  mkdirSync(source, { recursive: true });
+  writeFileSync(join(source, 'index.html'), floorPage(false));
+  writeFileSync(join(source, 'steps.html'), floorPage(true));
+  writeFileSync(join(source, 'main.js'), floorScript);
+  const dir = join(work, 'floors');
   await viteBuild({
-    root: reactSource,
+    root: source,
     configFile: false,
     logLevel: 'warn',
-    build: { outDir: reactDir, emptyOutDir: true },
+    build: {
+      outDir: dir,
+      emptyOutDir: true,
+      rolldownOptions: {
+        input: { index: join(source, 'index.html'), steps: join(source, 'steps.html') },
+      },
+    },
   });
-  rmSync(reactSource, { recursive: true, force: true });
-  return { staticDir, reactDir };
+  rmSync(source, { recursive: true, force: true });
+  writeFileSync(join(dir, 'remote-config.json'), '{"base_url":""}');
+  return dir;
 }
 
-type Probe = (page: Page) => Promise<number>;
+/**
+ * Run in the page before its own scripts: once `selector` matches an element, the time of the
+ * first animation frame in which that element has a size, in ms after navigation start, is left
+ * in `window.benchShownAt`. Frames are asked for only after the element appears, and its size is
+ * read inside the frame, where the layout is due anyway: the page does no work for the probe.
+ * Given as text: the script runner would wrap named functions in helpers the page lacks.
+ */
+const markFirstFrameWith = (selector: string) => `(() => {
+  const selector = ${JSON.stringify(selector)};
+  let waiting = false;
+  const observer = new MutationObserver(() => {
+    if (waiting || !document.querySelector(selector)) return;
+    waiting = true;
+    requestAnimationFrame(() => {
+      waiting = false;
+      const box = document.querySelector(selector)?.getBoundingClientRect();
+      if (box && box.width > 0 && box.height > 0) {
+        window.benchShownAt = performance.now();
+        observer.disconnect();
+      }
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
 
-/** The first contentful paint, in ms after navigation start. */
-// Given as text: the script runner would wrap named functions in helpers the page lacks.
-const firstPaint: Probe = (page) =>
-  page.evaluate(`new Promise((done) => {
-    new PerformanceObserver((list) => {
-      const paint = list.getEntriesByName('first-contentful-paint')[0];
-      if (paint) done(paint.startTime);
-    }).observe({ type: 'paint', buffered: true });
-  })`) as Promise<number>;
+interface Scenario {
+  readonly name: string;
+  readonly url: string;
+  readonly selector: string;
+  readonly prepare?: (context: BrowserContext) => Promise<void>;
+}
 
-/** The first frame in which `selector` is visible, in ms after navigation start. */
-const visible =
-  (selector: string): Probe =>
-  async (page) => {
-    const handle = await page.waitForFunction(
-      (s) => {
-        const el = document.querySelector(s);
-        const box = el?.getBoundingClientRect();
-        return box && box.width > 0 && box.height > 0 ? performance.now() : 0;
-      },
-      selector,
-      { polling: 'raf', timeout: 30_000 },
-    );
-    return (await handle.jsonValue()) as number;
-  };
-
-async function coldStart(
-  url: string,
-  probe: Probe,
-  throttle: number,
-  prepare?: (context: BrowserContext) => Promise<void>,
-) {
+async function coldStart(scenario: Scenario, throttle: number): Promise<number> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: quietChromiumArgs,
@@ -117,27 +144,41 @@ async function coldStart(
       viewport: { width: 390, height: 800 },
       permissions: ['notifications', 'geolocation'],
     });
-    await prepare?.(context);
+    await scenario.prepare?.(context);
+    await context.addInitScript({ content: markFirstFrameWith(scenario.selector) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    await page.goto(url, { waitUntil: 'commit' });
-    return await probe(page);
+    await page.goto(scenario.url, { waitUntil: 'commit' });
+    // How often this looks does not matter: the time was taken by the page itself.
+    const handle = await page.waitForFunction(
+      () => (window as { benchShownAt?: number }).benchShownAt,
+      undefined,
+      { polling: 100, timeout: 30_000 },
+    );
+    return (await handle.jsonValue()) as number;
   } finally {
     await browser.close();
   }
 }
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+const quantile = (sorted: number[], q: number) => {
+  const at = (sorted.length - 1) * q;
+  const low = sorted[Math.floor(at)] ?? 0;
+  const high = sorted[Math.ceil(at)] ?? 0;
+  return low + (high - low) * (at - Math.floor(at));
 };
 
+/** Median and interquartile range. */
+function summary(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return { median: quantile(sorted, 0.5), q1: quantile(sorted, 0.25), q3: quantile(sorted, 0.75) };
+}
+
 async function main() {
-  console.log(`Building the app and the baselines; ${runs} cold starts of chromium per figure.`);
+  console.log(`Building the app and the floors; ${runs} cold starts of chromium per figure.`);
   await viteBuild({ root, logLevel: 'warn', mode: 'production' });
-  const { staticDir, reactDir } = await buildBaselines();
+  const floorsDir = await buildFloors();
 
   const settings = readSettings({
     DATABASE_PATH: join(work, 'db.sqlite'),
@@ -169,25 +210,23 @@ async function main() {
     );
   };
 
-  const staticServer = await serve(staticDir);
-  const reactServer = await serve(reactDir);
-  const scenarios: {
-    name: string;
-    url: string;
-    probe: Probe;
-    prepare?: (c: BrowserContext) => Promise<void>;
-  }[] = [
-    { name: 'static page, first paint', url: origin(staticServer), probe: firstPaint },
-    { name: 'minimal React page, first paint', url: origin(reactServer), probe: firstPaint },
+  const floors = await serve(floorsDir);
+  const scenarios: Scenario[] = [
+    { name: 'tiny React page', url: `${origin(floors)}/`, selector: 'h1' },
     {
-      name: 'app: login form visible (empty store)',
-      url: appOrigin,
-      probe: visible('input[autocomplete="current-password"]'),
+      name: "tiny React page after the start-up's steps",
+      url: `${origin(floors)}/steps.html`,
+      selector: 'h1',
     },
     {
-      name: 'app: profile shown (stored sign-in)',
+      name: 'app: login form (empty store)',
       url: appOrigin,
-      probe: visible('img[alt="Foto Pegawai Bench"]'),
+      selector: 'input[autocomplete="current-password"]',
+    },
+    {
+      name: 'app: profile (stored sign-in)',
+      url: appOrigin,
+      selector: 'img[alt="Foto Pegawai Bench"]',
       prepare: storedSignIn,
     },
   ];
@@ -204,35 +243,35 @@ async function main() {
   for (const throttle of [1, 4]) {
     const times: number[][] = scenarios.map(() => []);
     for (let i = 0; i < runs; i++)
-      for (const [k, s] of scenarios.entries())
-        times[k]?.push(await coldStart(s.url, s.probe, throttle, s.prepare));
-    const medians = times.map(median);
-    const [staticMs = 1, reactMs = 1, loginMs = 0, profileMs = 0] = medians;
-    const label = throttle === 1 ? '1x CPU' : `${throttle}x CPU`;
-    console.log(`\n${label} (median of ${runs}, interleaved):`);
+      for (const [k, s] of scenarios.entries()) times[k]?.push(await coldStart(s, throttle));
+    const figures = times.map(summary);
+    const [tiny = 1, steps = 1, loginMs = 0, profileMs = 0] = figures.map((f) => f.median);
+    const label = `${throttle}x CPU`;
+    console.log(`\n${label} (median and quartiles of ${runs}, interleaved, in ms):`);
     scenarios.forEach((s, i) => {
-      const ms = medians[i] ?? 0;
+      const f = figures[i] ?? { median: 0, q1: 0, q3: 0 };
       const ratios =
         i < 2
           ? ''
-          : `   ${(ms / staticMs).toFixed(2)}x static, ${(ms / reactMs).toFixed(2)}x React`;
-      console.log(`  ${s.name.padEnd(40)} ${ms.toFixed(0).padStart(6)} ms${ratios}`);
+          : `   ${(f.median / tiny).toFixed(2)}x tiny, ${(f.median / steps).toFixed(2)}x steps`;
+      console.log(
+        `  ${s.name.padEnd(44)} ${f.median.toFixed(0).padStart(5)} (${f.q1.toFixed(0)}–${f.q3.toFixed(0)})${ratios}`,
+      );
     });
     console.log(
-      `  login   <= 1.5x React: ${budget(`login at ${label}`, loginMs / reactMs, 1.5, 'x')}`,
+      `  login   <= 1.1x steps: ${budget(`login at ${label}`, loginMs / steps, 1.1, 'x')}`,
     );
     console.log(
-      `  profile <= 2x React:   ${budget(`profile at ${label}`, profileMs / reactMs, 2, 'x')}`,
+      `  profile <= 1.5x tiny:  ${budget(`profile at ${label}`, profileMs / tiny, 1.5, 'x')}`,
     );
   }
 
   const bundle = initialBundle(join(root, 'dist'));
   console.log(
-    `\nInitial JS ${(bundle.js / 1024).toFixed(1)} KB gzipped, CSS ${(bundle.css / 1024).toFixed(1)} KB gzipped: ${budget('initial JS', bundle.js / 1024, 120, ' KB')}`,
+    `\nInitial JS ${(bundle.js / 1024).toFixed(1)} KB gzipped, CSS ${(bundle.css / 1024).toFixed(1)} KB gzipped: ${budget('initial JS', bundle.js / 1024, 20, ' KB')}`,
   );
 
-  staticServer.close();
-  reactServer.close();
+  floors.close();
   await app.close();
   await store.close();
   rmSync(work, { recursive: true, force: true });
