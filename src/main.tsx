@@ -11,6 +11,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AuthPage } from './pages/auth_page.tsx';
 import {
   loadAbsensiRoute,
+  loadedAbsensiRoute,
   loadNoticeChrome,
   loadPasswordPage,
   loadRiwayatPage,
@@ -19,9 +20,13 @@ import { LoginPage } from './pages/login_page.tsx';
 import { RouteStack, type Route, type RouteRequest } from './pages/route_stack.tsx';
 import type { AbsensiRouteState } from './pages/screen_context.ts';
 import { platform } from './platform/platform.ts';
-import { AbsensiProvider } from './providers/absensi_provider.ts';
 import { AuthProvider } from './providers/auth_provider.ts';
-import { provide, ProviderRegistry, ProvidersScope } from './providers/change_notifier.ts';
+import {
+  provide,
+  provideLoaded,
+  ProviderRegistry,
+  ProvidersScope,
+} from './providers/change_notifier.ts';
 import { useNotified } from './models/observable.ts';
 import { setPrefs, url } from './settings/constant.ts';
 import { cssColor, primaryColor } from './settings/tokens.ts';
@@ -91,7 +96,8 @@ const statusBarStyle = { color: 0xff03dac5, brightness: 'dark' } as const;
 export function createRegistry(): ProviderRegistry {
   return new ProviderRegistry([
     provide(AuthProvider, () => new AuthProvider()),
-    provide(AbsensiProvider, () => new AbsensiProvider()),
+    // The attendance state comes with the attendance screen's code: no earlier screen reads it.
+    provideLoaded(() => loadedAbsensiRoute()?.absensiState),
   ]);
 }
 

@@ -4,10 +4,16 @@ let noticeChrome: Promise<typeof import('../widgets/notice_chrome.tsx')> | undef
 /** The notice host's code (with MUI and the theme). */
 export const loadNoticeChrome = () => (noticeChrome ??= import('../widgets/notice_chrome.tsx'));
 
-let absensiRoute: Promise<typeof import('./absensi_route.tsx')> | undefined;
+type AbsensiRouteModule = typeof import('./absensi_route.tsx');
+let absensiRoute: Promise<AbsensiRouteModule> | undefined;
+let absensiRouteLoaded: AbsensiRouteModule | undefined;
 
-/** The attendance screen's code, without MUI: its first view is plain. */
-export const loadAbsensiRoute = () => (absensiRoute ??= import('./absensi_route.tsx'));
+/** The attendance screen's code with its state, without MUI: its first view is plain. */
+export const loadAbsensiRoute = () =>
+  (absensiRoute ??= import('./absensi_route.tsx').then((module) => (absensiRouteLoaded = module)));
+
+/** The attendance screen's code once it has loaded, else undefined. */
+export const loadedAbsensiRoute = (): AbsensiRouteModule | undefined => absensiRouteLoaded;
 
 let riwayatPage: Promise<typeof import('./riwayat_page.tsx')> | undefined;
 

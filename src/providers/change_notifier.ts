@@ -6,17 +6,22 @@ export { ChangeNotifier };
 type Constructor<T> = abstract new (...args: never[]) => T;
 type Factory = { type: Constructor<ChangeNotifier>; create: () => ChangeNotifier };
 
+/** A factory that comes with code loaded apart: undefined until that code has arrived. */
+type LoadedFactory = () => Factory | undefined;
+
 /** Shared state objects, each made on its first read and then kept. */
 export class ProviderRegistry {
   private readonly instances = new Map<Constructor<ChangeNotifier>, ChangeNotifier>();
 
-  constructor(private readonly factories: readonly Factory[]) {}
+  constructor(private readonly factories: readonly (Factory | LoadedFactory)[]) {}
 
   get<T extends ChangeNotifier>(type: Constructor<T>): T {
     let instance = this.instances.get(type);
     if (!instance) {
-      const factory = this.factories.find((f) => f.type === type);
-      if (!factory) throw new Error(`no provider registered for ${type.name}`);
+      const factory = this.factories
+        .map((f) => (typeof f === 'function' ? f() : f))
+        .find((f) => f?.type === type);
+      if (!factory) throw new Error(`no provider registered (or loaded) for ${type.name}`);
       instance = factory.create();
       this.instances.set(type, instance);
     }
@@ -27,6 +32,12 @@ export class ProviderRegistry {
 export function provide<T extends ChangeNotifier>(type: Constructor<T>, create: () => T): Factory {
   return { type, create };
 }
+
+/**
+ * Registers a state object whose class comes with code loaded apart, which `loaded` hands over
+ * once it has arrived: the views that read that object are in the same code, so it has by then.
+ */
+export const provideLoaded = (loaded: LoadedFactory): LoadedFactory => loaded;
 
 const RegistryContext = createContext<ProviderRegistry | null>(null);
 
