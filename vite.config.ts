@@ -99,6 +99,8 @@ const appConfig = (phone: boolean): ViteUserConfig => ({
     outDir: phone ? 'dist-android' : 'dist',
     target: 'es2022',
     assetsInlineLimit: 0,
+    // Every browser the app supports has module preloads; the polyfill would only add weight.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 600,
     rolldownOptions: {
       // The colour generator runs at build time only; its modules have no effects of their own.
