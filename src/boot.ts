@@ -7,7 +7,7 @@ import './plain_views.css';
 import { setPlatform, type Platform } from './platform/platform.ts';
 import { localPlatform } from './platform/local.ts';
 import { main } from './main.tsx';
-import { whenScreenShown } from './pages/screen_context.ts';
+import { whenStartSettled } from './pages/start_settled.ts';
 
 // The Android shell injects Capacitor's bridge before any page script runs, so its answer is here
 // without loading Capacitor: the phone adapters and Capacitor load only inside the shell.
@@ -36,10 +36,11 @@ async function choosePlatform(): Promise<Platform> {
 async function start(): Promise<void> {
   setPlatform(await choosePlatform());
   await main();
-  // Loaded once the login form or the profile is drawn, so that neither waits for the worker nor
-  // for its downloads; the phone app has its files on the device, and its build has no worker.
+  // Loaded once the login form or the profile is drawn and the employee acts or a second has
+  // passed, so that neither waits for the worker nor for its downloads; the phone app has its
+  // files on the device, and its build has no worker.
   if (import.meta.env.PROD && import.meta.env.MODE !== 'android' && !native)
-    void whenScreenShown()
+    void whenStartSettled()
       .then(() => import('./platform/service_worker.ts'))
       .then((m) => m.registerServiceWorker());
 }

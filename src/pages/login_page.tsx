@@ -14,6 +14,7 @@ import { PlainEditText, TextController } from '../widgets/plain_edit_text.tsx';
 import { Brand, pageColumn } from './brand.tsx';
 import { loadAbsensiRoute } from './chunks.ts';
 import { afterNextFrame, screenShown, useScreen } from './screen_context.ts';
+import { whenStartSettled } from './start_settled.ts';
 
 /** The sign-in form, in plain elements: it is the first screen most starts show. */
 export function LoginPage() {
@@ -23,14 +24,18 @@ export function LoginPage() {
   const [password] = useState(() => new TextController());
   const notices = useNoticeQueue();
 
-  // Once the form is drawn: what waited for the first screen, the notice host, so the first
-  // notice does not wait for its code, and the attendance screen a sign-in leads to.
+  // Once the form is drawn and the employee acts or a second has passed: the notice host, so
+  // that a later notice does not wait for its code, and the attendance screen a sign-in leads
+  // to. A notice wanted sooner loads the host itself. The queue is the shell's and outlives
+  // this screen, so neither waits for it to be mounted.
   useLayoutEffect(
     () =>
       afterNextFrame(() => {
         screenShown();
-        notices.wantHost();
-        void loadAbsensiRoute();
+        void whenStartSettled().then(() => {
+          notices.wantHost();
+          void loadAbsensiRoute();
+        });
       }),
     [notices],
   );
