@@ -1,6 +1,6 @@
 import { register } from 'node:module';
 import { resolve } from 'node:path';
-import { runnerImport } from 'vite';
+import { runnerImport, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { configDefaults, defineConfig, type ViteUserConfig } from 'vitest/config';
 import { contentPolicy } from './scripts/content_policy.ts';
@@ -32,6 +32,29 @@ const iconBackground = { fit: 'contain', background: backgroundColor } as const;
 const apiProxyTarget = process.env.API_PROXY_TARGET || 'http://127.0.0.1:8080';
 
 /**
+ * The page's preload of the origin's remote configuration sends start-up's first request while
+ * the entry still loads; start-up's own fetch takes over the preloaded answer (same address, mode
+ * and credentials), so it stays one request. The phone build and a web build with Firebase read
+ * their configuration from Firebase: their page goes without it.
+ */
+const remoteConfigPreloadTag = /\n\s*<link rel="preload" href="\/remote-config\.json"[^>]*>/;
+
+function remoteConfigPreload(phone: boolean): Plugin {
+  let firebase = false;
+  return {
+    name: 'remote-config-preload',
+    configResolved(config) {
+      firebase = Boolean(config.env.VITE_FIREBASE_CONFIG);
+    },
+    transformIndexHtml(html) {
+      if (!remoteConfigPreloadTag.test(html))
+        throw new Error('index.html has no preload of /remote-config.json');
+      return phone || firebase ? html.replace(remoteConfigPreloadTag, '') : html;
+    },
+  };
+}
+
+/**
  * The app's build; `phone` is the build for the Android project (`vite build --mode android`): the
  * employee app alone, without the service worker and the web manifest, which the phone has no use for.
  */
@@ -50,6 +73,7 @@ const appConfig = (phone: boolean): ViteUserConfig => ({
   },
   plugins: [
     contentPolicy(),
+    remoteConfigPreload(phone),
     VitePWA({
       disable: phone,
       // boot.ts registers the worker itself, after the first screen and never inside the phone app.
@@ -68,12 +92,12 @@ const appConfig = (phone: boolean): ViteUserConfig => ({
         theme_color: themeColor,
         background_color: backgroundColor,
       },
-      // The manifest icons are made from the app's logo at every build.
+      // The manifest icons and the page's small favicon are made from the app's logo at every build.
       pwaAssets: {
         disabled: phone,
         image: 'src/assets/logors.png',
         preset: {
-          transparent: { sizes: [192, 512] },
+          transparent: { sizes: [192, 512], favicons: [[48, 'favicon.ico']] },
           maskable: { sizes: [512], resizeOptions: iconBackground },
           apple: { sizes: [180], resizeOptions: iconBackground },
         },

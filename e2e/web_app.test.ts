@@ -1,8 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { chromiumPath, quietChromiumArgs } from '../scripts/chromium.ts';
 import {
   AttendanceScreen,
@@ -97,6 +97,33 @@ describe('the installable web app', () => {
     expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(
       expect.arrayContaining(['192x192 any', '512x512 any', '512x512 maskable']),
     );
+  });
+
+  it('asks for its remote configuration once, through the preload in its page, which the phone build goes without', async () => {
+    const page = await world().newPage();
+    // Who sent each request for it: the page's parser for a preload, a script for a fetch.
+    const senders: string[] = [];
+    const cdp = await page.context().newCDPSession(page);
+    cdp.on('Network.requestWillBeSent', ({ request, initiator }) => {
+      if (new URL(request.url).pathname === '/remote-config.json') senders.push(initiator.type);
+    });
+    await cdp.send('Network.enable');
+    await new LoginScreen(page).open(world().base);
+    expect(senders).toEqual(['parser']);
+
+    const phonePage = readFileSync(join(inject('phoneBuild'), 'index.html'), 'utf8');
+    expect(phonePage).not.toContain('remote-config.json');
+  });
+
+  it('has a small favicon of its own, made from the logo', async () => {
+    const page = await world().newPage();
+    await new LoginScreen(page).open(world().base);
+    const href = await page.locator('link[rel="icon"]').getAttribute('href');
+    const icon = await page.request.get(new URL(href ?? '', world().base).href);
+    expect(icon.status()).toBe(200);
+    expect((await icon.body()).byteLength).toBeLessThan(4096);
+    const logo = await page.locator('img[src*="logors"]').getAttribute('src');
+    expect(href).not.toBe(logo);
   });
 
   it('registers its worker only once the login form or the profile is on the screen', async () => {
