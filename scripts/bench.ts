@@ -102,35 +102,44 @@ async function buildFloors(): Promise<string> {
   return dir;
 }
 
+/** What a scenario waits for: the first element matching `selector`, with `text` if given. */
+interface Target {
+  readonly selector: string;
+  readonly text?: string;
+}
+
 /**
- * Run in the page before its own scripts: once `selector` matches an element, the time of the
- * first animation frame in which that element has a size, in ms after navigation start, is left
- * in `window.benchShownAt`. Frames are asked for only after the element appears, and its size is
+ * Run in the page before its own scripts: once the target element is in the page, the time of
+ * the first animation frame in which it has a size, in ms after navigation start, is left in
+ * `window.benchShownAt`. Frames are asked for only after the element appears, and its size is
  * read inside the frame, where the layout is due anyway: the page does no work for the probe.
  * Given as text: the script runner would wrap named functions in helpers the page lacks.
  */
-const markFirstFrameWith = (selector: string) => `(() => {
-  const selector = ${JSON.stringify(selector)};
+const markFirstFrameWith = ({ selector, text }: Target) => `(() => {
+  const find = () =>
+    [...document.querySelectorAll(${JSON.stringify(selector)})].find(
+      (element) => ${JSON.stringify(text ?? null)} === null || element.textContent === ${JSON.stringify(text ?? null)},
+    );
   let waiting = false;
   const observer = new MutationObserver(() => {
-    if (waiting || !document.querySelector(selector)) return;
+    if (waiting || !find()) return;
     waiting = true;
     requestAnimationFrame(() => {
       waiting = false;
-      const box = document.querySelector(selector)?.getBoundingClientRect();
+      const box = find()?.getBoundingClientRect();
       if (box && box.width > 0 && box.height > 0) {
         window.benchShownAt = performance.now();
         observer.disconnect();
       }
     });
   });
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
+  observer.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
 })();`;
 
 interface Scenario {
   readonly name: string;
   readonly url: string;
-  readonly selector: string;
+  readonly target: Target;
   readonly prepare?: (context: BrowserContext) => Promise<void>;
 }
 
@@ -145,7 +154,7 @@ async function coldStart(scenario: Scenario, throttle: number): Promise<number> 
       permissions: ['notifications', 'geolocation'],
     });
     await scenario.prepare?.(context);
-    await context.addInitScript({ content: markFirstFrameWith(scenario.selector) });
+    await context.addInitScript({ content: markFirstFrameWith(scenario.target) });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -212,21 +221,21 @@ async function main() {
 
   const floors = await serve(floorsDir);
   const scenarios: Scenario[] = [
-    { name: 'tiny React page', url: `${origin(floors)}/`, selector: 'h1' },
+    { name: 'tiny React page', url: `${origin(floors)}/`, target: { selector: 'h1' } },
     {
       name: "tiny React page after the start-up's steps",
       url: `${origin(floors)}/steps.html`,
-      selector: 'h1',
+      target: { selector: 'h1' },
     },
     {
       name: 'app: login form (empty store)',
       url: appOrigin,
-      selector: 'input[autocomplete="current-password"]',
+      target: { selector: 'input[autocomplete="current-password"]' },
     },
     {
       name: 'app: profile (stored sign-in)',
       url: appOrigin,
-      selector: 'img[alt="Foto Pegawai Bench"]',
+      target: { selector: 'p', text: 'Nama : Pegawai Bench' },
       prepare: storedSignIn,
     },
   ];
