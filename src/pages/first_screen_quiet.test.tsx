@@ -1,5 +1,5 @@
-// What the first screen defers, seen from the shell: this file's first screen is drawn in its
-// one test, so the second without an act runs out there.
+// What the first screen defers, seen from the shell. The wait for an act or a second happens once
+// a run, from the run's first screen: this file draws that screen in its one test.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen } from '@testing-library/preact';
 import { renderShell } from '../../test/support/app.tsx';
@@ -25,7 +25,8 @@ describe('the login form as the first screen', () => {
     await advance(500);
     expect(noticeHostUp()).toBe(false);
 
-    // A click alone, as a pointer does not press: nothing but the notice can bring the host.
+    // A bare click event, without the pointerdown or focus a real press brings, so the wait goes
+    // on: only the notice itself can bring the host now.
     act(() => void fireEvent.click(screen.getByRole('button', { name: 'Login' })));
     await until(() => screen.queryByRole('alert') !== null, 'the notice');
     expect(screen.getByRole('alert').textContent).toBe('Username kosong!');

@@ -5,10 +5,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 async function fresh() {
   vi.resetModules();
   const { screenShown } = await import('./screen_context.ts');
-  const { whenStartSettled, settleDelayMs } = await import('./start_settled.ts');
+  const { whenStartSettled } = await import('./start_settled.ts');
   let settled = false;
   void whenStartSettled().then(() => (settled = true));
-  return { screenShown, settleDelayMs, isSettled: () => settled };
+  return { screenShown, isSettled: () => settled };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -32,8 +32,7 @@ describe('whenStartSettled', () => {
   });
 
   it('without any act, settles a second after the first screen is drawn, not before', async () => {
-    const { screenShown, settleDelayMs, isSettled } = await fresh();
-    expect(settleDelayMs).toBe(1000);
+    const { screenShown, isSettled } = await fresh();
     await vi.advanceTimersByTimeAsync(5000);
     expect(isSettled()).toBe(false);
     screenShown();

@@ -6,7 +6,7 @@ import { whenScreenShown } from './screen_context.ts';
 const firstActs = ['pointerdown', 'keydown', 'focusin'] as const;
 
 /** How long after the first screen is drawn the deferred work starts without any act. */
-export const settleDelayMs = 1000;
+const settleDelayMs = 1000;
 
 let settled: Promise<void> | undefined;
 
