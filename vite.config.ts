@@ -106,7 +106,7 @@ const appConfig = (phone: boolean): ViteUserConfig => ({
         integration: { publicDir: resolve(import.meta.dirname, 'src/assets') },
       },
       workbox: {
-        globPatterns: ['**/*.{html,js,css,woff2,png}'],
+        globPatterns: ['**/*.{html,js,css,woff2,png,ico}'],
         // Only the precached shell is answered from the cache; every other request, the API and
         // the remote configuration among them, goes to the network as if there were no worker.
         navigateFallback: null,

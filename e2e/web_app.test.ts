@@ -196,6 +196,7 @@ describe('the installable web app', () => {
     // The app's shell is kept, and nothing else.
     const cached = await cachedUrls(page);
     expect(cached).toContain(`${world().base}/index.html`);
+    expect(cached).toContain(`${world().base}/favicon.ico`);
     expect(cached.filter((url) => /\/(api-|remote-config\.json|public\/)/.test(url))).toEqual([]);
     const kept = await page.evaluate(
       (base) =>
