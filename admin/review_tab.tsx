@@ -18,12 +18,12 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { api, failureText } from './api.ts';
+import { api, ApiError, failureText } from './api.ts';
 import { longDate } from './format.ts';
 import { fitsPhone } from './layout.ts';
 import { useMounted } from './mounted.ts';
 import { RowActions } from './row_actions.tsx';
-import type { Notify } from './notice.ts';
+import type { Notice, Notify } from './notice.ts';
 
 interface Unreviewed {
   id: number;
@@ -127,9 +127,9 @@ export function ReviewTab({ notify }: { notify: Notify }) {
           entry={deciding.entry}
           decision={deciding.decision}
           onClose={() => setDeciding(null)}
-          onDone={(text) => {
+          onDone={(notice) => {
             setDeciding(null);
-            notify({ text, severity: 'success' });
+            notify(notice);
             setVersion((v) => v + 1);
           }}
         />
@@ -147,7 +147,8 @@ function DecisionDialog({
   entry: Unreviewed;
   decision: Decision;
   onClose: () => void;
-  onDone: (text: string) => void;
+  /** Called once the review is saved, or once the day turns out changed since it was listed. */
+  onDone: (notice: Notice) => void;
 }) {
   const mounted = useMounted();
   const [note, setNote] = useState('');
@@ -158,11 +159,21 @@ function DecisionDialog({
     setBusy(true);
     setError('');
     try {
-      await api(`reviews/${entry.id}`, { json: { decision, note } });
+      // What was shown goes along: the server refuses a day corrected since.
+      await api(`reviews/${entry.id}`, {
+        json: { decision, note, remark: entry.remark, reason: entry.reason },
+      });
       if (mounted.current)
-        onDone(`${entry.remark} ${entry.name} ${rejecting ? 'ditolak' : 'disetujui'}`);
+        onDone({
+          text: `${entry.remark} ${entry.name} ${rejecting ? 'ditolak' : 'disetujui'}`,
+          severity: 'success',
+        });
     } catch (e) {
       if (!mounted.current) return;
+      if (e instanceof ApiError && e.status === 409) {
+        onDone({ text: e.message, severity: 'error' });
+        return;
+      }
       setError(failureText(e, 'Tinjauan tidak tersimpan'));
       setBusy(false);
     }

@@ -229,22 +229,26 @@ export function attendanceRepository(store: Store) {
         return after;
       }, `punch:${employeeId}`),
     byId: (id: number) => withEmployee(store.db).where('a.id', '=', id).executeTakeFirst(),
-    /** Sets an absence remark's review and records it, in one transaction. */
+    /**
+     * Sets the review of the day with this id, as `change` decides on it read in the employee's
+     * punch turn, and records it, in one transaction: a correction cannot slip in between.
+     */
     review: (
-      row: AttendanceWithEmployee,
-      decision: ReviewDecision,
-      note: string,
-      audit: AuditEntry,
-      now: Date,
+      employeeId: number,
+      id: number,
+      change: AuditedChange<Pick<AttendanceRow, 'review' | 'review_note'>>,
     ) =>
       store.write(async (trx) => {
+        const byIdIn = () => withEmployee(trx).where('a.id', '=', id).executeTakeFirst();
+        const before = await byIdIn();
         await trx
           .updateTable('attendance')
-          .set({ review: decision, review_note: note })
-          .where('id', '=', row.id)
+          .set(change.fields(before))
+          .where('id', '=', id)
           .execute();
-        await insertAudit(trx, audit, now);
-      }, `punch:${row.employee_id}`),
+        const after = (await byIdIn()) as AttendanceWithEmployee;
+        await insertAudit(trx, change.audit(before, after), change.now);
+      }, punchTurn(employeeId)),
     /** Absence remarks sent and not yet reviewed, oldest first. */
     unreviewed: (limit: number) =>
       withEmployee(store.db)

@@ -231,14 +231,22 @@ describe('the review of absence remarks', () => {
       };
     expect(await recapOf()).toMatchObject({ remarks: { Ijin: 1, Sakit: 1 }, missing: 0 });
 
-    const review = (id: number, decision: string, note: string) =>
-      asConsole({ method: 'POST', url: `/admin/api/reviews/${id}`, payload: { decision, note } });
-    const [ijin, sakit] = pending.entries as { id: number }[];
-    expect((await review(ijin!.id, 'rejected', '')).json().message).toBe(
+    const review = (
+      { id, remark, reason }: { id: number; remark: string; reason: string },
+      decision: string,
+      note: string,
+    ) =>
+      asConsole({
+        method: 'POST',
+        url: `/admin/api/reviews/${id}`,
+        payload: { decision, note, remark, reason },
+      });
+    const [ijin, sakit] = pending.entries as { id: number; remark: string; reason: string }[];
+    expect((await review(ijin!, 'rejected', '')).json().message).toBe(
       'Tulis alasan penolakan di catatan',
     );
-    expect((await review(ijin!.id, 'rejected', 'Tidak ada izin atasan')).statusCode).toBe(200);
-    expect((await review(sakit!.id, 'approved', '')).statusCode).toBe(200);
+    expect((await review(ijin!, 'rejected', 'Tidak ada izin atasan')).statusCode).toBe(200);
+    expect((await review(sakit!, 'approved', '')).statusCode).toBe(200);
 
     expect(await recapOf()).toMatchObject({ remarks: { Ijin: 0, Sakit: 1 }, missing: 1 });
     expect((await get('/admin/api/reviews')).entries).toEqual([]);
@@ -274,9 +282,59 @@ describe('the review of absence remarks', () => {
     const res = await asConsole({
       method: 'POST',
       url: `/admin/api/reviews/${row?.id}`,
-      payload: { decision: 'approved', note: '' },
+      payload: { decision: 'approved', note: '', remark: 'Hadir', reason: '' },
     });
     expect(res.statusCode).toBe(404);
+  });
+
+  it('refuses a day changed since it was shown, and one reviewed since, and writes nothing', async () => {
+    const dewi = await t.addEmployee({}, new Date('2026-01-01T00:00:00Z'));
+    await app.attendance.insert(
+      attendanceRow({
+        employee_id: dewi.id,
+        tgl_absen: '2026-12-02',
+        jam_masuk: '',
+        status_pegawai: 'Tidak Hadir',
+        keterangan_absen: 'Sakit',
+        alasan: 'Demam',
+      }),
+    );
+    const day = await app.attendance.forDay(dewi.id, '2026-12-02');
+    const review = (decision: string, seen: object) =>
+      asConsole({
+        method: 'POST',
+        url: `/admin/api/reviews/${day?.id}`,
+        payload: { decision, note: 'Tanpa surat', ...seen },
+      });
+    // Another administrator approves it first.
+    expect((await review('approved', { remark: 'Sakit', reason: 'Demam' })).statusCode).toBe(200);
+    const cases: [object, number, string][] = [
+      [
+        { remark: 'Ijin', reason: 'Demam' },
+        409,
+        'Hari itu sudah diubah menjadi Sakit (Demam) sejak ditampilkan; muat ulang daftarnya',
+      ],
+      [
+        { remark: 'Sakit', reason: 'Flu' },
+        409,
+        'Hari itu sudah diubah menjadi Sakit (Demam) sejak ditampilkan; muat ulang daftarnya',
+      ],
+      [
+        { remark: 'Sakit', reason: 'Demam' },
+        409,
+        'Keterangan ini sudah disetujui sejak ditampilkan; muat ulang daftarnya',
+      ],
+      [{ remark: 'Sakit' }, 400, 'Isian tidak lengkap atau tidak sah'],
+    ];
+    for (const [seen, status, message] of cases) {
+      const res = await review('rejected', seen);
+      expect([res.statusCode, res.json().message]).toEqual([status, message]);
+    }
+    expect(await app.attendance.forDay(dewi.id, '2026-12-02')).toMatchObject({
+      review: 'approved',
+      review_note: 'Tanpa surat',
+    });
+    expect(await auditRows('&action=attendance.reject')).toEqual([]);
   });
 });
 

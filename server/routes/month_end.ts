@@ -86,7 +86,10 @@ export default async function monthEndRoutes(
     },
   }));
 
-  app.post<{ Params: { id: number }; Body: { decision: ReviewDecision; note: string } }>(
+  app.post<{
+    Params: { id: number };
+    Body: { decision: ReviewDecision; note: string; remark: string; reason: string };
+  }>(
     '/reviews/:id',
     {
       schema: {
@@ -98,21 +101,23 @@ export default async function monthEndRoutes(
         body: {
           type: 'object',
           additionalProperties: false,
-          required: ['decision', 'note'],
-          properties: { decision: { enum: ['approved', 'rejected'] }, note: text(1000) },
+          // The remark and reason as the list showed them: a day changed since is not reviewed.
+          required: ['decision', 'note', 'remark', 'reason'],
+          properties: {
+            decision: { enum: ['approved', 'rejected'] },
+            note: text(1000),
+            remark: text(50),
+            reason: text(1000),
+          },
         },
       },
     },
     async (request) => {
-      await changes.review(
-        actor(request),
-        request.params.id,
-        request.body.decision,
-        request.body.note,
-      );
+      const { decision, note, remark, reason } = request.body;
+      await changes.review(actor(request), request.params.id, { remark, reason }, decision, note);
       return {
         status: true,
-        message: request.body.decision === 'approved' ? 'Disetujui' : 'Ditolak',
+        message: decision === 'approved' ? 'Disetujui' : 'Ditolak',
       };
     },
   );

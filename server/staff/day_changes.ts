@@ -20,6 +20,15 @@ export interface DayChangeRepositories {
   shifts: ShiftsRepository;
 }
 
+/** An absence remark and its reason as the reviewer was shown them. */
+export interface SeenRemark {
+  remark: string;
+  reason: string;
+}
+
+const remarkMissing = (id: number) =>
+  new InputError('Keterangan tidak ditemukan', `No absence remark with id ${id}.`, 404);
+
 export const reviewWords: Record<ReviewDecision, string> = {
   approved: 'disetujui',
   rejected: 'ditolak',
@@ -62,15 +71,19 @@ export function dayChanges(
       });
     },
 
-    /** Approves or rejects an absence remark, with a note. */
-    async review(actor: string, attendanceId: number, decision: ReviewDecision, note: string) {
+    /**
+     * Approves or rejects an absence remark, with a note: the remark `seen` (and its reason) as
+     * it was shown, decided on in the day's turn, so a day corrected meanwhile is never reviewed.
+     */
+    async review(
+      actor: string,
+      attendanceId: number,
+      seen: SeenRemark,
+      decision: ReviewDecision,
+      note: string,
+    ) {
       const row = await attendance.byId(attendanceId);
-      if (!row || row.keterangan_absen === presentRemark)
-        throw new InputError(
-          'Keterangan tidak ditemukan',
-          `No absence remark with id ${attendanceId}.`,
-          404,
-        );
+      if (!row || seen.remark === presentRemark) throw remarkMissing(attendanceId);
       const trimmed = note.trim();
       if (decision === 'rejected' && trimmed === '')
         throw new InputError(
@@ -82,18 +95,32 @@ export function dayChanges(
           'Catatan berisi karakter yang tidak boleh',
           'The note holds control characters.',
         );
-      await attendance.review(
-        row,
-        decision,
-        trimmed,
-        {
+      const target = (await employees.byId(row.employee_id))?.username ?? row.kode_pegawai;
+      await attendance.review(row.employee_id, attendanceId, {
+        fields: (day) => {
+          if (!day) throw remarkMissing(attendanceId);
+          if (day.keterangan_absen !== seen.remark || day.alasan !== seen.reason)
+            throw new InputError(
+              `Hari itu sudah diubah menjadi ${dayText(day)} sejak ditampilkan; muat ulang daftarnya`,
+              `The day has changed to ${dayText(day)} since it was shown.`,
+              409,
+            );
+          if (day.review !== '')
+            throw new InputError(
+              `Keterangan ini sudah ${reviewWords[day.review]} sejak ditampilkan; muat ulang daftarnya`,
+              `The remark has been ${day.review} since it was shown.`,
+              409,
+            );
+          return { review: decision, review_note: trimmed };
+        },
+        audit: (_before, day) => ({
           actor,
           action: `attendance.${decision === 'approved' ? 'approve' : 'reject'}`,
-          target: (await employees.byId(row.employee_id))?.username ?? row.kode_pegawai,
-          detail: `${row.tgl_absen} · ${dayText(row)} ${reviewWords[decision]}${trimmed ? ` · catatan: ${trimmed}` : ''}`,
-        },
-        now(),
-      );
+          target,
+          detail: `${day.tgl_absen} · ${dayText(day)} ${reviewWords[decision]}${trimmed ? ` · catatan: ${trimmed}` : ''}`,
+        }),
+        now: now(),
+      });
     },
   };
 }
