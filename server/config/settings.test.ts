@@ -71,12 +71,14 @@ describe('readSettings', () => {
 });
 
 describe('the settings of running it', () => {
-  it('log at info, serve no metrics and wait 10 s at a stop, unless told', () => {
+  it('log at info, serve no metrics, write two workbooks at once and wait 10 s at a stop, unless told', () => {
     expect(readSettings({})).toMatchObject({
       logLevel: 'info',
       metrics: null,
       shutdownTimeoutMs: 10_000,
+      maxWorkbookExports: 2,
     });
+    expect(readSettings({ MAX_WORKBOOK_EXPORTS: '4' }).maxWorkbookExports).toBe(4);
     expect(readSettings({ LOG_LEVEL: 'debug', METRICS_PORT: '9464' })).toMatchObject({
       logLevel: 'debug',
       metrics: { host: '127.0.0.1', port: 9464 },
@@ -95,6 +97,7 @@ describe('the settings of running it', () => {
     [{ METRICS_PORT: '70000' }, /^METRICS_PORT must be a port number/],
     [{ PORT: '9000', METRICS_PORT: '9000' }, /^METRICS_PORT must differ from PORT \(9000\)$/],
     [{ SHUTDOWN_TIMEOUT_MS: '-1' }, /^SHUTDOWN_TIMEOUT_MS must be a whole number of milliseconds/],
+    [{ MAX_WORKBOOK_EXPORTS: '0' }, /^MAX_WORKBOOK_EXPORTS must be a whole number of workbooks/],
   ])('refuse %o', (env, message) => {
     const problems = problemsOf(env);
     expect(problems).toHaveLength(1);

@@ -52,6 +52,8 @@ export interface Settings extends NetworkSettings {
    * morning until then is its check-out, and a check-in still open after it lacks one.
    */
   shiftMarginMinutes: number;
+  /** XLSX exports written at once, each on a thread of its own; past them, 503. */
+  maxWorkbookExports: number;
 }
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -143,6 +145,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     720,
     'a whole number of minutes from 0 to 720',
   );
+  // About 100 MB each while it is written.
+  const maxWorkbookExports = whole(
+    'MAX_WORKBOOK_EXPORTS',
+    2,
+    1,
+    64,
+    'a whole number of workbooks from 1 to 64',
+  );
   const demoUsername = text('DEMO_USERNAME', 'demo');
   const demoPassword = password('DEMO_PASSWORD');
   const adminUsername = text('ADMIN_USERNAME', 'admin');
@@ -219,6 +229,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     metrics: metricsPort === 0 ? null : { host: metricsHost, port: metricsPort },
     shutdownTimeoutMs,
     shiftMarginMinutes,
+    maxWorkbookExports,
     ...network,
   };
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { PassThrough, Readable } from 'node:stream';
 import { addDays, checkedDate, monthOf } from '../attendance/dates.ts';
 import { instantOf, workplaceTime } from '../attendance/clock.ts';
+import { refuse } from '../http/replies.ts';
 import { signedInAdmin } from '../plugins/session.ts';
 import type { ReviewDecision } from '../repositories/attendance.ts';
 import { dayChanges } from '../staff/day_changes.ts';
@@ -18,6 +19,8 @@ const rangeQuery = { type: 'object', properties: { from: text(10), to: text(10) 
 /** The most absence remarks the review list shows at once; the oldest come first. */
 const reviewListLimit = 500;
 const auditPageSizes = [25, 50, 100] as const;
+/** About how long a workbook takes to write, for a client refused while others are written. */
+const workbookRetrySeconds = 10;
 
 type Range = { Querystring: { from?: string; to?: string } };
 
@@ -136,17 +139,36 @@ export default async function monthEndRoutes(
     );
   });
 
+  /** Workbooks this process is writing: each holds a thread and about 100 MB until it ends. */
+  let workbooksWriting = 0;
   app.get<Range>(
     '/export.xlsx',
     { schema: { querystring: rangeQuery } },
     async (request, reply) => {
-      const { recap, days, name } = await sheetsOf(request.query);
+      if (workbooksWriting >= app.settings.maxWorkbookExports)
+        return refuse(
+          reply.header('Retry-After', String(workbookRetrySeconds)),
+          503,
+          'Berkas Excel lain sedang dibuat; coba lagi dalam beberapa detik',
+        );
+      workbooksWriting++;
+      const written = () => void workbooksWriting--;
+      const { recap, days, name } = await sheetsOf(request.query).catch((error: unknown) => {
+        written();
+        throw error;
+      });
       const body = new PassThrough();
       // The workbook goes out as it is written; a failure part way ends the download broken.
-      writeWorkbook([recap(), days()], body).catch((error: unknown) => {
-        request.log.error(error);
-        body.destroy(error as Error);
-      });
+      writeWorkbook([recap(), days()], body)
+        .catch((error: unknown) => {
+          // Destroyed by Fastify: the client went away or the connection timed out.
+          if (body.destroyed) request.log.info('workbook download ended by its connection');
+          else {
+            request.log.error(error);
+            body.destroy(error as Error);
+          }
+        })
+        .finally(written);
       return attachment(
         reply,
         'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',

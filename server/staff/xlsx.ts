@@ -1,6 +1,7 @@
 // Sheets as one XLSX workbook, streamed as it is written: real dates and numbers, a frozen
 // header row, and columns as wide as what they hold. The writing itself runs on a thread of its
-// own (xlsx_thread.mjs), so a long workbook holds up no other request.
+// own (xlsx_thread.mjs), so a long workbook holds up no other request; the thread ends with the
+// workbook, or as soon as the stream it goes to closes (a download abandoned).
 import { once } from 'node:events';
 import type { Writable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
@@ -24,14 +25,33 @@ type Step =
   | { kind: 'end sheet' }
   | { kind: 'finish' };
 
-/** Writes the sheets and ends the stream; returns how many rows each had. */
+let threadsAlive = 0;
+
+/** The workbook threads of this process that have started and not yet exited. */
+export const workbookThreads = () => threadsAlive;
+
+/**
+ * Writes the sheets and ends the stream; returns how many rows each had. Rejects, with the
+ * thread ended, once the stream closes before the workbook is whole: a reader that went away
+ * never drains it, and a destroyed stream says so with 'close' alone.
+ */
 export async function writeWorkbook(sheets: Sheet[], stream: Writable): Promise<number[]> {
   // Plain JavaScript: without the server's loader (tsx), whose thread it would otherwise start.
   const thread = new Worker(new URL('./xlsx_thread.mjs', import.meta.url), { execArgv: [] });
+  threadsAlive++;
   let waiting: { resolve: () => void; reject: (error: Error) => void } | null = null;
+  const closed = new AbortController();
+  const onClose = () =>
+    closed.abort(new Error('The workbook stream closed before the workbook was written'));
+  stream.once('close', onClose);
+  closed.signal.addEventListener('abort', () => waiting?.reject(closed.signal.reason as Error));
+  thread.once('exit', () => {
+    threadsAlive--;
+    waiting?.reject(new Error('The workbook thread stopped'));
+  });
   thread.on('message', (message: { kind: string; bytes?: Uint8Array; message?: string }) => {
     if (message.kind === 'bytes') {
-      stream.write(message.bytes);
+      if (!stream.destroyed) stream.write(message.bytes);
       return;
     }
     const step = waiting;
@@ -42,10 +62,11 @@ export async function writeWorkbook(sheets: Sheet[], stream: Writable): Promise<
   thread.on('error', (error) => waiting?.reject(error));
   /** One step on the thread, once the file has taken in what the steps before wrote. */
   const run = async (step: Step) => {
+    closed.signal.throwIfAborted();
     const done = new Promise<void>((resolve, reject) => (waiting = { resolve, reject }));
     thread.postMessage(step);
     await done;
-    if (stream.writableNeedDrain) await once(stream, 'drain');
+    if (stream.writableNeedDrain) await once(stream, 'drain', { signal: closed.signal });
   };
   try {
     const counts: number[] = [];
@@ -73,6 +94,7 @@ export async function writeWorkbook(sheets: Sheet[], stream: Writable): Promise<
     stream.end();
     return counts;
   } finally {
+    stream.off('close', onClose);
     await thread.terminate();
   }
 }
