@@ -1,6 +1,6 @@
-// Workbook downloads on a real port, from clients that stop reading: the thread that writes each
-// workbook ends once its connection does, whether the client goes away or the connection times
-// out, and past the limit of workbooks at once a download is refused until one ends.
+// Exports on a real port, from clients that stop reading: the thread that writes a workbook ends
+// once its connection does, whether the client goes away or the connection times out, a stalled
+// reader of any export is cut off, and past the limit of workbooks at once a download is refused.
 import { once } from 'node:events';
 import { connect, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -49,11 +49,11 @@ interface Download {
 }
 
 /** A download whose client reads the answer's head and then stops reading. */
-function stalledDownload(): Promise<Download> {
+function stalledDownload(file = 'export.xlsx'): Promise<Download> {
   const client = connect(port, '127.0.0.1');
   client.on('error', () => undefined);
   client.write(
-    `GET /admin/api/export.xlsx?${range} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nCookie: ${admin}\r\n\r\n`,
+    `GET /admin/api/${file}?${range} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nCookie: ${admin}\r\n\r\n`,
   );
   return new Promise((resolve, reject) => {
     client.once('data', (chunk: Buffer) => {
@@ -84,7 +84,7 @@ describe('abandoned workbook downloads', () => {
     const atOnce = 4;
     await start({ maxWorkbookExports: atOnce });
     for (let round = 0; round < 40 / atOnce; round++) {
-      const downloads = await Promise.all(Array.from({ length: atOnce }, stalledDownload));
+      const downloads = await Promise.all(Array.from({ length: atOnce }, () => stalledDownload()));
       expect(downloads.map((d) => d.status)).toEqual(Array(atOnce).fill('HTTP/1.1 200 OK'));
       await backedUp(atOnce);
       expect(workbookThreads()).toBe(atOnce);
@@ -93,13 +93,16 @@ describe('abandoned workbook downloads', () => {
       serverSockets = [];
     }
   });
+});
 
-  it(
-    'are cut off by the connection time-out when the client only stops reading',
+describe('a stalled reader of an export', () => {
+  it.each(['days.csv', 'export.xlsx'])(
+    'of %s is cut off by the connection time-out',
     { timeout: 60_000 },
-    async () => {
+    async (file) => {
       await start({ connectionTimeoutMs: 1000, maxWorkbookExports: 2 });
-      const download = await stalledDownload();
+      const download = await stalledDownload(file);
+      expect(download.status).toBe('HTTP/1.1 200 OK');
       await backedUp(1);
       // The server's side closes; the client, not reading, would see it only after the data.
       const [serverSide] = serverSockets;
