@@ -81,6 +81,69 @@ describe('month end in the console', () => {
     expect(await deactivations()).toBe(1);
   });
 
+  it('reviews an absence, and tells what a day corrected meanwhile has become instead', async () => {
+    const sakit = await world().addEmployee({ name: 'Rina Sakit' });
+    const cuti = await world().addEmployee({ name: 'Tono Cuti' });
+    const absence = (employee_id: number, keterangan_absen: string, alasan: string) =>
+      world().server.attendance.insert(
+        attendanceRow({
+          employee_id,
+          tgl_absen: '2026-12-21',
+          jam_masuk: '',
+          status_pegawai: 'Tidak Hadir',
+          keterangan_absen,
+          alasan,
+        }),
+      );
+    await absence(sakit.id, 'Sakit', 'Flu');
+    await absence(cuti.id, 'Cuti', 'Cuti tahunan');
+    const admin = await signedInAdmin(world());
+    const { page } = admin;
+    await admin.tab('Tinjauan').click();
+    const list = page.getByRole('table', { name: 'Belum ditinjau' });
+    const dialog = page.getByRole('dialog');
+
+    await admin.rowOf(list, cuti.name).getByRole('button', { name: 'Setujui' }).click();
+    await dialog.getByRole('button', { name: 'Setujui' }).click();
+    await shows(admin.notice.filter({ hasText: `Cuti ${cuti.name} disetujui` }));
+    await gone(admin.rowOf(list, cuti.name));
+
+    await admin.rowOf(list, sakit.name).getByRole('button', { name: 'Tolak' }).click();
+    await shows(dialog);
+    // Another administrator corrects the day while the dialog is open.
+    const corrected = await page.evaluate(
+      async (id) =>
+        (
+          await fetch(`/admin/api/employees/${id}/days/2026-12-21`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({
+              checkIn: '08:00',
+              checkOut: '16:00',
+              remark: 'Hadir',
+              note: 'Masuk',
+            }),
+          })
+        ).status,
+      sakit.id,
+    );
+    expect(corrected).toBe(200);
+    await dialog.getByLabel('Catatan').fill('Tanpa surat dokter');
+    await dialog.getByRole('button', { name: 'Tolak' }).click();
+    await shows(
+      admin.notice.filter({
+        hasText:
+          'Hari itu sudah diubah menjadi Hadir 08:00–16:00 sejak ditampilkan; muat ulang daftarnya',
+      }),
+    );
+    await gone(dialog);
+    await gone(admin.rowOf(list, sakit.name));
+    expect(await world().server.attendance.forDay(sakit.id, '2026-12-21')).toMatchObject({
+      keterangan_absen: 'Hadir',
+      review: '',
+    });
+  });
+
   it("reaches every one of 600 audit rows through the console's paging", async () => {
     const at = new Date().toISOString();
     await world().server.store.write(async (trx) => {
