@@ -154,7 +154,7 @@ describe('an id or a page past its bound', () => {
       (id) => ({
         method: 'POST',
         url: `/admin/api/reviews/${id}`,
-        payload: { decision: 'approved', note: '' },
+        payload: { decision: 'approved', note: '', remark: 'Sakit', reason: 'Flu' },
       }),
     ],
   ])('is refused in %s', async (_case, request) => {
