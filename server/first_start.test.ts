@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildServer } from '../scripts/build_server.ts';
+import { buildServer, productionNodeFlags } from '../scripts/build_server.ts';
+import { freePort } from '../test/support/free_port.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'absensi-first-start-'));
 const source = fileURLToPath(new URL('./main.ts', import.meta.url));
@@ -28,25 +29,15 @@ beforeAll(async () => {
 
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-/** A port free now, from the system's own choice. */
-async function freePort(): Promise<number> {
-  const probe = createServer().listen(0, '127.0.0.1');
-  await once(probe, 'listening');
-  const { port } = probe.address() as { port: number };
-  probe.close();
-  await once(probe, 'close');
-  return port;
-}
-
-/** Starts `script` on a fresh database in `home`; the built JavaScript without a loader. */
+/** Starts `script` on a fresh database in `home`; the built one as production starts it. */
 function start(script: string, home: string, env: Record<string, string>) {
   mkdirSync(home);
-  const loader = script.endsWith('.ts') ? ['--import', 'tsx'] : [];
+  const node = script.endsWith('.ts') ? ['--import', 'tsx'] : productionNodeFlags;
   // Passwords the server makes itself, whatever the shell holds.
   const shell = { ...process.env };
   delete shell.DEMO_PASSWORD;
   delete shell.ADMIN_PASSWORD;
-  const child = spawn(process.execPath, [...loader, script], {
+  const child = spawn(process.execPath, [...node, script], {
     env: {
       ...shell,
       HOST: '127.0.0.1',
