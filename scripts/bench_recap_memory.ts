@@ -5,7 +5,7 @@
 // (from the metrics listener; the rest is the reader threads' and native memory), with each
 // recap's time as a ratio to the first recap of the default start.
 //   npm run bench:memory [-- --recaps 16] [-- --employees 1000] [-- --source]
-//     [-- --node-flags "--max-semi-space-size=4"]   (other flags than production's, to compare)
+//     [-- --node-flags "--max-semi-space-size=1"]   (other flags than production's, to compare)
 //   (--source: the TypeScript under tsx instead of the build)
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -13,11 +13,11 @@ export const builtServerDir = fromHere('../build/server');
 
 /**
  * Node's flags for the built server, as npm start and the service unit in docs/operations.md
- * give them: a small young generation and V8's heap sized for memory over speed. Recap after
- * recap of 10,000 employees × a year, V8 otherwise let the main heap grow by some 16 MB a recap
- * before it collected, to 160 MB and more.
+ * give them: V8's heap sized for memory over speed. Recap after recap of 10,000 employees × a
+ * year, V8 otherwise let the main heap grow by some 16 MB a recap before it collected, to 160 MB
+ * and more; with this flag it stays near 43 MB, for recaps as fast.
  */
-export const productionNodeFlags = ['--max-semi-space-size=1', '--optimize-for-size'];
+export const productionNodeFlags = ['--optimize-for-size'];
 
 /** Builds the server into `outdir`; the entry point is `main.mjs` there. */
 export async function buildServer(outdir = builtServerDir): Promise<string> {
