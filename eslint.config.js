@@ -107,7 +107,7 @@ const layers = [
 const uiPackages = ['react', 'react-dom', 'react-dom/*', 'react-router', '@mui/*', '@emotion/*'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-android', 'node_modules', 'android', 'data', 'coverage'] },
+  { ignores: ['dist', 'build', 'dist-android', 'node_modules', 'android', 'data', 'coverage'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -44,26 +44,69 @@ async function start() {
   );
   const app = await checked(() => build({ settings, store, logger: log }));
   countLostConnection = () => app.metrics.databaseError('connection_lost');
+  // Before the listen, so that whoever finds the server ready can sign in at once.
+  const accounts = await firstAccounts(app, settings);
+  // A password made above is shown once; a start that fails from here on still shows it.
+  const failing = (error: unknown) => {
+    for (const line of accounts.passwordLines) say(line);
+    throw error;
+  };
   await checked(() =>
     app.listen({ host: settings.host, port: settings.port }).catch((error: unknown) => {
-      throw listenProblem(error, 'PORT', settings.host, settings.port) ?? error;
+      failing(listenProblem(error, 'PORT', settings.host, settings.port) ?? error);
     }),
   );
   const metrics = settings.metrics;
   const metricsServer = metrics
     ? await checked(() =>
-        startMetricsServer(app.metrics.registry, metrics).catch((error: unknown) => {
-          throw listenProblem(error, 'METRICS_PORT', metrics.host, metrics.port) ?? error;
-        }),
+        startMetricsServer(app.metrics.registry, metrics).catch((error: unknown) =>
+          failing(listenProblem(error, 'METRICS_PORT', metrics.host, metrics.port) ?? error),
+        ),
       )
     : null;
-  await greet(app, settings, metricsServer);
+  greet(app, settings, accounts, metricsServer);
   stopOnSignals(app, store, metricsServer, settings.shutdownTimeoutMs);
 }
 
-async function greet(app: FastifyInstance, settings: Settings, metrics: MetricsServer | null) {
+interface FirstAccounts {
+  /** What to say of the demo employee and of the first administrator. */
+  demoLine: string;
+  adminLine: string | null;
+  /** The lines that hand over a generated password, which nobody can read again later. */
+  passwordLines: string[];
+}
+
+/** Writes the demo employee and the first administrator into an empty database. */
+async function firstAccounts(app: FastifyInstance, settings: Settings): Promise<FirstAccounts> {
   const seeded = await seedDemoEmployee(app.employees, settings);
   const firstAdmin = await seedFirstAdmin(app.admins, settings);
+  const notice = (account: 'demo' | 'admin', password: string) =>
+    passwordNotice(settings, account, password, process.stderr.isTTY === true, fromRoot('data'));
+  const demoPassword = seeded.generatedPassword && notice('demo', seeded.generatedPassword);
+  const adminPassword =
+    firstAdmin.generatedPassword && notice('admin', firstAdmin.generatedPassword);
+  let demoLine: string;
+  if (demoPassword) demoLine = demoPassword;
+  else if (seeded.created)
+    demoLine = `Demo sign-in: username "${settings.demo.username}" with the password from DEMO_PASSWORD`;
+  else demoLine = `${storeLabel(settings)}: ${await app.employees.count()} employee(s).`;
+  let adminLine: string | null = null;
+  if (adminPassword) adminLine = adminPassword;
+  else if (firstAdmin.created)
+    adminLine = `Admin sign-in: username "${settings.firstAdmin.username}" with the password from ADMIN_PASSWORD`;
+  return {
+    demoLine,
+    adminLine,
+    passwordLines: [demoPassword, adminPassword].filter((line) => line !== null),
+  };
+}
+
+function greet(
+  app: FastifyInstance,
+  settings: Settings,
+  accounts: FirstAccounts,
+  metrics: MetricsServer | null,
+) {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : settings.port;
   const shown = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
@@ -74,23 +117,9 @@ async function greet(app: FastifyInstance, settings: Settings, metrics: MetricsS
   );
 
   say(`Absensi Online is running: open ${origin}/`);
-  const notice = (account: 'demo' | 'admin', password: string) =>
-    passwordNotice(settings, account, password, process.stderr.isTTY === true, fromRoot('data'));
-  if (seeded.generatedPassword) {
-    say(notice('demo', seeded.generatedPassword));
-  } else if (seeded.created) {
-    say(`Demo sign-in: username "${settings.demo.username}" with the password from DEMO_PASSWORD`);
-  } else {
-    say(`${storeLabel(settings)}: ${await app.employees.count()} employee(s).`);
-  }
+  say(accounts.demoLine);
   say(`Administration console: ${origin}/admin/`);
-  if (firstAdmin.generatedPassword) {
-    say(notice('admin', firstAdmin.generatedPassword));
-  } else if (firstAdmin.created) {
-    say(
-      `Admin sign-in: username "${settings.firstAdmin.username}" with the password from ADMIN_PASSWORD`,
-    );
-  }
+  if (accounts.adminLine) say(accounts.adminLine);
   if (metrics) say(`Metrics: http://${settings.metrics?.host}:${metrics.port}/metrics`);
 }
 

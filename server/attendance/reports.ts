@@ -278,7 +278,7 @@ function dayNote(date: string, added: string, calendar: Calendar): string {
   if (date < added) return 'Belum bergabung';
   const day = calendarDay(date, calendar);
   if (day.kind === 'holiday') return `Libur: ${day.name}`;
-  if (day.kind === 'dayOff') return day.weekday;
+  if (day.kind === 'dayOff') return `Libur: ${day.weekday}`;
   return '';
 }
 

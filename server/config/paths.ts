@@ -4,6 +4,7 @@ import { realpathSync } from 'node:fs';
 import { isAbsolute, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+// Two folders up both from server/config/ and from the built server in build/server/.
 const repositoryRoot = fileURLToPath(new URL('../..', import.meta.url));
 
 /** A path as given when absolute, otherwise under the repository root. */

@@ -264,8 +264,8 @@ describe('the recap', () => {
     ).toEqual([
       ['2026-11-05', true, '', { kind: 'keterangan', remark: 'Sakit', reason: 'Flu' }],
       ['2026-11-06', true, '', { kind: 'keterangan', remark: 'Ijin', reason: '' }],
-      ['2026-11-07', false, 'Sabtu', { kind: 'masuk', checkIn: '08:00:00' }],
-      ['2026-11-08', false, 'Minggu', { kind: 'belum' }],
+      ['2026-11-07', false, 'Libur: Sabtu', { kind: 'masuk', checkIn: '08:00:00' }],
+      ['2026-11-08', false, 'Libur: Minggu', { kind: 'belum' }],
     ]);
   });
 

@@ -266,8 +266,8 @@ describe('the work calendar in the recap', () => {
     expect(notes).toMatchObject({
       '2026-12-09': 'Belum bergabung',
       '2026-12-10': '',
-      '2026-12-12': 'Sabtu',
-      '2026-12-13': 'Minggu',
+      '2026-12-12': 'Libur: Sabtu',
+      '2026-12-13': 'Libur: Minggu',
       '2026-12-25': 'Libur: Hari Raya Natal',
       '2026-12-28': '',
     });

@@ -27,18 +27,28 @@ function parsedLine(line: string): { origin?: string; metricsPort?: number | nul
 /**
  * Starts the server on the database that `env` names (DATABASE_PATH or DATABASE_URL), with its
  * photos and a stand-in for the built app in `dir`, and resolves with its address once it listens.
- * `script` is another server to start the same way, one that logs its origin the same way.
+ * `script` is another server to start the same way, one that logs its origin the same way; the
+ * built server (JavaScript) starts with plain Node, without the TypeScript loader; `nodeFlags`
+ * go to Node before it.
  */
-export async function startServer(dir: string, env: Record<string, string>, script = main) {
+export async function startServer(
+  dir: string,
+  env: Record<string, string>,
+  script = main,
+  nodeFlags: string[] = [],
+) {
   mkdirSync(join(dir, 'site'), { recursive: true });
   writeFileSync(join(dir, 'site', 'index.html'), '<!doctype html>');
-  const server = spawn(process.execPath, ['--import', 'tsx', script], {
+  const loader = script.endsWith('.ts') ? ['--import', 'tsx'] : [];
+  const server = spawn(process.execPath, [...nodeFlags, ...loader, script], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
       PORT: '0',
       STATIC_DIR: join(dir, 'site'),
       PROFILE_PHOTO_DIR: join(dir, 'photos'),
+      // On PostgreSQL too: a generated password is written beside this path, inside `dir`.
+      DATABASE_PATH: join(dir, 'attendance.sqlite'),
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
