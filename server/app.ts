@@ -22,7 +22,7 @@ import { auditPlugin } from './repositories/audit.ts';
 import { employeesPlugin } from './repositories/employees.ts';
 import { holidaysPlugin } from './repositories/holidays.ts';
 import { photosPlugin } from './repositories/photos.ts';
-import { reportsPlugin } from './repositories/reports.ts';
+import { reportsPlugin } from './reports/queries.ts';
 import { sessionsPlugin } from './repositories/sessions.ts';
 import { deviceCookieKey } from './repositories/server_keys.ts';
 import { shiftsPlugin } from './repositories/shifts.ts';

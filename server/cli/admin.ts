@@ -30,19 +30,19 @@ import { adminsRepository } from '../repositories/admins.ts';
 import { attendanceRepository } from '../repositories/attendance.ts';
 import { auditRepository } from '../repositories/audit.ts';
 import { employeesRepository } from '../repositories/employees.ts';
-import { reportsRepository } from '../repositories/reports.ts';
-import { board, type BoardState } from '../attendance/reports.ts';
+import { reportsRepository } from '../reports/queries.ts';
+import { board, type BoardState } from '../reports/recap.ts';
 import type { DayMarks } from '../attendance/shifts.ts';
 import { weekdayNames, type Weekday } from '../attendance/calendar.ts';
 import { holidaysRepository } from '../repositories/holidays.ts';
 import { shiftsRepository } from '../repositories/shifts.ts';
 import { workplaceSettingsRepository } from '../repositories/workplace_settings.ts';
-import { workplace } from '../staff/workplace.ts';
+import { workplace } from '../operations/workplace.ts';
 import { readSettings, SettingsError, type Settings } from '../config/settings.ts';
-import { dayChanges } from '../staff/day_changes.ts';
-import { csvFile, exportSheets, sheetCsv } from '../staff/exports.ts';
-import { checkPassword, checkUsername, staff } from '../staff/staff.ts';
-import { writeWorkbook } from '../staff/xlsx.ts';
+import { dayChanges } from '../operations/day_changes.ts';
+import { csvFile, exportSheets, sheetCsv } from '../reports/exports.ts';
+import { checkPassword, checkUsername, staff } from '../operations/staff.ts';
+import { writeWorkbook } from '../reports/xlsx.ts';
 import { escapeControlCharacters } from '../../src/core/text_rules.ts';
 
 /** The password from standard input: its first line, when it is not a terminal. */

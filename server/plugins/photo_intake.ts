@@ -7,7 +7,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { maxPhotoBytes } from '../../src/core/rules.ts';
 import { photoOf } from '../repositories/photos.ts';
-import { sniffImage } from '../staff/photos.ts';
+import { sniffImage } from '../operations/photos.ts';
 
 const progressEvery = 1000;
 

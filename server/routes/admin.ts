@@ -7,7 +7,7 @@ import { workplaceTime } from '../attendance/clock.ts';
 import { addDays, checkedRange, firstYear, lastYear, monthOf } from '../attendance/dates.ts';
 import { InputError } from '../http/input_error.ts';
 import { boardPageSizes, maxPhotoBytes } from '../../src/core/rules.ts';
-import { photoTooLarge } from '../staff/photos.ts';
+import { photoTooLarge } from '../operations/photos.ts';
 import { knownDevice, rememberDevice } from '../plugins/device_cookie.ts';
 import { endSession, signedInAdmin, startSession } from '../plugins/session.ts';
 import { answeredUnavailable } from '../plugins/database.ts';
@@ -17,13 +17,13 @@ import { refuse } from '../http/replies.ts';
 import { sendWithLongList } from '../http/long_list.ts';
 import { insertAudit, unknownActor } from '../repositories/audit.ts';
 import type { EmployeeRow } from '../repositories/employees.ts';
-import { dayList, personOf, remarkKinds } from '../attendance/reports.ts';
-import { reportsOf } from '../staff/reports.ts';
+import { dayList, personOf, remarkKinds } from '../reports/recap.ts';
+import { reportsOf } from '../reports/workplace_reports.ts';
 import type { SignInCheck } from '../auth/sign_in_check.ts';
-import { employeeMissing, staff } from '../staff/staff.ts';
+import { employeeMissing, staff } from '../operations/staff.ts';
 import monthEndRoutes from './month_end.ts';
 import { idSchema, pageSchema, searchText } from './schemas.ts';
-import { workplace } from '../staff/workplace.ts';
+import { workplace } from '../operations/workplace.ts';
 
 const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
 

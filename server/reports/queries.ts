@@ -11,10 +11,10 @@ import type {
   RecapCounts,
   RecapCountsQuery,
   ShiftBounds,
-} from '../database/report_rows.ts';
+} from './report_rows.ts';
 import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts';
-import { withEmployee } from './attendance.ts';
-import { repositoryPlugin } from './plugin.ts';
+import { withEmployee } from '../repositories/attendance.ts';
+import { repositoryPlugin } from '../repositories/plugin.ts';
 
 const seconds = (time: RawBuilder<unknown>) =>
   sql<number>`(CAST(SUBSTR(${time}, 1, 2) AS INTEGER) * 3600 + CAST(SUBSTR(${time}, 4, 2) AS INTEGER) * 60 + CAST(SUBSTR(${time}, 7, 2) AS INTEGER))`;

@@ -8,13 +8,13 @@ import {
   onOwnWorkingDay,
   recap,
   type ReportRules,
-} from '../attendance/reports.ts';
+} from './recap.ts';
 import type { ShiftDefinition } from '../attendance/shifts.ts';
 import type { AttendanceRow, NewAttendance } from '../database/tables.ts';
 import { attendanceRow, buildTestApp, type TestApp } from '../../test/support/test_app.ts';
 import { seededRandom } from '../../test/support/seeded_random.ts';
 import { exportSheets, sheetCsv } from './exports.ts';
-import { reportsOf } from './reports.ts';
+import { reportsOf } from './workplace_reports.ts';
 
 let t: TestApp;
 let app: FastifyInstance;

@@ -13,10 +13,10 @@ import {
   recapQueryOf,
   type RecapRange,
   type ReportRules,
-} from '../attendance/reports.ts';
+} from './recap.ts';
 import { shiftDayOf } from '../attendance/shifts.ts';
 import type { EmployeesRepository } from '../repositories/employees.ts';
-import type { ReportsRepository } from '../repositories/reports.ts';
+import type { ReportsRepository } from './queries.ts';
 
 export interface ReportRepositories {
   employees: EmployeesRepository;

@@ -1,9 +1,9 @@
 // The day board and the recap, computed from the employees and their attendance rows.
 import { awaitsCheckOut } from '../../src/core/day.ts';
 import { presentRemark, recordableRemarks } from '../../src/core/remarks.ts';
-import { calendarDay, isWorkingDay, type Calendar } from './calendar.ts';
-import { instantOf, workplaceDate, workplaceTime } from './clock.ts';
-import { addDays, daysOf } from './dates.ts';
+import { calendarDay, isWorkingDay, type Calendar } from '../attendance/calendar.ts';
+import { instantOf, workplaceDate, workplaceTime } from '../attendance/clock.ts';
+import { addDays, daysOf } from '../attendance/dates.ts';
 import {
   marksOf,
   noMarks,
@@ -12,8 +12,8 @@ import {
   type DayMarks,
   type ShiftDefinition,
   type ShiftRules,
-} from './shifts.ts';
-import type { RecapCounts, RecapCountsQuery } from '../database/report_rows.ts';
+} from '../attendance/shifts.ts';
+import type { RecapCounts, RecapCountsQuery } from './report_rows.ts';
 import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts';
 
 export type BoardState =

@@ -3,9 +3,9 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { presentRemark } from '../../src/core/remarks.ts';
 import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts';
-import { secondsOf } from './clock.ts';
-import { dayList, type recap, type RecapRange, remarkKinds, type ReportRules } from './reports.ts';
-import type { DayMarks } from './shifts.ts';
+import { secondsOf } from '../attendance/clock.ts';
+import { dayList, type recap, type RecapRange, remarkKinds, type ReportRules } from './recap.ts';
+import type { DayMarks } from '../attendance/shifts.ts';
 
 export type CellValue = string | number | null;
 
