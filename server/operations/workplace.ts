@@ -3,7 +3,7 @@
 // rules as the reports read them.
 import { parseWorkWeek, weekdayNames, type Weekday } from '../attendance/calendar.ts';
 import { checkedDate, firstYear, lastYear } from '../attendance/dates.ts';
-import type { ReportRules } from '../reports/recap.ts';
+import type { ReportRules } from '../reports/report_rules.ts';
 import { shiftDefinitionOf, type ShiftDefinition } from '../attendance/shifts.ts';
 import type { Settings } from '../config/settings.ts';
 import { InputError } from '../http/input_error.ts';

@@ -2,7 +2,7 @@
 // of a date range, as CSV or as one XLSX workbook, written as they are read.
 import { checkedRange } from '../attendance/dates.ts';
 import { daysSheet, recapSheet, type Sheet } from './export_sheets.ts';
-import type { ReportRules } from './recap.ts';
+import type { ReportRules } from './report_rules.ts';
 import { csvLine } from './csv.ts';
 import { reportsOf, type ReportRepositories } from './workplace_reports.ts';
 

@@ -1,7 +1,8 @@
 // The signed-in employee's own history: one month of days, with its counts.
 import type { FastifyInstance } from 'fastify';
 import { addMonths, isMonth, monthOf } from '../attendance/dates.ts';
-import { historyMonths, ownMonth, remarkKinds } from '../reports/recap.ts';
+import { historyMonths, ownMonth } from '../reports/day_lists.ts';
+import { remarkKinds } from '../reports/report_rules.ts';
 import { refuse } from '../http/replies.ts';
 import { signedInEmployee } from '../plugins/session.ts';
 import { attendanceJson } from '../repositories/attendance.ts';
