@@ -49,5 +49,5 @@ export default fp(
         'photos that employees name are neither in the database nor readable in PROFILE_PHOTO_DIR; upload them again in the console',
       );
   },
-  { name: 'photo-intake', dependencies: ['settings', 'employees'] },
+  { name: 'photo-intake', dependencies: ['settings', 'repositories'] },
 );

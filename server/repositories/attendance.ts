@@ -10,7 +10,6 @@ import type {
   ReviewDecision,
 } from '../database/tables.ts';
 import { type AuditEntry, insertAudit } from './audit.ts';
-import { repositoryPlugin } from './plugin.ts';
 
 export type { AttendanceRow, AttendanceWithEmployee, NewAttendance, ReviewDecision };
 
@@ -284,11 +283,3 @@ export function attendanceJson(
     maps_absen: row.maps_absen,
   };
 }
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    attendance: AttendanceRepository;
-  }
-}
-
-export const attendancePlugin = repositoryPlugin('attendance', attendanceRepository);
