@@ -23,7 +23,7 @@ import {
 import { openStore } from '../database/open.ts';
 import type { Store } from '../database/store.ts';
 import { databaseUnavailable } from '../database/unavailable.ts';
-import { InputError } from '../http/input_error.ts';
+import { InputError } from '../attendance/input_error.ts';
 import { hashPassword } from '../auth/passwords.ts';
 import { isMainModule } from '../config/paths.ts';
 import { adminsRepository } from '../repositories/admins.ts';

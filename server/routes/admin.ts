@@ -5,7 +5,7 @@ import fastifyMultipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import { workplaceTime } from '../attendance/clock.ts';
 import { addDays, checkedRange, firstYear, lastYear, monthOf } from '../attendance/dates.ts';
-import { InputError } from '../http/input_error.ts';
+import { InputError } from '../attendance/input_error.ts';
 import { boardPageSizes, maxPhotoBytes } from '../../src/core/rules.ts';
 import { photoTooLarge } from '../operations/photos.ts';
 import { knownDevice, rememberDevice } from '../plugins/device_cookie.ts';
