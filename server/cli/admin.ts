@@ -23,11 +23,24 @@ import { readPassword } from './password.ts';
 
 export type { AdminIo };
 
-const terminal: AdminIo = {
-  out: (text) => void process.stdout.write(text),
-  err: (text) => void process.stderr.write(text),
-  password: () => readPassword(),
-};
+/** Standard output closed by whoever read it (`| head`): the command ends there, quietly. */
+class OutputClosed extends Error {}
+
+function terminal(): AdminIo {
+  let closed = false;
+  process.stdout.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code !== 'EPIPE') throw error;
+    closed = true;
+  });
+  return {
+    out: (text) => {
+      if (closed) throw new OutputClosed();
+      process.stdout.write(text);
+    },
+    err: (text) => void process.stderr.write(text),
+    password: () => readPassword(),
+  };
+}
 
 /** The commands in the order the help lists them. */
 const commands: ((program: Command, shell: CommandShell) => void)[] = [
@@ -49,7 +62,7 @@ const commands: ((program: Command, shell: CommandShell) => void)[] = [
 ];
 
 /** Runs the command line `argv` (without node and the script); returns the exit code. */
-export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<number> {
+export async function runAdmin(argv: string[], io: AdminIo = terminal()): Promise<number> {
   const shell = commandShell(io);
   const program = new Command('npm run admin --')
     .description('Administration of the attendance server: employees, admins, attendance.')
@@ -68,6 +81,7 @@ export async function runAdmin(argv: string[], io: AdminIo = terminal): Promise<
     await program.parseAsync(argv, { from: 'user' });
     return 0;
   } catch (error) {
+    if (error instanceof OutputClosed) return 0;
     // Commander has already said what was wrong with the command line.
     if (error instanceof CommanderError) return error.exitCode;
     if (error instanceof SettingsError) {

@@ -2,7 +2,9 @@
 // standard input when it is not one; never from the command line, where other users and the
 // shell history would see it.
 import passwordPrompt from '@inquirer/password';
-import { InputError } from '../attendance/input_error.ts';
+import { minPasswordLength, passwordTooShort } from '../../src/core/rules.ts';
+
+type Prompt = typeof passwordPrompt;
 
 /** The password from standard input: its first line, when it is not a terminal. */
 async function piped(input: NodeJS.ReadStream): Promise<string> {
@@ -11,12 +13,27 @@ async function piped(input: NodeJS.ReadStream): Promise<string> {
   return text.split(/\r?\n/)[0] ?? '';
 }
 
-/** Asks twice on a terminal, hidden, so a typing slip does not become the password. */
-export async function readPassword(input: NodeJS.ReadStream = process.stdin): Promise<string> {
+/**
+ * On a terminal, asks twice, hidden, so a typing slip does not become the password: a password
+ * too short is refused as it is typed, and two that differ are asked for again.
+ */
+export async function readPassword(
+  input: NodeJS.ReadStream = process.stdin,
+  prompt: Prompt = passwordPrompt,
+  output: NodeJS.WritableStream = process.stderr,
+): Promise<string> {
   if (!input.isTTY) return piped(input);
-  const output = process.stderr;
-  const first = await passwordPrompt({ message: 'Password:', mask: true }, { output });
-  const again = await passwordPrompt({ message: 'Password again:', mask: true }, { output });
-  if (first !== again) throw new InputError('Password tidak sama', 'The two passwords differ.');
-  return first;
+  for (;;) {
+    const first = await prompt(
+      {
+        message: 'Password:',
+        mask: true,
+        validate: (typed) => typed.length >= minPasswordLength || passwordTooShort.english,
+      },
+      { output },
+    );
+    const again = await prompt({ message: 'Password again:', mask: true }, { output });
+    if (first === again) return first;
+    output.write('The two passwords differ; type them again.\n');
+  }
 }
