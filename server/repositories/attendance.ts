@@ -1,5 +1,4 @@
 import { presentRemark } from '../../src/core/remarks.ts';
-import type { AttendanceField } from '../../src/core/wire.ts';
 import { type RawBuilder, sql } from 'kysely';
 import { compiledOnce } from '../database/compiled.ts';
 import type { Db, Store } from '../database/store.ts';
@@ -261,25 +260,3 @@ export function attendanceRepository(store: Store) {
 }
 
 export type AttendanceRepository = ReturnType<typeof attendanceRepository>;
-
-/** The row as the client reads it: every value a text, or null for a room the employee lacks. */
-export function attendanceJson(
-  row: AttendanceWithEmployee,
-): Record<AttendanceField, string | null> {
-  return {
-    id_absen: String(row.id),
-    kode_absen: `ABS-${row.tgl_absen.replaceAll('-', '')}-${row.id}`,
-    nama_pegawai: row.nama_lengkap,
-    kode_pegawai: row.kode_pegawai,
-    ruangan: row.ruangan,
-    tgl_absen: row.tgl_absen,
-    jam_masuk: row.jam_masuk,
-    jam_pulang: row.jam_pulang,
-    akumulasi_waktu: row.akumulasi_waktu,
-    status_pegawai: row.status_pegawai,
-    keterangan_absen: row.keterangan_absen,
-    alasan: row.alasan,
-    bagian_shift: row.bagian_shift,
-    maps_absen: row.maps_absen,
-  };
-}

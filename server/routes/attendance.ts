@@ -8,7 +8,7 @@ import { punchTimeOf, shiftDefinitionOf } from '../attendance/shifts.ts';
 import type { EmployeeRow } from '../repositories/employees.ts';
 import type { PunchOutcome } from '../plugins/metrics.ts';
 import { refuse } from '../http/replies.ts';
-import { attendanceJson } from '../repositories/attendance.ts';
+import { attendanceJson } from '../../src/core/wire.ts';
 import { TextRuleError, forgesOutput } from '../../src/core/text_rules.ts';
 import { oneTextQuery } from './schemas.ts';
 

@@ -5,7 +5,7 @@ import { historyMonths, ownMonth } from '../reports/day_lists.ts';
 import { remarkKinds } from '../reports/report_rules.ts';
 import { refuse } from '../http/replies.ts';
 import { signedInEmployee } from '../plugins/session.ts';
-import { attendanceJson } from '../repositories/attendance.ts';
+import { attendanceJson } from '../../src/core/wire.ts';
 import { workplace } from '../operations/workplace.ts';
 
 const reviewWords = { approved: 'disetujui', rejected: 'ditolak' } as const;
