@@ -102,7 +102,12 @@ export function attendanceRepository(store: Store) {
   const forDay = async (trx: Db, employeeId: number, date: string) =>
     (await forDayQuery(trx, employeeId, date))[0];
   type Decide<Refusal> = (record: AttendanceWithEmployee | undefined) => DayWrite | Refusal;
-  const saved = (row: AttendanceWithEmployee | undefined) => ({ kind: 'saved' as const, row });
+  /** The day as the punch left it, and the decision that was written. */
+  const saved = (row: AttendanceWithEmployee | undefined, decision: DayWrite) => ({
+    kind: 'saved' as const,
+    row,
+    decision,
+  });
   const punchTurn = (employeeId: number) => `punch:${employeeId}`;
 
   /** The day read, decided on and written in one transaction that holds the turn throughout. */
@@ -126,7 +131,7 @@ export function attendanceRepository(store: Store) {
       else if (decision.kind === 'insert')
         await trx.insertInto('attendance').values(decision.row).execute();
       const row = decision.kind === 'repeat' ? record : await forDay(trx, employeeId, date);
-      return saved(row);
+      return saved(row, decision);
     }, punchTurn(employeeId));
 
   /**
@@ -148,7 +153,7 @@ export function attendanceRepository(store: Store) {
       const [day] = (await addUnlessThere(onEmptyDay.row, turn).execute(store.db)).rows;
       if (!day) return punchInTransaction(employeeId, date, decide);
       const { added, ...row } = day;
-      if (added) return saved(row);
+      if (added) return saved(row, onEmptyDay);
       record = row;
     } else {
       record = await forDay(store.db, employeeId, date);
@@ -157,10 +162,10 @@ export function attendanceRepository(store: Store) {
     }
     const decision = record && decide(record);
     if (decision?.kind === 'refused') return decision;
-    if (decision?.kind === 'repeat') return saved(record);
+    if (decision?.kind === 'repeat') return saved(record, decision);
     if (decision?.kind === 'checkOut' && record) {
       const [row] = (await checkOutIfUnchanged(record, decision, turn).execute(store.db)).rows;
-      if (row) return saved(row);
+      if (row) return saved(row, decision);
     }
     return punchInTransaction(employeeId, date, decide);
   }
@@ -186,7 +191,8 @@ export function attendanceRepository(store: Store) {
     /**
      * Reads the employee's day, lets `decide` say what the punch does to it, and does it, in the
      * employee's own turn: punches of one employee racing from any number of processes change the
-     * day one after another, each deciding on what the one before wrote.
+     * day one after another, each deciding on what the one before wrote. Answers with the
+     * decision it wrote by: a refusal as `decide` made it, or the day saved with what was written.
      */
     punch: <Refusal extends { kind: 'refused' }>(
       employeeId: number,
