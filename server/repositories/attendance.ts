@@ -1,12 +1,14 @@
 import { presentRemark } from '../../src/core/remarks.ts';
-import { type RawBuilder, sql } from 'kysely';
+import type { RawBuilder } from 'kysely';
 import { compiledOnce } from '../database/compiled.ts';
+import { addUnlessThere, checkOutIfUnchanged, type CheckOut } from '../database/postgres_punch.ts';
 import type { Db, Store } from '../database/store.ts';
-import type {
-  AttendanceRow,
-  AttendanceWithEmployee,
-  NewAttendance,
-  ReviewDecision,
+import {
+  dayEmployeeFields,
+  type AttendanceRow,
+  type AttendanceWithEmployee,
+  type NewAttendance,
+  type ReviewDecision,
 } from '../database/tables.ts';
 import { type AuditEntry, insertAudit } from './audit.ts';
 
@@ -27,65 +29,7 @@ interface AuditedChange<Fields> {
 }
 
 /** What a punch may do to the day; a refusal of the caller's own kind writes nothing. */
-type DayWrite =
-  | { kind: 'insert'; row: NewAttendance }
-  | { kind: 'repeat' }
-  | { kind: 'checkOut'; id: number; time: string; worked: string };
-
-/** What a day's answer shows of its employee beside the day's own columns. */
-const employeeFields = ['kode_pegawai', 'nama_lengkap', 'ruangan'] as const;
-
-const withEmployeeOf = (rows: string) =>
-  sql`SELECT ${sql.ref(rows)}.*, ${sql.join(employeeFields.map((f) => sql.ref(`e.${f}`)))}
-    FROM ${sql.ref(rows)} JOIN employees e ON e.id = ${sql.ref(rows)}.employee_id`;
-
-/**
- * Adds the day in the turn unless the employee has one; the day added, or the one already there.
- * No row when the one there committed after the statement began, as it waited for the turn.
- */
-const addUnlessThere = (row: NewAttendance, turn: RawBuilder<unknown>) => {
-  const columns = Object.keys(row) as (keyof NewAttendance)[];
-  // The one column that is no text: a bare parameter in a SELECT list would be taken as text.
-  const values = columns.map((c) =>
-    c === 'employee_id' ? sql`${row[c]}::integer` : sql`${row[c]}`,
-  );
-  return sql<AttendanceWithEmployee & { added: boolean }>`
-    WITH added AS (
-      INSERT INTO attendance (${sql.join(columns.map((c) => sql.ref(c)))})
-      SELECT ${sql.join(values)}
-      FROM ${turn}
-      ON CONFLICT (employee_id, tgl_absen) DO NOTHING
-      RETURNING *
-    ), day AS (
-      SELECT true AS added, * FROM added
-      UNION ALL
-      SELECT false, a.* FROM attendance a
-      WHERE a.employee_id = ${row.employee_id} AND a.tgl_absen = ${row.tgl_absen}
-        AND NOT EXISTS (SELECT FROM added)
-    )
-    ${withEmployeeOf('day')}`;
-};
-
-/**
- * The check-out in the turn, on a day still as `record` had it in every column; no row when it
- * is not.
- */
-const checkOutIfUnchanged = (
-  record: AttendanceWithEmployee,
-  checkOut: Extract<DayWrite, { kind: 'checkOut' }>,
-  turn: RawBuilder<unknown>,
-) =>
-  sql<AttendanceWithEmployee>`
-    WITH closed AS (
-      UPDATE attendance a
-      SET jam_pulang = ${checkOut.time}, akumulasi_waktu = ${checkOut.worked}
-      FROM ${turn}
-      WHERE a.id = ${checkOut.id}
-        AND a.jam_pulang = '' AND a.keterangan_absen = ${presentRemark}
-        AND to_jsonb(a) = ${JSON.stringify(record)}::jsonb - ${employeeFields}::text[]
-      RETURNING a.*
-    )
-    ${withEmployeeOf('closed')}`;
+type DayWrite = { kind: 'insert'; row: NewAttendance } | { kind: 'repeat' } | CheckOut;
 
 /** Days with what their answers show of the employee. */
 export const withEmployee = (trx: Db) =>
@@ -93,7 +37,7 @@ export const withEmployee = (trx: Db) =>
     .selectFrom('attendance as a')
     .innerJoin('employees as e', 'e.id', 'a.employee_id')
     .selectAll('a')
-    .select(employeeFields.map((f) => `e.${f}` as const));
+    .select(dayEmployeeFields.map((f) => `e.${f}` as const));
 
 export function attendanceRepository(store: Store) {
   const forDayQuery = compiledOnce((trx: Db, employeeId: number, date: string) =>
