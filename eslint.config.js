@@ -32,6 +32,11 @@ const reportReaders = server(
 );
 const serverLayers = [
   {
+    target: './server/reports',
+    from: [...server('routes', 'plugins', 'operations', 'cli'), ...serverEntries],
+    message: 'No report imports routes, plugins, operations or the command.',
+  },
+  {
     target: [...server('attendance', 'auth', 'config', 'http'), ...reportRules],
     from: [
       ...server('routes', 'plugins', 'repositories', 'cli', 'operations'),
@@ -60,8 +65,8 @@ const serverLayers = [
   {
     target: './server/database',
     from: [
-      ...server('attendance', 'auth', 'http', 'operations', 'reports', 'cli', 'routes', 'plugins'),
-      ...server('repositories'),
+      ...server('attendance', 'auth', 'http', 'operations', 'reports', 'cli', 'routes'),
+      ...server('plugins', 'repositories'),
       ...serverEntries,
     ],
     message: 'The database layer imports only settings and the shared core.',
