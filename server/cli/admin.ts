@@ -21,8 +21,6 @@ import { commandShell, type AdminIo, type CommandShell } from './commands/shell.
 import { holidayCommands, shiftCommands, workWeekCommand } from './commands/workplace.ts';
 import { readPassword } from './password.ts';
 
-export type { AdminIo };
-
 /** Standard output closed by whoever read it (`| head`): the command ends there, quietly. */
 class OutputClosed extends Error {}
 
