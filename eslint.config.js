@@ -12,16 +12,52 @@ const serverEntries = server('main.ts', 'app.ts');
 
 // The server's directions: rules below the framework, repositories on the database alone,
 // the command beside the HTTP side, never through it; test and bench tooling stays out.
+// The reports' folder holds each layer of its own: its rules (what a report counts and shows),
+// its queries (a repository) and its readers (the rules over the queries, for the console and
+// the command).
+const reportRules = server(
+  'reports/report_rules.ts',
+  'reports/board.ts',
+  'reports/recap.ts',
+  'reports/day_lists.ts',
+  'reports/export_sheets.ts',
+  'reports/csv.ts',
+);
+const reportRows = server('reports/report_rows.ts');
+const reportQueries = server('reports/queries.ts');
+const reportReaders = server(
+  'reports/workplace_reports.ts',
+  'reports/exports.ts',
+  'reports/xlsx.ts',
+);
 const serverLayers = [
   {
-    target: server('attendance', 'auth', 'config', 'http'),
-    from: [...server('routes', 'plugins', 'repositories', 'cli', 'staff'), ...serverEntries],
-    message: 'Rules import no routes, plugins, repositories or the command.',
+    target: './server/reports',
+    from: [...server('routes', 'plugins', 'operations', 'cli'), ...serverEntries],
+    message: 'No report imports routes, plugins, operations or the command.',
   },
   {
-    target: './server/repositories',
+    target: [...server('attendance', 'auth', 'config', 'http'), ...reportRules],
     from: [
-      ...server('attendance', 'auth', 'config', 'http', 'staff', 'cli', 'routes', 'plugins'),
+      ...server('routes', 'plugins', 'repositories', 'cli', 'operations'),
+      ...reportQueries,
+      ...reportReaders,
+      ...serverEntries,
+    ],
+    message: 'Rules import no routes, plugins, repositories, operations or the command.',
+  },
+  {
+    target: reportRows,
+    from: './server',
+    except: ['./reports/report_rows.ts'],
+    message: "The reports' row types are plain values: they import nothing of the server.",
+  },
+  {
+    target: ['./server/repositories', ...reportQueries],
+    from: [
+      ...server('attendance', 'auth', 'config', 'http', 'operations', 'cli', 'routes', 'plugins'),
+      ...reportRules,
+      ...reportReaders,
       ...serverEntries,
     ],
     message: 'Repositories import only the database layer and the shared core.',
@@ -29,13 +65,14 @@ const serverLayers = [
   {
     target: './server/database',
     from: [
-      ...server('attendance', 'auth', 'http', 'staff', 'cli', 'routes', 'plugins', 'repositories'),
+      ...server('attendance', 'auth', 'http', 'operations', 'reports', 'cli', 'routes'),
+      ...server('plugins', 'repositories'),
       ...serverEntries,
     ],
     message: 'The database layer imports only settings and the shared core.',
   },
   {
-    target: server('staff', 'cli'),
+    target: [...server('operations', 'cli'), ...reportReaders],
     from: [...server('routes', 'plugins'), ...serverEntries],
     message: 'What the console and the command share knows no HTTP routes or plugins.',
   },

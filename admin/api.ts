@@ -1,7 +1,7 @@
 // The console's one HTTP helper: JSON in and out of /admin/api/, the server's own messages for
 // refusals, and a sign that the session has gone.
-import type { dayList } from '../server/attendance/reports.ts';
-import type { RecapRow, Reports } from '../server/staff/reports.ts';
+import type { dayList } from '../server/reports/day_lists.ts';
+import type { RecapRow, Reports } from '../server/reports/workplace_reports.ts';
 
 export class ApiError extends Error {
   constructor(
@@ -58,7 +58,7 @@ export const failureText = (error: unknown, fallback = 'Gagal memuat') =>
   error instanceof ApiError ? error.message : fallback;
 
 // The answers' shapes are the server's own types; a type import leaves no code in the bundle.
-export type { BoardState, Person } from '../server/attendance/reports.ts';
+export type { BoardState, Person } from '../server/reports/report_rules.ts';
 export type { AuditRow } from '../server/repositories/audit.ts';
 export type { HolidayRow as Holiday } from '../server/repositories/holidays.ts';
 export type { DayMarks, ShiftDefinition as Shift } from '../server/attendance/shifts.ts';

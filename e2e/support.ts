@@ -19,7 +19,7 @@ import { openStore } from '../server/database/open.ts';
 import { hashPassword } from '../server/auth/passwords.ts';
 import { readSettings } from '../server/config/settings.ts';
 import { photoOf } from '../server/repositories/photos.ts';
-import { sniffImage } from '../server/staff/photos.ts';
+import { sniffImage } from '../server/operations/photos.ts';
 import { chromiumPath, quietChromiumArgs } from '../scripts/chromium.ts';
 import { forThisFile } from '../test/support/per_file.ts';
 import { north } from '../test/support/positions.ts';

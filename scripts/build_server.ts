@@ -25,7 +25,7 @@ export async function buildServer(outdir = builtServerDir): Promise<string> {
     entryPoints: [
       fromHere('../server/main.ts'),
       fromHere('../server/database/sqlite_reader_thread.mjs'),
-      fromHere('../server/staff/xlsx_thread.mjs'),
+      fromHere('../server/reports/xlsx_thread.mjs'),
     ],
     bundle: true,
     platform: 'node',

@@ -16,17 +16,8 @@ import metricsPlugin from './plugins/metrics.ts';
 import photoIntakePlugin from './plugins/photo_intake.ts';
 import sessionPlugin from './plugins/session.ts';
 import settingsPlugin from './plugins/settings.ts';
-import { adminsPlugin } from './repositories/admins.ts';
-import { attendancePlugin } from './repositories/attendance.ts';
-import { auditPlugin } from './repositories/audit.ts';
-import { employeesPlugin } from './repositories/employees.ts';
-import { holidaysPlugin } from './repositories/holidays.ts';
-import { photosPlugin } from './repositories/photos.ts';
-import { reportsPlugin } from './repositories/reports.ts';
-import { sessionsPlugin } from './repositories/sessions.ts';
+import { repositoriesPlugin } from './repositories/all.ts';
 import { deviceCookieKey } from './repositories/server_keys.ts';
-import { shiftsPlugin } from './repositories/shifts.ts';
-import { workplaceSettingsPlugin } from './repositories/workplace_settings.ts';
 import accountRoutes from './routes/account.ts';
 import adminRoutes from './routes/admin.ts';
 import attendanceRoutes from './routes/attendance.ts';
@@ -67,22 +58,13 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(hostsPlugin, { settings: options.settings });
   await app.register(settingsPlugin, { settings: options.settings, now: options.now });
   await app.register(databasePlugin, { store: options.store });
-  await app.register(employeesPlugin);
-  await app.register(photosPlugin);
+  await app.register(repositoriesPlugin);
   await app.register(photoIntakePlugin);
-  await app.register(attendancePlugin);
-  await app.register(reportsPlugin);
-  await app.register(sessionsPlugin);
   // Signs device cookies only; the session cookies are random tokens looked up in the database.
   await app.register(fastifyCookie, {
     secret: options.settings.deviceCookieKey ?? (await deviceCookieKey(options.store)),
   });
   await app.register(sessionPlugin);
-  await app.register(adminsPlugin);
-  await app.register(auditPlugin);
-  await app.register(shiftsPlugin);
-  await app.register(holidaysPlugin);
-  await app.register(workplaceSettingsPlugin);
   // One check for both sign-ins, so an address has the same budget wherever it guesses; the
   // counts are in the database, so every process on it has the same budget too.
   const checkSignIn = signInCheck(

@@ -2,7 +2,7 @@
 // database. The day keeps the shape a punch gives it, so the app reads a corrected day as any other.
 import { presentRemark, recordableRemarks } from '../../src/core/remarks.ts';
 import { forgesOutput } from '../../src/core/text_rules.ts';
-import { InputError } from '../http/input_error.ts';
+import { InputError } from './input_error.ts';
 import { hoursMinutesSeconds, secondsOf } from './clock.ts';
 import { shiftAxisSeconds, type ShiftDefinition, type ShiftRules } from './shifts.ts';
 import type { AttendanceRow, NewAttendance } from '../database/tables.ts';

@@ -1,7 +1,7 @@
 // Calendar dates as YYYY-MM-DD texts, and the ranges the recap and the exports take. Every date
 // and month a route or a command takes passes the one rule here: a day that exists, in a year
 // from 1900 to 2100. Days are counted as numbers (days since 1970), never by comparing texts.
-import { InputError } from '../http/input_error.ts';
+import { InputError } from './input_error.ts';
 
 const dayMs = 24 * 60 * 60 * 1000;
 /** The longest range a recap or an export covers. */

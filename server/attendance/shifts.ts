@@ -9,7 +9,7 @@ import {
   type WorkplaceTime,
 } from './clock.ts';
 import { addDays } from './dates.ts';
-import type { ShiftBounds } from '../database/report_rows.ts';
+import type { ShiftBounds } from '../reports/report_rows.ts';
 import type { AttendanceRow, ShiftRow } from '../database/tables.ts';
 
 export interface ShiftDefinition {

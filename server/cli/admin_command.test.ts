@@ -1,6 +1,7 @@
 // The administration command as a user runs it: from a checkout whose path has a space, started
 // from some other directory.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
 import {
   cpSync,
   existsSync,
@@ -13,7 +14,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 
 const repository = fileURLToPath(new URL('../..', import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), 'absensi-command-'));
@@ -56,4 +57,33 @@ it('adds an employee to the checkout’s own database', { timeout: 30_000 }, () 
   expect(run.status).toBe(0);
   expect(existsSync(join(checkout, 'data', 'attendance.sqlite'))).toBe(true);
   expect(readdirSync(elsewhere)).toEqual([]);
+});
+
+describe('a reader that stops reading, as `| head -1` does', () => {
+  /** The command with its standard output closed before it writes, and what it said besides. */
+  async function withOutputClosed(args: string[]) {
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      SCRYPT_LOG2_N: '10',
+      DATABASE_PATH: join(dir, 'closed-output.sqlite'),
+    };
+    delete env.DATABASE_URL;
+    const child = spawn(
+      process.execPath,
+      ['--import', import.meta.resolve('tsx'), join(repository, 'server/cli/admin.ts'), ...args],
+      { env, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    child.stdout.destroy();
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += String(chunk)));
+    const [status] = (await once(child, 'close')) as [number | null];
+    return { status, stderr };
+  }
+
+  it.each([
+    ['list', ['list', '2026-12-21']],
+    ['export', ['export', '--from', '2026-12-01', '--to', '2026-12-31', '--days']],
+  ])('ends %s quietly', { timeout: 30_000 }, async (_name, args) => {
+    expect(await withOutputClosed(args)).toEqual({ status: 0, stderr: '' });
+  });
 });

@@ -4,7 +4,7 @@
 import { once } from 'node:events';
 import { createServer } from 'node:net';
 import { storeLabel } from '../database/open.ts';
-import { withoutPasswords } from '../http/logging.ts';
+import { withoutPasswords } from './addresses.ts';
 import { SettingsError, type Settings } from './settings.ts';
 
 /** The error's code; a connection refused at every address of a host comes as several. */

@@ -1,5 +1,7 @@
 // One interface over both engines: the query builder on the open database, and transactions
-// that write. The repositories and routes never ask which engine they run on.
+// that write. The repositories and routes never ask which engine they run on: what differs is
+// the store's to offer (`turnTaken`, `readRows`), and statements of one engine alone are kept in
+// database/ (postgres_punch.ts).
 import { type CompiledQuery, type Kysely, type RawBuilder, sql } from 'kysely';
 import type { Tables } from './tables.ts';
 

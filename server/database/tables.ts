@@ -54,6 +54,9 @@ export type NewAttendance = Omit<
   'id' | 'correction_note' | 'review' | 'review_note'
 >;
 
+/** What a day's answer shows of its employee beside the day's own columns. */
+export const dayEmployeeFields = ['kode_pegawai', 'nama_lengkap', 'ruangan'] as const;
+
 /** A day's record with the employee fields that every answer and report shows beside it. */
 export interface AttendanceWithEmployee extends AttendanceRow {
   kode_pegawai: string;

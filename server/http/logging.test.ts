@@ -3,7 +3,8 @@
 import { expect, it } from 'vitest';
 import { northText } from '../../test/support/positions.ts';
 import { buildTestApp, ownOrigin } from '../../test/support/test_app.ts';
-import { createLogger, withoutPasswords } from './logging.ts';
+import { withoutPasswords } from '../config/addresses.ts';
+import { createLogger } from './logging.ts';
 
 interface Line {
   level: number;

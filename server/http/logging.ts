@@ -3,6 +3,7 @@
 // could hold one are redacted, and a password in any address is blanked before a line is written.
 import { LogController, type FastifyReply, type FastifyRequest } from 'fastify';
 import { pino, type DestinationStream, type Logger } from 'pino';
+import { withoutPasswords } from '../config/addresses.ts';
 import type { LogLevel } from '../config/settings.ts';
 import { probePaths } from './probes.ts';
 
@@ -17,12 +18,6 @@ const redactedPaths = [
   'headers.cookie',
   'headers["set-cookie"]',
 ];
-
-/** `scheme://user:password@`: the password of DATABASE_URL or of any other address. */
-const addressPassword = /([a-z][a-z0-9+.-]*:\/\/[^:/@\s"]*:)(?:[^@\s"\\]|\\.)*@/gi;
-
-/** `text` with the password of every address in it blanked. */
-export const withoutPasswords = (text: string) => text.replace(addressPassword, '$1[Redacted]@');
 
 export function createLogger(level: LogLevel, destination?: DestinationStream): Logger {
   return pino(

@@ -7,7 +7,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { maxPhotoBytes } from '../../src/core/rules.ts';
 import { photoOf } from '../repositories/photos.ts';
-import { sniffImage } from '../staff/photos.ts';
+import { sniffImage } from '../operations/photos.ts';
 
 const progressEvery = 1000;
 
@@ -49,5 +49,5 @@ export default fp(
         'photos that employees name are neither in the database nor readable in PROFILE_PHOTO_DIR; upload them again in the console',
       );
   },
-  { name: 'photo-intake', dependencies: ['settings', 'employees'] },
+  { name: 'photo-intake', dependencies: ['settings', 'repositories'] },
 );

@@ -143,5 +143,5 @@ export default fp(
       guard('admin', (request, owner) => (request.admin = owner)),
     );
   },
-  { name: 'session', dependencies: ['@fastify/cookie', 'settings', 'sessions'] },
+  { name: 'session', dependencies: ['@fastify/cookie', 'settings', 'repositories'] },
 );

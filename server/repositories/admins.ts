@@ -1,7 +1,6 @@
 import { type Db, rowCount, type Store } from '../database/store.ts';
 import type { AdminRow } from '../database/tables.ts';
 import { keyOf, usernameKey } from '../../src/core/usernames.ts';
-import { repositoryPlugin } from './plugin.ts';
 import { endSessionsOf } from './sessions.ts';
 
 export type { AdminRow };
@@ -47,11 +46,3 @@ export function adminsRepository(store: Store) {
 }
 
 export type AdminsRepository = ReturnType<typeof adminsRepository>;
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    admins: AdminsRepository;
-  }
-}
-
-export const adminsPlugin = repositoryPlugin('admins', adminsRepository);

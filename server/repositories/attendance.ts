@@ -1,16 +1,16 @@
 import { presentRemark } from '../../src/core/remarks.ts';
-import type { AttendanceField } from '../../src/core/wire.ts';
-import { type RawBuilder, sql } from 'kysely';
+import type { RawBuilder } from 'kysely';
 import { compiledOnce } from '../database/compiled.ts';
+import { addUnlessThere, checkOutIfUnchanged, type CheckOut } from '../database/postgres_punch.ts';
 import type { Db, Store } from '../database/store.ts';
-import type {
-  AttendanceRow,
-  AttendanceWithEmployee,
-  NewAttendance,
-  ReviewDecision,
+import {
+  dayEmployeeFields,
+  type AttendanceRow,
+  type AttendanceWithEmployee,
+  type NewAttendance,
+  type ReviewDecision,
 } from '../database/tables.ts';
 import { type AuditEntry, insertAudit } from './audit.ts';
-import { repositoryPlugin } from './plugin.ts';
 
 export type { AttendanceRow, AttendanceWithEmployee, NewAttendance, ReviewDecision };
 
@@ -29,65 +29,7 @@ interface AuditedChange<Fields> {
 }
 
 /** What a punch may do to the day; a refusal of the caller's own kind writes nothing. */
-type DayWrite =
-  | { kind: 'insert'; row: NewAttendance }
-  | { kind: 'repeat' }
-  | { kind: 'checkOut'; id: number; time: string; worked: string };
-
-/** What a day's answer shows of its employee beside the day's own columns. */
-const employeeFields = ['kode_pegawai', 'nama_lengkap', 'ruangan'] as const;
-
-const withEmployeeOf = (rows: string) =>
-  sql`SELECT ${sql.ref(rows)}.*, ${sql.join(employeeFields.map((f) => sql.ref(`e.${f}`)))}
-    FROM ${sql.ref(rows)} JOIN employees e ON e.id = ${sql.ref(rows)}.employee_id`;
-
-/**
- * Adds the day in the turn unless the employee has one; the day added, or the one already there.
- * No row when the one there committed after the statement began, as it waited for the turn.
- */
-const addUnlessThere = (row: NewAttendance, turn: RawBuilder<unknown>) => {
-  const columns = Object.keys(row) as (keyof NewAttendance)[];
-  // The one column that is no text: a bare parameter in a SELECT list would be taken as text.
-  const values = columns.map((c) =>
-    c === 'employee_id' ? sql`${row[c]}::integer` : sql`${row[c]}`,
-  );
-  return sql<AttendanceWithEmployee & { added: boolean }>`
-    WITH added AS (
-      INSERT INTO attendance (${sql.join(columns.map((c) => sql.ref(c)))})
-      SELECT ${sql.join(values)}
-      FROM ${turn}
-      ON CONFLICT (employee_id, tgl_absen) DO NOTHING
-      RETURNING *
-    ), day AS (
-      SELECT true AS added, * FROM added
-      UNION ALL
-      SELECT false, a.* FROM attendance a
-      WHERE a.employee_id = ${row.employee_id} AND a.tgl_absen = ${row.tgl_absen}
-        AND NOT EXISTS (SELECT FROM added)
-    )
-    ${withEmployeeOf('day')}`;
-};
-
-/**
- * The check-out in the turn, on a day still as `record` had it in every column; no row when it
- * is not.
- */
-const checkOutIfUnchanged = (
-  record: AttendanceWithEmployee,
-  checkOut: Extract<DayWrite, { kind: 'checkOut' }>,
-  turn: RawBuilder<unknown>,
-) =>
-  sql<AttendanceWithEmployee>`
-    WITH closed AS (
-      UPDATE attendance a
-      SET jam_pulang = ${checkOut.time}, akumulasi_waktu = ${checkOut.worked}
-      FROM ${turn}
-      WHERE a.id = ${checkOut.id}
-        AND a.jam_pulang = '' AND a.keterangan_absen = ${presentRemark}
-        AND to_jsonb(a) = ${JSON.stringify(record)}::jsonb - ${employeeFields}::text[]
-      RETURNING a.*
-    )
-    ${withEmployeeOf('closed')}`;
+type DayWrite = { kind: 'insert'; row: NewAttendance } | { kind: 'repeat' } | CheckOut;
 
 /** Days with what their answers show of the employee. */
 export const withEmployee = (trx: Db) =>
@@ -95,7 +37,7 @@ export const withEmployee = (trx: Db) =>
     .selectFrom('attendance as a')
     .innerJoin('employees as e', 'e.id', 'a.employee_id')
     .selectAll('a')
-    .select(employeeFields.map((f) => `e.${f}` as const));
+    .select(dayEmployeeFields.map((f) => `e.${f}` as const));
 
 export function attendanceRepository(store: Store) {
   const forDayQuery = compiledOnce((trx: Db, employeeId: number, date: string) =>
@@ -104,7 +46,12 @@ export function attendanceRepository(store: Store) {
   const forDay = async (trx: Db, employeeId: number, date: string) =>
     (await forDayQuery(trx, employeeId, date))[0];
   type Decide<Refusal> = (record: AttendanceWithEmployee | undefined) => DayWrite | Refusal;
-  const saved = (row: AttendanceWithEmployee | undefined) => ({ kind: 'saved' as const, row });
+  /** The day as the punch left it, and the decision that was written. */
+  const saved = (row: AttendanceWithEmployee | undefined, decision: DayWrite) => ({
+    kind: 'saved' as const,
+    row,
+    decision,
+  });
   const punchTurn = (employeeId: number) => `punch:${employeeId}`;
 
   /** The day read, decided on and written in one transaction that holds the turn throughout. */
@@ -128,7 +75,7 @@ export function attendanceRepository(store: Store) {
       else if (decision.kind === 'insert')
         await trx.insertInto('attendance').values(decision.row).execute();
       const row = decision.kind === 'repeat' ? record : await forDay(trx, employeeId, date);
-      return saved(row);
+      return saved(row, decision);
     }, punchTurn(employeeId));
 
   /**
@@ -150,7 +97,7 @@ export function attendanceRepository(store: Store) {
       const [day] = (await addUnlessThere(onEmptyDay.row, turn).execute(store.db)).rows;
       if (!day) return punchInTransaction(employeeId, date, decide);
       const { added, ...row } = day;
-      if (added) return saved(row);
+      if (added) return saved(row, onEmptyDay);
       record = row;
     } else {
       record = await forDay(store.db, employeeId, date);
@@ -159,10 +106,10 @@ export function attendanceRepository(store: Store) {
     }
     const decision = record && decide(record);
     if (decision?.kind === 'refused') return decision;
-    if (decision?.kind === 'repeat') return saved(record);
+    if (decision?.kind === 'repeat') return saved(record, decision);
     if (decision?.kind === 'checkOut' && record) {
       const [row] = (await checkOutIfUnchanged(record, decision, turn).execute(store.db)).rows;
-      if (row) return saved(row);
+      if (row) return saved(row, decision);
     }
     return punchInTransaction(employeeId, date, decide);
   }
@@ -188,7 +135,8 @@ export function attendanceRepository(store: Store) {
     /**
      * Reads the employee's day, lets `decide` say what the punch does to it, and does it, in the
      * employee's own turn: punches of one employee racing from any number of processes change the
-     * day one after another, each deciding on what the one before wrote.
+     * day one after another, each deciding on what the one before wrote. Answers with the
+     * decision it wrote by: a refusal as `decide` made it, or the day saved with what was written.
      */
     punch: <Refusal extends { kind: 'refused' }>(
       employeeId: number,
@@ -262,33 +210,3 @@ export function attendanceRepository(store: Store) {
 }
 
 export type AttendanceRepository = ReturnType<typeof attendanceRepository>;
-
-/** The row as the client reads it: every value a text, or null for a room the employee lacks. */
-export function attendanceJson(
-  row: AttendanceWithEmployee,
-): Record<AttendanceField, string | null> {
-  return {
-    id_absen: String(row.id),
-    kode_absen: `ABS-${row.tgl_absen.replaceAll('-', '')}-${row.id}`,
-    nama_pegawai: row.nama_lengkap,
-    kode_pegawai: row.kode_pegawai,
-    ruangan: row.ruangan,
-    tgl_absen: row.tgl_absen,
-    jam_masuk: row.jam_masuk,
-    jam_pulang: row.jam_pulang,
-    akumulasi_waktu: row.akumulasi_waktu,
-    status_pegawai: row.status_pegawai,
-    keterangan_absen: row.keterangan_absen,
-    alasan: row.alasan,
-    bagian_shift: row.bagian_shift,
-    maps_absen: row.maps_absen,
-  };
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    attendance: AttendanceRepository;
-  }
-}
-
-export const attendancePlugin = repositoryPlugin('attendance', attendanceRepository);

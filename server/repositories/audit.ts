@@ -1,6 +1,5 @@
 import type { Db, Store } from '../database/store.ts';
 import type { AuditRow } from '../database/tables.ts';
-import { repositoryPlugin } from './plugin.ts';
 
 export type { AuditRow };
 
@@ -94,11 +93,3 @@ export function auditRepository(store: Store) {
 }
 
 export type AuditRepository = ReturnType<typeof auditRepository>;
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    audit: AuditRepository;
-  }
-}
-
-export const auditPlugin = repositoryPlugin('audit', auditRepository);

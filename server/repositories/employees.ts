@@ -5,7 +5,6 @@ import type { EmployeeRow } from '../database/tables.ts';
 import { checkStoredText } from '../../src/core/text_rules.ts';
 import { keyOf, usernameKey } from '../../src/core/usernames.ts';
 import { type AuditEntry, insertAudit } from './audit.ts';
-import { repositoryPlugin } from './plugin.ts';
 import { endSessionsOf, endSessionsOfExcept } from './sessions.ts';
 import {
   deleteUnusedPhoto,
@@ -303,11 +302,3 @@ export function employeesRepository(store: Store) {
 }
 
 export type EmployeesRepository = ReturnType<typeof employeesRepository>;
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    employees: EmployeesRepository;
-  }
-}
-
-export const employeesPlugin = repositoryPlugin('employees', employeesRepository);

@@ -1,6 +1,5 @@
 import type { Store } from '../database/store.ts';
 import type { HolidayRow } from '../database/tables.ts';
-import { repositoryPlugin } from './plugin.ts';
 
 export type { HolidayRow };
 
@@ -46,11 +45,3 @@ export function holidaysRepository(store: Store) {
 }
 
 export type HolidaysRepository = ReturnType<typeof holidaysRepository>;
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    holidays: HolidaysRepository;
-  }
-}
-
-export const holidaysPlugin = repositoryPlugin('holidays', holidaysRepository);

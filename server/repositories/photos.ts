@@ -4,7 +4,6 @@
 import { createHash } from 'node:crypto';
 import type { Db, Store } from '../database/store.ts';
 import type { PhotoRow } from '../database/tables.ts';
-import { repositoryPlugin } from './plugin.ts';
 
 export type PhotoType = PhotoRow['content_type'];
 
@@ -93,11 +92,3 @@ export function photosRepository(store: Store) {
 }
 
 export type PhotosRepository = ReturnType<typeof photosRepository>;
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    photos: PhotosRepository;
-  }
-}
-
-export const photosPlugin = repositoryPlugin('photos', photosRepository);

@@ -2,7 +2,6 @@ import { createHash, randomBytes } from 'node:crypto';
 import { compiledOnce } from '../database/compiled.ts';
 import type { Db, Store, WriteStep } from '../database/store.ts';
 import type { AdminRow, EmployeeRow } from '../database/tables.ts';
-import { repositoryPlugin } from './plugin.ts';
 
 const hourMs = 60 * 60 * 1000;
 
@@ -173,11 +172,3 @@ export function sessionsRepository(store: Store) {
 }
 
 export type SessionsRepository = ReturnType<typeof sessionsRepository>;
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    sessions: SessionsRepository;
-  }
-}
-
-export const sessionsPlugin = repositoryPlugin('sessions', sessionsRepository);

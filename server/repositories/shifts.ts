@@ -1,7 +1,6 @@
 import { compiledOnce } from '../database/compiled.ts';
 import type { Db, Store } from '../database/store.ts';
 import type { ShiftRow } from '../database/tables.ts';
-import { repositoryPlugin } from './plugin.ts';
 
 export type { ShiftRow };
 
@@ -34,11 +33,3 @@ export function shiftsRepository(store: Store) {
 }
 
 export type ShiftsRepository = ReturnType<typeof shiftsRepository>;
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    shifts: ShiftsRepository;
-  }
-}
-
-export const shiftsPlugin = repositoryPlugin('shifts', shiftsRepository);

@@ -1,5 +1,4 @@
 import type { Store } from '../database/store.ts';
-import { repositoryPlugin } from './plugin.ts';
 
 /** The settings an administrator changes while the server runs, such as the work week. */
 export type WorkplaceSettingKey = 'work_week';
@@ -26,14 +25,3 @@ export function workplaceSettingsRepository(store: Store) {
 }
 
 export type WorkplaceSettingsRepository = ReturnType<typeof workplaceSettingsRepository>;
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    workplaceSettings: WorkplaceSettingsRepository;
-  }
-}
-
-export const workplaceSettingsPlugin = repositoryPlugin(
-  'workplaceSettings',
-  workplaceSettingsRepository,
-);

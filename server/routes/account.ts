@@ -6,8 +6,8 @@ import { refuse } from '../http/replies.ts';
 import { employeeJson } from '../repositories/employees.ts';
 import type { SignInCheck } from '../auth/sign_in_check.ts';
 import { hashPassword } from '../auth/passwords.ts';
-import { InputError } from '../http/input_error.ts';
-import { checkPassword } from '../staff/staff.ts';
+import { InputError } from '../attendance/input_error.ts';
+import { checkPassword } from '../operations/staff.ts';
 import { passwordUnchangedText } from '../../src/core/rules.ts';
 import { oneTextQuery } from './schemas.ts';
 

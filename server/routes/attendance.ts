@@ -8,7 +8,7 @@ import { punchTimeOf, shiftDefinitionOf } from '../attendance/shifts.ts';
 import type { EmployeeRow } from '../repositories/employees.ts';
 import type { PunchOutcome } from '../plugins/metrics.ts';
 import { refuse } from '../http/replies.ts';
-import { attendanceJson } from '../repositories/attendance.ts';
+import { attendanceJson } from '../../src/core/wire.ts';
 import { TextRuleError, forgesOutput } from '../../src/core/text_rules.ts';
 import { oneTextQuery } from './schemas.ts';
 
@@ -94,12 +94,12 @@ export default async function attendanceRoutes(app: FastifyInstance) {
       const time = await punchTime(employee);
       const punch = { employee, remark: ket_absen, position: maps_absen, reason: alasan };
 
-      let decision: PunchDecision | undefined;
-      const outcome = await app.attendance.punch(employee.id, time.date, (record) => {
-        decision = decidePunch({ record, ...time }, punch, app.settings);
-        return decision;
-      });
-      if (decision) app.metrics.punch(punchOutcome(decision, ket_absen));
+      const outcome = await app.attendance.punch(employee.id, time.date, (record) =>
+        decidePunch({ record, ...time }, punch, app.settings),
+      );
+      app.metrics.punch(
+        punchOutcome(outcome.kind === 'refused' ? outcome : outcome.decision, ket_absen),
+      );
       if (outcome.kind === 'refused') return refuse(reply, outcome.status, outcome.message);
       if (!outcome.row) return refuse(reply, 500, 'Absen tidak tersimpan');
       return {

@@ -1,11 +1,12 @@
 // The signed-in employee's own history: one month of days, with its counts.
 import type { FastifyInstance } from 'fastify';
 import { addMonths, isMonth, monthOf } from '../attendance/dates.ts';
-import { historyMonths, ownMonth, remarkKinds } from '../attendance/reports.ts';
+import { historyMonths, ownMonth } from '../reports/day_lists.ts';
+import { remarkKinds } from '../reports/report_rules.ts';
 import { refuse } from '../http/replies.ts';
 import { signedInEmployee } from '../plugins/session.ts';
-import { attendanceJson } from '../repositories/attendance.ts';
-import { workplace } from '../staff/workplace.ts';
+import { attendanceJson } from '../../src/core/wire.ts';
+import { workplace } from '../operations/workplace.ts';
 
 const reviewWords = { approved: 'disetujui', rejected: 'ditolak' } as const;
 

@@ -7,12 +7,12 @@ import { instantOf, workplaceTime } from '../attendance/clock.ts';
 import { refuse } from '../http/replies.ts';
 import { signedInAdmin } from '../plugins/session.ts';
 import type { ReviewDecision } from '../repositories/attendance.ts';
-import { dayChanges } from '../staff/day_changes.ts';
-import { csvFile, exportSheets } from '../staff/exports.ts';
-import { employeeMissing } from '../staff/staff.ts';
-import type { Workplace } from '../staff/workplace.ts';
+import { dayChanges } from '../operations/day_changes.ts';
+import { csvFile, exportSheets } from '../reports/exports.ts';
+import { employeeMissing } from '../operations/staff.ts';
+import type { Workplace } from '../operations/workplace.ts';
 import { idSchema, pageSchema, searchText } from './schemas.ts';
-import { writeWorkbook } from '../staff/xlsx.ts';
+import { writeWorkbook } from '../reports/xlsx.ts';
 
 const text = (maxLength: number) => ({ type: 'string', maxLength });
 const rangeQuery = { type: 'object', properties: { from: text(10), to: text(10) } };

@@ -19,6 +19,43 @@ export const attendanceFields = [
 
 export type AttendanceField = (typeof attendanceFields)[number];
 
+/** What the server's record of a day holds of what it sends: the day and its employee's names. */
+export interface SentDay {
+  id: number;
+  tgl_absen: string;
+  nama_lengkap: string;
+  kode_pegawai: string;
+  ruangan: string | null;
+  jam_masuk: string;
+  jam_pulang: string;
+  akumulasi_waktu: string;
+  status_pegawai: string;
+  keterangan_absen: string;
+  alasan: string;
+  bagian_shift: string;
+  maps_absen: string;
+}
+
+/** The row as the client reads it: every value a text, or null for a room the employee lacks. */
+export function attendanceJson(row: SentDay): Record<AttendanceField, string | null> {
+  return {
+    id_absen: String(row.id),
+    kode_absen: `ABS-${row.tgl_absen.replaceAll('-', '')}-${row.id}`,
+    nama_pegawai: row.nama_lengkap,
+    kode_pegawai: row.kode_pegawai,
+    ruangan: row.ruangan,
+    tgl_absen: row.tgl_absen,
+    jam_masuk: row.jam_masuk,
+    jam_pulang: row.jam_pulang,
+    akumulasi_waktu: row.akumulasi_waktu,
+    status_pegawai: row.status_pegawai,
+    keterangan_absen: row.keterangan_absen,
+    alasan: row.alasan,
+    bagian_shift: row.bagian_shift,
+    maps_absen: row.maps_absen,
+  };
+}
+
 /** Each employee field with the kind of text it holds. */
 export const employeeFields = [
   ['id_pegawai', 'text'],

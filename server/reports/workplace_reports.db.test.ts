@@ -2,19 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultWorkWeek } from '../attendance/calendar.ts';
 import { addDays, daysOf } from '../attendance/dates.ts';
-import {
-  addedOn,
-  countsOfRows,
-  onOwnWorkingDay,
-  recap,
-  type ReportRules,
-} from '../attendance/reports.ts';
+import { countsOfRows, onOwnWorkingDay, recap } from './recap.ts';
+import { addedOn, type ReportRules } from './report_rules.ts';
 import type { ShiftDefinition } from '../attendance/shifts.ts';
 import type { AttendanceRow, NewAttendance } from '../database/tables.ts';
 import { attendanceRow, buildTestApp, type TestApp } from '../../test/support/test_app.ts';
 import { seededRandom } from '../../test/support/seeded_random.ts';
 import { exportSheets, sheetCsv } from './exports.ts';
-import { reportsOf } from './reports.ts';
+import { reportsOf } from './workplace_reports.ts';
 
 let t: TestApp;
 let app: FastifyInstance;

@@ -10,7 +10,7 @@ import {
   usernameRule,
 } from '../../src/core/rules.ts';
 import { hashPassword } from '../auth/passwords.ts';
-import { InputError } from '../http/input_error.ts';
+import { InputError } from '../attendance/input_error.ts';
 import { photoTooLarge, squarePhoto } from './photos.ts';
 import {
   type EmployeeRow,

@@ -2,21 +2,12 @@
 // database, the board a page at a time, and the rows of a long export a group at a time.
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { workplaceTime } from '../attendance/clock.ts';
-import {
-  addedOn,
-  board,
-  countsOfRows,
-  currentShiftDay,
-  onOwnWorkingDay,
-  recap,
-  recapOf,
-  recapQueryOf,
-  type RecapRange,
-  type ReportRules,
-} from '../attendance/reports.ts';
+import { board, currentShiftDay } from './board.ts';
+import { countsOfRows, onOwnWorkingDay, recap, recapOf, recapQueryOf } from './recap.ts';
+import { addedOn, type RecapRange, type ReportRules } from './report_rules.ts';
 import { shiftDayOf } from '../attendance/shifts.ts';
 import type { EmployeesRepository } from '../repositories/employees.ts';
-import type { ReportsRepository } from '../repositories/reports.ts';
+import type { ReportsRepository } from './queries.ts';
 
 export interface ReportRepositories {
   employees: EmployeesRepository;

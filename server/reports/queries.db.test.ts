@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { presentRemark } from '../../src/core/remarks.ts';
 import type { Store } from '../database/store.ts';
 import { storeForThisTest } from '../../test/support/test_store.ts';
-import { employeesRepository } from './employees.ts';
-import { reportsRepository } from './reports.ts';
+import { employeesRepository } from '../repositories/employees.ts';
+import { reportsRepository } from './queries.ts';
 
 // Over 27 years a group holds one employee, so three employees make three groups.
 const from = '2000-01-01';

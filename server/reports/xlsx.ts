@@ -5,7 +5,7 @@
 import { once } from 'node:events';
 import type { Writable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
-import type { CellValue, Column, Sheet } from '../attendance/export_sheets.ts';
+import type { CellValue, Column, Sheet } from './export_sheets.ts';
 
 const widest = 60;
 

@@ -3,10 +3,10 @@
 // rules as the reports read them.
 import { parseWorkWeek, weekdayNames, type Weekday } from '../attendance/calendar.ts';
 import { checkedDate, firstYear, lastYear } from '../attendance/dates.ts';
-import type { ReportRules } from '../attendance/reports.ts';
+import type { ReportRules } from '../reports/report_rules.ts';
 import { shiftDefinitionOf, type ShiftDefinition } from '../attendance/shifts.ts';
 import type { Settings } from '../config/settings.ts';
-import { InputError } from '../http/input_error.ts';
+import { InputError } from '../attendance/input_error.ts';
 import type { AuditRepository } from '../repositories/audit.ts';
 import type { HolidayRow, HolidaysRepository } from '../repositories/holidays.ts';
 import type { ShiftsRepository } from '../repositories/shifts.ts';

@@ -4,7 +4,7 @@
 import { PassThrough, Writable } from 'node:stream';
 import { finished } from 'node:stream/promises';
 import { describe, expect, it, vi } from 'vitest';
-import type { Sheet } from '../attendance/export_sheets.ts';
+import type { Sheet } from './export_sheets.ts';
 import { workbookThreads, writeWorkbook } from './xlsx.ts';
 
 /** A sheet of `batches` batches of 500 rows that hardly compress, so they outgrow any buffer. */

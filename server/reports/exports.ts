@@ -1,10 +1,10 @@
 // The month-end exports, the same from the console and from the command: the recap and the days
 // of a date range, as CSV or as one XLSX workbook, written as they are read.
 import { checkedRange } from '../attendance/dates.ts';
-import { daysSheet, recapSheet, type Sheet } from '../attendance/export_sheets.ts';
-import type { ReportRules } from '../attendance/reports.ts';
+import { daysSheet, recapSheet, type Sheet } from './export_sheets.ts';
+import type { ReportRules } from './report_rules.ts';
 import { csvLine } from './csv.ts';
-import { reportsOf, type ReportRepositories } from './reports.ts';
+import { reportsOf, type ReportRepositories } from './workplace_reports.ts';
 
 /**
  * The range's recap, counted at once; the days of the employees it lists, read a group at a

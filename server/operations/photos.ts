@@ -2,7 +2,7 @@
 // which drops every metadata block, EXIF and GPS among them.
 import PQueue from 'p-queue';
 import { maxPhotoBytes, photoTooLargeText } from '../../src/core/rules.ts';
-import { InputError } from '../http/input_error.ts';
+import { InputError } from '../attendance/input_error.ts';
 
 const side = 512;
 // A decode holds the whole image in memory (three bytes a pixel): a few at a time at most.

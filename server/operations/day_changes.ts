@@ -7,7 +7,7 @@ import { workplaceTime } from '../attendance/clock.ts';
 import { type CorrectionInput, correctedDay, dayText } from '../attendance/corrections.ts';
 import { checkedDate } from '../attendance/dates.ts';
 import type { Settings } from '../config/settings.ts';
-import { InputError } from '../http/input_error.ts';
+import { InputError } from '../attendance/input_error.ts';
 import type { AttendanceRepository, ReviewDecision } from '../repositories/attendance.ts';
 import type { EmployeesRepository } from '../repositories/employees.ts';
 import type { ShiftsRepository } from '../repositories/shifts.ts';

@@ -11,10 +11,9 @@ import type {
   RecapCounts,
   RecapCountsQuery,
   ShiftBounds,
-} from '../database/report_rows.ts';
+} from './report_rows.ts';
 import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts';
-import { withEmployee } from './attendance.ts';
-import { repositoryPlugin } from './plugin.ts';
+import { withEmployee } from '../repositories/attendance.ts';
 
 const seconds = (time: RawBuilder<unknown>) =>
   sql<number>`(CAST(SUBSTR(${time}, 1, 2) AS INTEGER) * 3600 + CAST(SUBSTR(${time}, 4, 2) AS INTEGER) * 60 + CAST(SUBSTR(${time}, 7, 2) AS INTEGER))`;
@@ -269,11 +268,3 @@ export function reportsRepository(store: Store) {
 }
 
 export type ReportsRepository = ReturnType<typeof reportsRepository>;
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    reports: ReportsRepository;
-  }
-}
-
-export const reportsPlugin = repositoryPlugin('reports', reportsRepository);

@@ -3,9 +3,11 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import { presentRemark } from '../../src/core/remarks.ts';
 import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts';
-import { secondsOf } from './clock.ts';
-import { dayList, type recap, type RecapRange, remarkKinds, type ReportRules } from './reports.ts';
-import type { DayMarks } from './shifts.ts';
+import { secondsOf } from '../attendance/clock.ts';
+import { dayList } from './day_lists.ts';
+import type { recap } from './recap.ts';
+import { type RecapRange, remarkKinds, type ReportRules } from './report_rules.ts';
+import type { DayMarks } from '../attendance/shifts.ts';
 
 export type CellValue = string | number | null;
 
