@@ -28,7 +28,7 @@ import { deviceCookieKey } from './repositories/server_keys.ts';
 import { shiftsPlugin } from './repositories/shifts.ts';
 import { workplaceSettingsPlugin } from './repositories/workplace_settings.ts';
 import accountRoutes from './routes/account.ts';
-import adminRoutes from './routes/admin.ts';
+import adminRoutes from './routes/admin/index.ts';
 import attendanceRoutes from './routes/attendance.ts';
 import healthRoutes from './routes/health.ts';
 import historyRoutes from './routes/history.ts';
