@@ -184,7 +184,10 @@ const board = Type.Object({
 export type Board = Static<typeof board>;
 export const boardAnswer = answer(board);
 
-/** One row of the recap; the recap itself is written a piece at a time, never through a schema. */
+/**
+ * One row of the recap. The recap and the employees' list are written a piece at a time, never
+ * through a schema: their answers' schemas are for their types and tests.
+ */
 const recapRow = Type.Object({
   ...person.properties,
   workingDays: Type.Integer(),
@@ -205,6 +208,7 @@ const recap = Type.Object({
   rows: Type.Array(recapRow),
 });
 export type Recap = Static<typeof recap>;
+export const recapAnswer = answer(recap);
 
 const listedDay = Type.Object({
   date: Type.String(),
@@ -225,9 +229,9 @@ const dayList = Type.Object({
 export type DayList = Static<typeof dayList>;
 export const dayListAnswer = answer(dayList);
 
-/** The employees' list, written a piece at a time like the recap. */
 const employees = Type.Object({ employees: Type.Array(person) });
 export type Employees = Static<typeof employees>;
+export const employeesAnswer = answer(employees);
 const employee = Type.Object({ employee: person });
 export const employeeAnswer = changed(employee);
 
