@@ -28,6 +28,7 @@ export type {
   Board,
   BoardState,
   Correction,
+  DayList,
   DayMarks,
   Holiday,
   ListedDay,

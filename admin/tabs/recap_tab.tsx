@@ -25,7 +25,7 @@ import {
   exportUrl,
   failureText,
   recap as recapOf,
-  type ListedDay,
+  type DayList,
   type Recap,
 } from '../lib/api.ts';
 import { dayText, hasMarks, longDate, shortDate, stateColor } from '../lib/format.ts';
@@ -42,11 +42,8 @@ const markColumns = [
   ['missingCheckOut', 'Tidak absen pulang'],
 ] as const;
 
-interface DayList {
-  id: number;
-  name: string;
-  days: ListedDay[];
-}
+/** The day list open in the dialog, and whose it is. */
+type OpenDays = DayList & { id: number };
 
 const reviewLabels = { approved: 'Disetujui', rejected: 'Ditolak' } as const;
 
@@ -55,7 +52,7 @@ export function RecapTab({ notify }: { notify: Notify }) {
   const [range, setRange] = useState({ from: '', to: '' });
   const [recap, setRecap] = useState<Recap | null>(null);
   const [error, setError] = useState('');
-  const [days, setDays] = useState<DayList | null>(null);
+  const [days, setDays] = useState<OpenDays | null>(null);
   const phone = useMediaQuery(useTheme().breakpoints.down('sm'));
   // Counted up after a correction, so the recap and the open day list are fetched again.
   const [version, setVersion] = useState(0);
