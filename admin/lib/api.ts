@@ -23,18 +23,14 @@ import type {
 } from '../../server/routes/admin/schemas.ts';
 
 export type {
-  AuditEntry,
   AuditQuery,
   Board,
   BoardState,
   Correction,
   DayList,
   DayMarks,
-  Holiday,
-  ListedDay,
   Person,
   Recap,
-  RecapRow,
   Review,
   Shift,
   Unreviewed,
