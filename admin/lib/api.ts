@@ -32,7 +32,6 @@ export type {
   Person,
   Recap,
   Review,
-  Shift,
   Unreviewed,
   Workplace,
 } from '../../server/routes/admin/schemas.ts';
