@@ -101,7 +101,7 @@ export const reviewBody = closed({
 });
 export type Review = Static<typeof reviewBody>;
 
-export const auditPageSizes = [25, 50, 100] as const;
+const auditPageSizes = [25, 50, 100] as const;
 export const auditQuery = closed({
   page: Type.Optional(page(0)),
   pageSize: Type.Optional(
@@ -200,7 +200,6 @@ const recapRow = Type.Object({
   earlyMinutes: Type.Integer(),
   missingCheckOut: Type.Integer(),
 });
-export type RecapRow = Static<typeof recapRow>;
 const recap = Type.Object({
   from: Type.String(),
   to: Type.String(),
@@ -219,7 +218,6 @@ const listedDay = Type.Object({
   marks: dayMarks,
   ...handling,
 });
-export type ListedDay = Static<typeof listedDay>;
 const dayList = Type.Object({
   from: Type.String(),
   to: Type.String(),
@@ -281,7 +279,6 @@ const auditEntry = Type.Object({
   target: Type.String(),
   detail: Type.String(),
 });
-export type AuditEntry = Static<typeof auditEntry>;
 const auditPage = Type.Object({
   entries: Type.Array(auditEntry),
   total: Type.Integer(),
