@@ -15,11 +15,13 @@ const searched = (maxLength: number) => Type.Unsafe<string>(searchText(maxLength
 const closed = <Properties extends Record<string, TSchema>>(properties: Properties) =>
   Type.Object(properties, { additionalProperties: false });
 
-/** A success: `{ status: true, data }`, with the line people read when something changed. */
+/** A success: `{ status: true, data }`. */
 const answer = <Data extends TSchema>(data: Data) =>
   Type.Object({ status: Type.Literal(true), data });
+/** A change made: its data, and the line people read about it. */
 const changed = <Data extends TSchema>(data: Data) =>
   Type.Object({ status: Type.Literal(true), message: Type.String(), data });
+/** A change that answers with no data. */
 export const doneAnswer = Type.Object({
   status: Type.Literal(true),
   message: Type.Optional(Type.String()),
