@@ -189,6 +189,28 @@ export default tseslint.config(
     },
   },
   {
+    // The console knows the server only by its contract, and that only as types.
+    files: ['admin/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/server/**', '!**/server/routes/admin/schemas.ts'],
+              message: "The console imports nothing of the server but its contract's types.",
+            },
+            {
+              group: ['**/server/routes/admin/schemas.ts'],
+              allowTypeImports: true,
+              message: 'The console imports the contract as types only: `import type`.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/platform/**', 'src/core/**', 'server/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {

@@ -208,7 +208,8 @@ const appConfig = (phone: boolean): ViteUserConfig => ({
           // Generous for a loaded machine: the first import of MUI is transformed on the spot.
           testTimeout: 20_000,
           hookTimeout: 60_000,
-          include: ['src/**/*.test.tsx'],
+          // The console's hooks too: they use only the hooks React and Preact share.
+          include: ['src/**/*.test.tsx', 'admin/**/*.test.tsx'],
           setupFiles: ['test/support/jsdom_setup.ts'],
           // Transformed here, so that their imports of React reach Preact as the app's do.
           server: {

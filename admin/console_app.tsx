@@ -5,46 +5,46 @@ import {
   Button,
   CircularProgress,
   Container,
-  Paper,
   Snackbar,
-  Stack,
   Tab,
   Tabs,
-  TextField,
   Toolbar,
   Typography,
 } from '@mui/material';
-import { useEffect, useState, type FormEvent } from 'react';
-import { api, failureText, whenSignedOut } from './api.ts';
-import { AuditTab } from './audit_tab.tsx';
-import { EmployeesTab } from './employees_tab.tsx';
-import { useMounted } from './mounted.ts';
-import type { Notice } from './notice.ts';
-import { RecapTab } from './recap_tab.tsx';
-import { ReviewTab } from './review_tab.tsx';
-import { SettingsTab } from './settings_tab.tsx';
-import { TodayTab } from './today_tab.tsx';
+import { useEffect, useState } from 'react';
+import { me, signOut as endSession, whenSignedOut } from './lib/api.ts';
+import type { Notice } from './lib/notice.ts';
+import { useRequest } from './lib/requests.ts';
+import { SignIn } from './parts/sign_in.tsx';
+import { AuditTab } from './tabs/audit_tab.tsx';
+import { EmployeesTab } from './tabs/employees_tab.tsx';
+import { RecapTab } from './tabs/recap_tab.tsx';
+import { ReviewTab } from './tabs/review_tab.tsx';
+import { SettingsTab } from './tabs/settings_tab.tsx';
+import { TodayTab } from './tabs/today_tab.tsx';
 
 const tabs = ['Hari ini', 'Rekap', 'Tinjauan', 'Pegawai', 'Pengaturan', 'Riwayat'] as const;
 
 export function ConsoleApp() {
-  const mounted = useMounted();
+  const run = useRequest();
   const [admin, setAdmin] = useState<string | null | undefined>(undefined);
   const [tab, setTab] = useState(0);
   const [notice, setNotice] = useState<Notice | null>(null);
 
   useEffect(() => {
     whenSignedOut(() => setAdmin(null));
-    api<{ username: string }>('me').then(
-      (me) => mounted.current && setAdmin(me.username),
-      () => mounted.current && setAdmin(null),
+    void run(
+      me,
+      (found) => setAdmin(found.username),
+      () => setAdmin(null),
     );
-  }, [mounted]);
+  }, [run]);
 
-  const signOut = async () => {
-    await api('logout', { json: {} }).catch(() => undefined);
-    if (mounted.current) setAdmin(null);
-  };
+  const signOut = () =>
+    run(
+      () => endSession().catch(() => undefined),
+      () => setAdmin(null),
+    );
 
   if (admin === undefined)
     return (
@@ -104,67 +104,5 @@ export function ConsoleApp() {
         ) : undefined}
       </Snackbar>
     </>
-  );
-}
-
-function SignIn({ onSignedIn }: { onSignedIn: (username: string) => void }) {
-  const mounted = useMounted();
-  const [username, setUsername] = useState('');
-  const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    if (!username.trim() || !password) {
-      setError('Isi username dan password');
-      return;
-    }
-    setBusy(true);
-    setError('');
-    try {
-      const me = await api<{ username: string }>('login', { json: { username, password } });
-      if (mounted.current) onSignedIn(me.username);
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(failureText(e, 'Gagal masuk'));
-      setBusy(false);
-    }
-  };
-
-  return (
-    <Box
-      component="main"
-      sx={{ display: 'grid', placeItems: 'center', minHeight: '100vh', bgcolor: '#e0f2f1' }}
-    >
-      <Paper component="form" onSubmit={(e) => void submit(e)} sx={{ p: 4, width: 360 }} noValidate>
-        <Stack spacing={2}>
-          <Typography variant="h5" component="h1">
-            Masuk Admin
-          </Typography>
-          <Typography variant="body2" color="text.secondary">
-            Absensi Online · konsol administrasi
-          </Typography>
-          {error && <Alert severity="error">{error}</Alert>}
-          <TextField
-            label="Username"
-            value={username}
-            onChange={(e) => setUsername(e.target.value)}
-            autoComplete="username"
-            autoFocus
-          />
-          <TextField
-            label="Password"
-            type="password"
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            autoComplete="current-password"
-          />
-          <Button type="submit" variant="contained" size="large" disabled={busy}>
-            {busy ? <CircularProgress size={24} color="inherit" aria-label="Memproses" /> : 'Masuk'}
-          </Button>
-        </Stack>
-      </Paper>
-    </Box>
   );
 }

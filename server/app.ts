@@ -19,7 +19,7 @@ import settingsPlugin from './plugins/settings.ts';
 import { repositoriesPlugin } from './repositories/all.ts';
 import { deviceCookieKey } from './repositories/server_keys.ts';
 import accountRoutes from './routes/account.ts';
-import adminRoutes from './routes/admin.ts';
+import adminRoutes from './routes/admin/index.ts';
 import attendanceRoutes from './routes/attendance.ts';
 import healthRoutes from './routes/health.ts';
 import historyRoutes from './routes/history.ts';

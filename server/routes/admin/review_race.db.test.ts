@@ -7,7 +7,7 @@ import {
   buildTestApp,
   ownOrigin,
   type TestApp,
-} from '../../test/support/test_app.ts';
+} from '../../../test/support/test_app.ts';
 
 const rounds = 160;
 

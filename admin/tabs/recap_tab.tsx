@@ -20,12 +20,19 @@ import {
   useTheme,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { api, failureText, type ListedDay, type RecapRow } from './api.ts';
-import { useCorrection } from './correction_dialog.tsx';
-import type { Notify } from './notice.ts';
-import { dayText, hasMarks, longDate, shortDate, stateColor } from './format.ts';
-import { wideOnly } from './layout.ts';
-import { useMounted } from './mounted.ts';
+import {
+  employeeDays,
+  exportUrl,
+  failureText,
+  recap as recapOf,
+  type DayList,
+  type Recap,
+} from '../lib/api.ts';
+import { dayText, hasMarks, longDate, shortDate, stateColor } from '../lib/format.ts';
+import { wideOnly } from '../lib/layout.ts';
+import type { Notify } from '../lib/notice.ts';
+import { useRequest } from '../lib/requests.ts';
+import { useCorrection } from '../parts/correction_dialog.tsx';
 
 const markColumns = [
   ['late', 'Terlambat (kali)'],
@@ -35,26 +42,17 @@ const markColumns = [
   ['missingCheckOut', 'Tidak absen pulang'],
 ] as const;
 
-interface Recap {
-  from: string;
-  to: string;
-  remarkKinds: string[];
-  rows: RecapRow[];
-}
-interface DayList {
-  id: number;
-  name: string;
-  days: ListedDay[];
-}
+/** The day list open in the dialog, and whose it is. */
+type OpenDays = DayList & { id: number };
 
 const reviewLabels = { approved: 'Disetujui', rejected: 'Ditolak' } as const;
 
 export function RecapTab({ notify }: { notify: Notify }) {
-  const mounted = useMounted();
+  const run = useRequest();
   const [range, setRange] = useState({ from: '', to: '' });
   const [recap, setRecap] = useState<Recap | null>(null);
   const [error, setError] = useState('');
-  const [days, setDays] = useState<DayList | null>(null);
+  const [days, setDays] = useState<OpenDays | null>(null);
   const phone = useMediaQuery(useTheme().breakpoints.down('sm'));
   // Counted up after a correction, so the recap and the open day list are fetched again.
   const [version, setVersion] = useState(0);
@@ -62,34 +60,30 @@ export function RecapTab({ notify }: { notify: Notify }) {
   // The range asked for; null asks for the server's default, this month.
   const [asked, setAsked] = useState<{ from: string; to: string } | null>(null);
   useEffect(() => {
-    api<Recap>(asked ? `recap?from=${asked.from}&to=${asked.to}` : 'recap').then(
+    void run(
+      () => recapOf(asked ?? undefined),
       (fresh) => {
-        if (!mounted.current) return;
         setRecap(fresh);
         setRange({ from: fresh.from, to: fresh.to });
         setError('');
       },
-      (e: unknown) => mounted.current && setError(failureText(e)),
+      (e) => setError(failureText(e)),
     );
-  }, [mounted, asked, version]);
+  }, [run, asked, version]);
 
   const openDays = async (row: { id: number }) => {
     if (!recap) return;
-    try {
-      const list = await api<Omit<DayList, 'id'>>(
-        `recap/${row.id}?from=${recap.from}&to=${recap.to}`,
-      );
-      if (mounted.current) setDays({ ...list, id: row.id });
-    } catch (e) {
-      if (mounted.current) notify({ text: failureText(e), severity: 'error' });
-    }
+    await run(
+      () => employeeDays(row.id, { from: recap.from, to: recap.to }),
+      (list) => setDays({ ...list, id: row.id }),
+      (e) => notify({ text: failureText(e), severity: 'error' }),
+    );
   };
   const { correct, dialog } = useCorrection(notify, () => {
     setVersion((v) => v + 1);
     if (days) void openDays(days);
   });
 
-  const shownRange = recap ? `?from=${recap.from}&to=${recap.to}` : '';
   const downloads = [
     ['Unduh rekap CSV', 'recap.csv'],
     ['Unduh harian CSV', 'days.csv'],
@@ -131,7 +125,7 @@ export function RecapTab({ notify }: { notify: Notify }) {
         {downloads.map(([label, file]) => (
           <Button
             key={file}
-            href={`/admin/api/${file}${shownRange}`}
+            href={exportUrl(file, recap ? { from: recap.from, to: recap.to } : {})}
             disabled={!recap}
             variant="outlined"
           >

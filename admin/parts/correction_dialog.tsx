@@ -10,11 +10,11 @@ import {
   TextField,
 } from '@mui/material';
 import { useState, type FormEvent, type ReactNode } from 'react';
-import { presentRemark, recordableRemarks } from '../src/core/remarks.ts';
-import { api, failureText, type BoardState } from './api.ts';
-import { longDate } from './format.ts';
-import { useMounted } from './mounted.ts';
-import type { Notify } from './notice.ts';
+import { presentRemark, recordableRemarks } from '../../src/core/remarks.ts';
+import { correctDay, type BoardState, type Correction } from '../lib/api.ts';
+import { longDate } from '../lib/format.ts';
+import type { Notify } from '../lib/notice.ts';
+import { useSubmit } from '../lib/requests.ts';
 
 /** The day to correct: whose, which, and what it holds now. */
 export interface CorrectionTarget {
@@ -57,12 +57,10 @@ export function CorrectionDialog({
   onClose: () => void;
   onSaved: () => void;
 }) {
-  const mounted = useMounted();
   const initial = initialOf(target.state);
   const [day, setDay] = useState(initial);
   const [note, setNote] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, error, submit: send } = useSubmit('Koreksi tidak tersimpan');
   const present = day.remark === presentRemark;
 
   const submit = async (event: FormEvent) => {
@@ -70,22 +68,13 @@ export function CorrectionDialog({
     // Only what changed is sent: a time shown as HH:MM keeps its seconds when left alone.
     const changed = (key: keyof typeof day) =>
       day[key] !== initial[key] || (target.state.kind === 'belum' && day[key] !== '');
-    const body: Record<string, string> = { note };
+    const body: Correction = { note };
     if (day.remark !== initial.remark || target.state.kind === 'belum') body.remark = day.remark;
     if (present) {
       if (changed('checkIn')) body.checkIn = day.checkIn;
       if (changed('checkOut')) body.checkOut = day.checkOut;
     } else if (changed('reason') || body.remark) body.reason = day.reason;
-    setBusy(true);
-    setError('');
-    try {
-      await api(`employees/${target.employeeId}/days/${target.date}`, { json: body });
-      if (mounted.current) onSaved();
-    } catch (e) {
-      if (!mounted.current) return;
-      setError(failureText(e, 'Koreksi tidak tersimpan'));
-      setBusy(false);
-    }
+    await send(() => correctDay(target.employeeId, target.date, body), onSaved);
   };
 
   return (

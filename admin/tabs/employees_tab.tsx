@@ -19,25 +19,35 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useRef, useState, type FormEvent } from 'react';
-import { defaultShift, maxPhotoBytes, photoTooLargeText } from '../src/core/rules.ts';
-import { api, failureText, type Person as Employee, type Shift } from './api.ts';
-import { ConfirmDialog } from './confirm_dialog.tsx';
-import { fitsPhone, wideOnly } from './layout.ts';
-import type { Notify } from './notice.ts';
-import { useMounted } from './mounted.ts';
-import { RowActions } from './row_actions.tsx';
-import { PersonCell } from './person_cell.tsx';
-import { matches, SearchField } from './search_field.tsx';
+import { defaultShift, maxPhotoBytes, photoTooLargeText } from '../../src/core/rules.ts';
+import {
+  addEmployee,
+  editEmployee,
+  employees as allEmployees,
+  failureText,
+  setEmployeeActive,
+  setEmployeePassword,
+  setEmployeePhoto,
+  workplace,
+  type Person as Employee,
+} from '../lib/api.ts';
+import { fitsPhone, wideOnly } from '../lib/layout.ts';
+import type { Notify } from '../lib/notice.ts';
+import { useLoad, useRequest, useSubmit } from '../lib/requests.ts';
+import { ConfirmDialog } from '../parts/confirm_dialog.tsx';
+import { PersonCell } from '../parts/person_cell.tsx';
+import { RowActions } from '../parts/row_actions.tsx';
+import { matches, SearchField } from '../parts/search_field.tsx';
 
 type Editing =
   { kind: 'add' } | { kind: 'edit'; employee: Employee } | { kind: 'password'; employee: Employee };
 
-const failure = (e: unknown) => failureText(e, 'Terjadi kesalahan');
+const failed = 'Terjadi kesalahan';
 
 export function EmployeesTab({ notify }: { notify: Notify }) {
-  const mounted = useMounted();
-  const [employees, setEmployees] = useState<Employee[] | null>(null);
-  const [error, setError] = useState('');
+  const run = useRequest();
+  const list = useLoad(allEmployees, { fallback: failed });
+  const employees = list.data?.employees;
   const [editing, setEditing] = useState<Editing | null>(null);
   const [deactivating, setDeactivating] = useState<Employee | null>(null);
   const [query, setQuery] = useState('');
@@ -46,45 +56,25 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
 
   const [shiftNames, setShiftNames] = useState<string[]>([]);
   useEffect(() => {
-    api<{ shifts: Shift[] }>('workplace').then(
-      (data) => mounted.current && setShiftNames(data.shifts.map((s) => s.name)),
-      () => undefined,
-    );
-  }, [mounted]);
+    void run(workplace, (data) => setShiftNames(data.shifts.map((s) => s.name)));
+  }, [run]);
 
-  // Counted up after every change, so the list is fetched again.
-  const [version, setVersion] = useState(0);
-  useEffect(() => {
-    api<{ employees: Employee[] }>('employees').then(
-      (data) => {
-        if (!mounted.current) return;
-        setEmployees(data.employees);
-        setError('');
-      },
-      (e: unknown) => mounted.current && setError(failure(e)),
-    );
-  }, [mounted, version]);
-
-  /** Runs a change; on success says so and reloads the list, otherwise returns the refusal. */
-  const save = async (work: () => Promise<unknown>, done: string): Promise<string | null> => {
-    try {
-      await work();
-    } catch (e) {
-      return failure(e);
-    }
-    if (!mounted.current) return null;
+  /** Says that a change was made, and fetches the list again. */
+  const saved = (done: string) => {
     notify({ text: done, severity: 'success' });
-    setVersion((v) => v + 1);
-    return null;
+    list.reload();
   };
-  const change = async (work: () => Promise<unknown>, done: string) => {
-    const refused = await save(work, done);
-    if (refused && mounted.current) notify({ text: refused, severity: 'error' });
-  };
+  /** Runs a change; says how it went, and on success fetches the list again. */
+  const change = (work: () => Promise<unknown>, done: string) =>
+    run(
+      work,
+      () => saved(done),
+      (e) => notify({ text: failureText(e, failed), severity: 'error' }),
+    );
 
   const setActive = (e: Employee, active: boolean) =>
     void change(
-      () => api(`employees/${e.id}/active`, { json: { active } }),
+      () => setEmployeeActive(e.id, active),
       `${e.name} ${active ? 'diaktifkan' : 'dinonaktifkan'}`,
     );
 
@@ -99,12 +89,7 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
       notify({ text: photoTooLargeText.indonesian, severity: 'error' });
       return;
     }
-    const form = new FormData();
-    form.append('photo', file);
-    await change(
-      () => api(`employees/${employee.id}/photo`, { form }),
-      `Foto ${employee.name} disimpan`,
-    );
+    await change(() => setEmployeePhoto(employee.id, file), `Foto ${employee.name} disimpan`);
   };
 
   return (
@@ -117,7 +102,7 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
           Tambah pegawai
         </Button>
       </Stack>
-      {error && <Alert severity="error">{error}</Alert>}
+      {list.error && <Alert severity="error">{list.error}</Alert>}
       <SearchField value={query} onChange={setQuery} />
       <input
         ref={photoInput}
@@ -219,10 +204,9 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
           editing={editing}
           shiftNames={shiftNames}
           onClose={() => setEditing(null)}
-          onSave={async (work, done) => {
-            const refused = await save(work, done);
-            if (!refused && mounted.current) setEditing(null);
-            return refused;
+          onSaved={(done) => {
+            setEditing(null);
+            saved(done);
           }}
         />
       )}
@@ -234,15 +218,14 @@ function EmployeeDialog({
   editing,
   shiftNames,
   onClose,
-  onSave,
+  onSaved,
 }: {
   editing: Editing;
   /** The defined shifts, offered beside the employee's own. */
   shiftNames: string[];
   onClose: () => void;
-  onSave: (work: () => Promise<unknown>, done: string) => Promise<string | null>;
+  onSaved: (done: string) => void;
 }) {
-  const mounted = useMounted();
   const start = editing.kind === 'add' ? undefined : editing.employee;
   const [fields, setFields] = useState({
     name: start?.name ?? '',
@@ -254,34 +237,28 @@ function EmployeeDialog({
     password: '',
   });
   const shiftChoices = [...new Set([fields.shift, ...shiftNames])];
-  const [busy, setBusy] = useState(false);
-  const [refused, setRefused] = useState<string | null>(null);
+  const { busy, error: refused, submit: send } = useSubmit(failed);
   const set = (key: keyof typeof fields) => (e: { target: { value: string } }) =>
     setFields({ ...fields, [key]: e.target.value });
   const { password, ...profile } = fields;
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    setBusy(true);
-    setRefused(null);
-    const answer =
-      editing.kind === 'add'
-        ? await onSave(
-            () => api('employees', { json: fields }),
-            `${fields.name.trim()} ditambahkan`,
-          )
-        : editing.kind === 'edit'
-          ? await onSave(
-              () => api(`employees/${editing.employee.id}`, { method: 'PUT', json: profile }),
-              'Data pegawai disimpan',
-            )
-          : await onSave(
-              () => api(`employees/${editing.employee.id}/password`, { json: { password } }),
-              `Password ${editing.employee.name} diganti`,
-            );
-    if (!mounted.current) return;
-    setRefused(answer);
-    setBusy(false);
+    if (editing.kind === 'add')
+      await send(
+        () => addEmployee(fields),
+        () => onSaved(`${fields.name.trim()} ditambahkan`),
+      );
+    else if (editing.kind === 'edit')
+      await send(
+        () => editEmployee(editing.employee.id, profile),
+        () => onSaved('Data pegawai disimpan'),
+      );
+    else
+      await send(
+        () => setEmployeePassword(editing.employee.id, password),
+        () => onSaved(`Password ${editing.employee.name} diganti`),
+      );
   };
 
   const title = {

@@ -1,6 +1,6 @@
 import { Avatar, Stack, Typography } from '@mui/material';
-import { photoUrl } from './api.ts';
-import { narrowOnly } from './layout.ts';
+import { photoUrl } from '../lib/api.ts';
+import { narrowOnly } from '../lib/layout.ts';
 
 /**
  * An employee's photo (or initial) and name, as the first cell of a row; on a phone also what

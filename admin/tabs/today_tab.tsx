@@ -12,22 +12,22 @@ import {
   TableRow,
   Typography,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
-import { boardPageSizes } from '../src/core/rules.ts';
-import { api, failureText, type Board } from './api.ts';
-import { useCorrection } from './correction_dialog.tsx';
-import { dayText, hasMarks, longDate, stateColor } from './format.ts';
-import { fitsPhone, wideOnly } from './layout.ts';
-import { useMounted } from './mounted.ts';
-import type { Notify } from './notice.ts';
-import { PersonCell } from './person_cell.tsx';
-import { Pager } from './pager.tsx';
-import { SearchField } from './search_field.tsx';
+import { useCallback, useEffect, useState } from 'react';
+import { boardPageSizes } from '../../src/core/rules.ts';
+import { board as boardOf, type Board } from '../lib/api.ts';
+import { dayText, hasMarks, longDate, stateColor } from '../lib/format.ts';
+import { fitsPhone, wideOnly } from '../lib/layout.ts';
+import type { Notify } from '../lib/notice.ts';
+import { useLoad } from '../lib/requests.ts';
+import { useCorrection } from '../parts/correction_dialog.tsx';
+import { Pager } from '../parts/pager.tsx';
+import { PersonCell } from '../parts/person_cell.tsx';
+import { SearchField } from '../parts/search_field.tsx';
 
 const refreshMs = 30_000;
 /** Typing pauses this long before the board is searched on the server. */
 const searchDelayMs = 300;
-const pageSizes: number[] = [...boardPageSizes];
+type PageSize = (typeof boardPageSizes)[number];
 const [firstPageSize] = boardPageSizes;
 /** Each count says what it counts: those still in and those gone home both came. */
 const countLabels: [string, (c: Board['counts']) => number][] = [
@@ -39,16 +39,10 @@ const countLabels: [string, (c: Board['counts']) => number][] = [
 ];
 
 export function TodayTab({ notify }: { notify: Notify }) {
-  const mounted = useMounted();
-  const [board, setBoard] = useState<Board | null>(null);
-  const [error, setError] = useState('');
   const [query, setQuery] = useState('');
   const [searched, setSearched] = useState('');
   const [page, setPage] = useState(0);
-  const [pageSize, setPageSize] = useState<number>(firstPageSize);
-  // Counted up after a correction, so the board is fetched again at once.
-  const [version, setVersion] = useState(0);
-  const { correct, dialog } = useCorrection(notify, () => setVersion((v) => v + 1));
+  const [pageSize, setPageSize] = useState<PageSize>(firstPageSize);
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -58,26 +52,13 @@ export function TodayTab({ notify }: { notify: Notify }) {
     return () => clearTimeout(timer);
   }, [query]);
 
-  useEffect(() => {
-    const path = `today?${new URLSearchParams({
-      q: searched,
-      page: String(page + 1),
-      pageSize: String(pageSize),
-    })}`;
-    const load = async () => {
-      try {
-        const fresh = await api<Board>(path);
-        if (!mounted.current) return;
-        setBoard(fresh);
-        setError('');
-      } catch (e) {
-        if (mounted.current) setError(failureText(e));
-      }
-    };
-    void load();
-    const timer = setInterval(() => void load(), refreshMs);
-    return () => clearInterval(timer);
-  }, [mounted, version, searched, page, pageSize]);
+  const load = useCallback(
+    () => boardOf({ q: searched, page: page + 1, pageSize }),
+    [searched, page, pageSize],
+  );
+  const { data: board, error, reload } = useLoad(load, { refreshMs });
+  // After a correction the board is fetched again at once.
+  const { correct, dialog } = useCorrection(notify, reload);
 
   const shown = board?.employees ?? [];
 
@@ -178,7 +159,7 @@ export function TodayTab({ notify }: { notify: Notify }) {
                 count={board.total}
                 page={page}
                 pageSize={pageSize}
-                pageSizes={pageSizes}
+                pageSizes={boardPageSizes}
                 onPage={setPage}
                 onPageSize={setPageSize}
               />

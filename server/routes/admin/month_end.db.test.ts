@@ -8,8 +8,8 @@ import {
   buildTestApp,
   ownOrigin,
   type TestApp,
-} from '../../test/support/test_app.ts';
-import { unknownActor } from '../repositories/audit.ts';
+} from '../../../test/support/test_app.ts';
+import { unknownActor } from '../../repositories/audit.ts';
 
 let t: TestApp;
 let app: FastifyInstance;

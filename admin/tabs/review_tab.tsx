@@ -17,43 +17,21 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
-import { api, ApiError, failureText } from './api.ts';
-import { longDate } from './format.ts';
-import { fitsPhone } from './layout.ts';
-import { useMounted } from './mounted.ts';
-import { RowActions } from './row_actions.tsx';
-import type { Notice, Notify } from './notice.ts';
+import { useState } from 'react';
+import { ApiError, review, reviews, type Review, type Unreviewed } from '../lib/api.ts';
+import { longDate } from '../lib/format.ts';
+import { fitsPhone } from '../lib/layout.ts';
+import type { Notice, Notify } from '../lib/notice.ts';
+import { useLoad, useSubmit } from '../lib/requests.ts';
+import { RowActions } from '../parts/row_actions.tsx';
 
-interface Unreviewed {
-  id: number;
-  date: string;
-  code: string;
-  name: string;
-  remark: string;
-  reason: string;
-}
-
-type Decision = 'approved' | 'rejected';
+type Decision = Review['decision'];
 
 /** Absence remarks as the employees sent them, for HR to approve or reject with a note. */
 export function ReviewTab({ notify }: { notify: Notify }) {
-  const mounted = useMounted();
-  const [list, setList] = useState<{ entries: Unreviewed[]; limit: number } | null>(null);
-  const [error, setError] = useState('');
+  // Fetched again after every review.
+  const { data: list, error, reload } = useLoad(reviews);
   const [deciding, setDeciding] = useState<{ entry: Unreviewed; decision: Decision } | null>(null);
-  // Counted up after every review, so the list is fetched again.
-  const [version, setVersion] = useState(0);
-  useEffect(() => {
-    api<{ entries: Unreviewed[]; limit: number }>('reviews').then(
-      (data) => {
-        if (!mounted.current) return;
-        setList(data);
-        setError('');
-      },
-      (e: unknown) => mounted.current && setError(failureText(e)),
-    );
-  }, [mounted, version]);
 
   return (
     <Stack spacing={2}>
@@ -130,7 +108,7 @@ export function ReviewTab({ notify }: { notify: Notify }) {
           onDone={(notice) => {
             setDeciding(null);
             notify(notice);
-            setVersion((v) => v + 1);
+            reload();
           }}
         />
       )}
@@ -150,34 +128,26 @@ function DecisionDialog({
   /** Called once the review is saved, or once the day turns out changed since it was listed. */
   onDone: (notice: Notice) => void;
 }) {
-  const mounted = useMounted();
   const [note, setNote] = useState('');
-  const [error, setError] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, error, submit } = useSubmit('Tinjauan tidak tersimpan');
   const rejecting = decision === 'rejected';
-  const send = async () => {
-    setBusy(true);
-    setError('');
-    try {
-      // What was shown goes along: the server refuses a day corrected since.
-      await api(`reviews/${entry.id}`, {
-        json: { decision, note, remark: entry.remark, reason: entry.reason },
-      });
-      if (mounted.current)
-        onDone({
-          text: `${entry.remark} ${entry.name} ${rejecting ? 'ditolak' : 'disetujui'}`,
-          severity: 'success',
-        });
-    } catch (e) {
-      if (!mounted.current) return;
-      if (e instanceof ApiError && e.status === 409) {
-        onDone({ text: e.message, severity: 'error' });
-        return;
-      }
-      setError(failureText(e, 'Tinjauan tidak tersimpan'));
-      setBusy(false);
-    }
-  };
+  const send = () =>
+    submit(
+      () =>
+        // What was shown goes along: the server refuses a day corrected since.
+        review(entry.id, { decision, note, remark: entry.remark, reason: entry.reason }).then(
+          (): Notice => ({
+            text: `${entry.remark} ${entry.name} ${rejecting ? 'ditolak' : 'disetujui'}`,
+            severity: 'success',
+          }),
+          (e: unknown): Notice => {
+            if (e instanceof ApiError && e.status === 409)
+              return { text: e.message, severity: 'error' };
+            throw e;
+          },
+        ),
+      onDone,
+    );
   return (
     <Dialog open onClose={onClose} fullWidth maxWidth="xs">
       <DialogTitle>{rejecting ? 'Tolak keterangan' : 'Setujui keterangan'}</DialogTitle>

@@ -1,13 +1,13 @@
 import { TablePagination } from '@mui/material';
 
 /** The page controls under a long table, in the console's words. */
-export function Pager(props: {
+export function Pager<Size extends number>(props: {
   count: number;
   page: number;
-  pageSize: number;
-  pageSizes: number[];
+  pageSize: Size;
+  pageSizes: readonly Size[];
   onPage: (page: number) => void;
-  onPageSize: (size: number) => void;
+  onPageSize: (size: Size) => void;
 }) {
   return (
     <TablePagination
@@ -18,7 +18,8 @@ export function Pager(props: {
       rowsPerPage={props.pageSize}
       rowsPerPageOptions={props.pageSizes}
       onRowsPerPageChange={(e) => {
-        props.onPageSize(Number(e.target.value));
+        const chosen = props.pageSizes.find((size) => size === Number(e.target.value));
+        if (chosen !== undefined) props.onPageSize(chosen);
         props.onPage(0);
       }}
       labelRowsPerPage="Baris"

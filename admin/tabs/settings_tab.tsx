@@ -15,52 +15,45 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
-import { weekdayNames, type Weekday } from '../src/core/weekdays.ts';
-import { api, failureText, type Holiday, type Shift } from './api.ts';
-import { longDate } from './format.ts';
-import { useMounted } from './mounted.ts';
-import type { Notify } from './notice.ts';
-
-interface Workplace {
-  shifts: Shift[];
-  workWeek: Weekday[];
-  shiftMarginMinutes: number;
-}
+import { useCallback, useState, type FormEvent, type ReactNode } from 'react';
+import { weekdayNames, type Weekday } from '../../src/core/weekdays.ts';
+import {
+  addHoliday,
+  addNationalHolidays,
+  failureText,
+  holidays as holidaysOf,
+  removeHoliday,
+  saveShift,
+  saveWorkWeek,
+  workplace as workplaceOf,
+  type Workplace,
+} from '../lib/api.ts';
+import { longDate } from '../lib/format.ts';
+import type { Notify } from '../lib/notice.ts';
+import { useLoad, useRequest } from '../lib/requests.ts';
 
 const weekdays = Object.entries(weekdayNames).map(
   ([day, name]) => [Number(day) as Weekday, name] as const,
 );
 
-const failure = (e: unknown) => failureText(e, 'Terjadi kesalahan');
+const failed = 'Terjadi kesalahan';
 
 /** The workplace's rules: shifts, the working days of the week and the holidays. */
 export function SettingsTab({ notify }: { notify: Notify }) {
-  const mounted = useMounted();
-  const [workplace, setWorkplace] = useState<Workplace | null>(null);
-  const [error, setError] = useState('');
-  const [version, setVersion] = useState(0);
+  const run = useRequest();
+  const { data: workplace, error, reload } = useLoad(workplaceOf, { fallback: failed });
 
-  useEffect(() => {
-    api<Workplace>('workplace').then(
-      (data) => mounted.current && setWorkplace(data),
-      (e: unknown) => mounted.current && setError(failure(e)),
+  /** Runs a change and says how it went; `made` follows one that was made. */
+  const change: Change = (work, done, made = () => undefined) =>
+    run(
+      work,
+      () => {
+        notify({ text: done, severity: 'success' });
+        reload();
+        made();
+      },
+      (e) => notify({ text: failureText(e, failed), severity: 'error' }),
     );
-  }, [mounted, version]);
-
-  /** Runs a change and says how it went; true when it was made. */
-  const change = async (work: () => Promise<unknown>, done: string) => {
-    try {
-      await work();
-    } catch (e) {
-      if (mounted.current) notify({ text: failure(e), severity: 'error' });
-      return false;
-    }
-    if (!mounted.current) return true;
-    notify({ text: done, severity: 'success' });
-    setVersion((v) => v + 1);
-    return true;
-  };
 
   return (
     <Stack spacing={3}>
@@ -79,7 +72,7 @@ export function SettingsTab({ notify }: { notify: Notify }) {
   );
 }
 
-type Change = (work: () => Promise<unknown>, done: string) => Promise<boolean>;
+type Change = (work: () => Promise<unknown>, done: string, made?: () => void) => Promise<void>;
 
 const shiftFields = [
   ['name', 'Nama shift', 'text'],
@@ -102,11 +95,11 @@ function Shifts({ workplace, change }: { workplace: Workplace; change: Change })
       lateGrace: Number(form.lateGrace),
       earlyGrace: Number(form.earlyGrace),
     };
-    const saved = await change(
-      () => api('shifts', { method: 'PUT', json: shift }),
+    await change(
+      () => saveShift(shift),
       `Shift ${form.name.trim()} disimpan`,
+      () => setForm(emptyShift),
     );
-    if (saved) setForm(emptyShift);
   };
   return (
     <Paper component="section" aria-label="Shift" sx={{ p: 2 }}>
@@ -205,12 +198,7 @@ function WorkWeek({ saved, change }: { saved: Weekday[]; change: Change }) {
       </FormGroup>
       <Button
         variant="contained"
-        onClick={() =>
-          void change(
-            () => api('work-week', { method: 'PUT', json: { days: [...days] } }),
-            'Hari kerja disimpan',
-          )
-        }
+        onClick={() => void change(() => saveWorkWeek([...days]), 'Hari kerja disimpan')}
       >
         Simpan hari kerja
       </Button>
@@ -219,34 +207,27 @@ function WorkWeek({ saved, change }: { saved: Weekday[]; change: Change }) {
 }
 
 function Holidays({ change }: { change: Change }) {
-  const mounted = useMounted();
   const [year, setYear] = useState(new Date().getFullYear());
-  const [holidays, setHolidays] = useState<Holiday[] | null>(null);
-  const [error, setError] = useState('');
-  const [version, setVersion] = useState(0);
   const [form, setForm] = useState({ date: '', name: '' });
+  const list = useLoad(
+    useCallback(() => holidaysOf(year), [year]),
+    { fallback: failed },
+  );
+  const holidays = list.data?.holidays;
 
-  useEffect(() => {
-    api<{ holidays: Holiday[] }>(`holidays?year=${year}`).then(
-      (data) => {
-        if (!mounted.current) return;
-        setHolidays(data.holidays);
-        setError('');
-      },
-      (e: unknown) => mounted.current && setError(failure(e)),
-    );
-  }, [mounted, year, version]);
-
-  /** A change that reloads the list when made. */
-  const changeList = async (work: () => Promise<unknown>, done: string) => {
-    const made = await change(work, done);
-    if (made && mounted.current) setVersion((v) => v + 1);
-    return made;
-  };
+  /** A change that fetches the list again when made. */
+  const changeList: Change = (work, done, made = () => undefined) =>
+    change(work, done, () => {
+      list.reload();
+      made();
+    });
   const add = async (event: FormEvent) => {
     event.preventDefault();
-    if (await changeList(() => api('holidays', { json: form }), 'Hari libur disimpan'))
-      setForm({ date: '', name: '' });
+    await changeList(
+      () => addHoliday(form),
+      'Hari libur disimpan',
+      () => setForm({ date: '', name: '' }),
+    );
   };
 
   return (
@@ -266,16 +247,13 @@ function Holidays({ change }: { change: Change }) {
         <Button
           variant="outlined"
           onClick={() =>
-            void changeList(
-              () => api('holidays/national', { json: { year } }),
-              `Libur nasional ${year} diisi`,
-            )
+            void changeList(() => addNationalHolidays(year), `Libur nasional ${year} diisi`)
           }
         >
           Isi libur nasional {year}
         </Button>
       </Stack>
-      {error && <Alert severity="error">{error}</Alert>}
+      {list.error && <Alert severity="error">{list.error}</Alert>}
       <Table size="small" aria-label="Daftar hari libur" sx={{ mt: 1 }}>
         <TableBody>
           {holidays?.length === 0 && (
@@ -291,12 +269,7 @@ function Holidays({ change }: { change: Change }) {
                 <Button
                   size="small"
                   color="error"
-                  onClick={() =>
-                    void changeList(
-                      () => api(`holidays/${h.date}`, { method: 'DELETE' }),
-                      `${h.name} dihapus`,
-                    )
-                  }
+                  onClick={() => void changeList(() => removeHoliday(h.date), `${h.name} dihapus`)}
                 >
                   Hapus
                 </Button>

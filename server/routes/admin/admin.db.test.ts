@@ -4,14 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { verifyPassword } from '../auth/passwords.ts';
+import { verifyPassword } from '../../auth/passwords.ts';
 import {
   attendanceRow,
   buildTestApp,
   cookieOf,
   ownOrigin,
   type TestApp,
-} from '../../test/support/test_app.ts';
+} from '../../../test/support/test_app.ts';
 
 let t: TestApp;
 let app: FastifyInstance;

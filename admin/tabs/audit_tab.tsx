@@ -12,11 +12,11 @@ import {
   TextField,
   Typography,
 } from '@mui/material';
-import { useEffect, useState } from 'react';
-import { api, failureText, type AuditRow as Entry } from './api.ts';
-import { dateTime } from './format.ts';
-import { useMounted } from './mounted.ts';
-import { Pager } from './pager.tsx';
+import { useCallback, useState } from 'react';
+import { audit as auditPage, type AuditQuery } from '../lib/api.ts';
+import { dateTime } from '../lib/format.ts';
+import { useLoad } from '../lib/requests.ts';
+import { Pager } from '../parts/pager.tsx';
 
 const actions: Record<string, string> = {
   'admin.login': 'Masuk ke konsol',
@@ -35,35 +35,21 @@ const actions: Record<string, string> = {
   'attendance.reject': 'Tolak keterangan',
 };
 
-interface AuditPage {
-  entries: Entry[];
-  total: number;
-  timeZone: string;
-  actors: string[];
-  actions: string[];
-}
-
+const pageSizes = [25, 50, 100] as const;
+type PageSize = (typeof pageSizes)[number];
 const noFilter = { actor: '', action: '', target: '', from: '', to: '' };
 
 export function AuditTab() {
-  const mounted = useMounted();
-  const [audit, setAudit] = useState<AuditPage | null>(null);
-  const [error, setError] = useState('');
   const [filter, setFilter] = useState(noFilter);
   const [page, setPage] = useState(0);
-  const [pageSize, setPageSize] = useState(50);
-  useEffect(() => {
-    const query = new URLSearchParams({ page: String(page), pageSize: String(pageSize) });
-    for (const [key, value] of Object.entries(filter)) if (value) query.set(key, value.trim());
-    api<AuditPage>(`audit?${query}`).then(
-      (data) => {
-        if (!mounted.current) return;
-        setAudit(data);
-        setError('');
-      },
-      (e: unknown) => mounted.current && setError(failureText(e)),
-    );
-  }, [mounted, filter, page, pageSize]);
+  const [pageSize, setPageSize] = useState<PageSize>(50);
+  const load = useCallback(() => {
+    const query: AuditQuery = { page, pageSize };
+    for (const [key, value] of Object.entries(filter) as [keyof typeof noFilter, string][])
+      if (value) query[key] = value.trim();
+    return auditPage(query);
+  }, [filter, page, pageSize]);
+  const { data: audit, error } = useLoad(load);
 
   const narrow = (key: keyof typeof noFilter, value: string) => {
     setFilter({ ...filter, [key]: value });
@@ -151,7 +137,7 @@ export function AuditTab() {
             count={audit.total}
             page={page}
             pageSize={pageSize}
-            pageSizes={[25, 50, 100]}
+            pageSizes={pageSizes}
             onPage={setPage}
             onPageSize={setPageSize}
           />

@@ -5,9 +5,9 @@ import { once } from 'node:events';
 import { connect, type Socket } from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildTestApp, type TestApp } from '../../test/support/test_app.ts';
-import { hashPassword } from '../auth/passwords.ts';
-import { workbookThreads } from '../reports/xlsx.ts';
+import { buildTestApp, type TestApp } from '../../../test/support/test_app.ts';
+import { hashPassword } from '../../auth/passwords.ts';
+import { workbookThreads } from '../../reports/xlsx.ts';
 
 // Enough days that a workbook (about 9 MB) outgrows what the sockets of one connection hold.
 const employees = 500;
