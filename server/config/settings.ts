@@ -25,7 +25,8 @@ export interface Settings extends NetworkSettings {
   staticDir: string | null;
   profilePhotoDir: string;
   timeZone: string;
-  workplace: { latitude: number; longitude: number; radiusMetres: number };
+  /** The default site, in radians: where employees without sites of their own punch. */
+  workplace: { name: string; latitude: number; longitude: number; radiusMetres: number };
   demo: { username: string; password: string | null };
   /** The console's first administrator, made at the first start without one. */
   firstAdmin: { username: string; password: string | null };
@@ -106,6 +107,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     (n) => n > 0,
     'a positive number of metres',
   );
+  const workplaceName = text('WORKPLACE_NAME', 'Kantor').trim() || 'Kantor';
   const scryptLog2N = whole('SCRYPT_LOG2_N', 17, 10, 20, 'an integer from 10 to 20');
   const loginQueueSize = whole(
     'LOGIN_QUEUE_SIZE',
@@ -216,7 +218,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staticDir: fromRoot(text('STATIC_DIR', 'dist')),
     profilePhotoDir: fromRoot(text('PROFILE_PHOTO_DIR', 'data/profile')),
     timeZone,
-    workplace: { latitude, longitude, radiusMetres },
+    workplace: { name: workplaceName, latitude, longitude, radiusMetres },
     demo: { username: demoUsername, password: demoPassword },
     firstAdmin: { username: adminUsername, password: adminPassword },
     scryptLog2N,

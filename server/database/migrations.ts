@@ -286,6 +286,42 @@ const recapIndex: Migration = {
   },
 };
 
+// Workplaces of their own point and radius, the employees' sites, and the site each day was
+// punched at. An employee without sites punches at the default site, so nothing is filled in.
+const sites = (d: Dialect): Migration => ({
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('sites')
+      .addColumn('id', 'integer', d.id)
+      .addColumn('name', 'text', (c) => c.notNull())
+      .addColumn('name_key', 'text', (c) => c.notNull().unique())
+      .addColumn('latitude', 'double precision', (c) => c.notNull())
+      .addColumn('longitude', 'double precision', (c) => c.notNull())
+      .addColumn('radius_metres', 'integer', (c) => c.notNull())
+      .addColumn('is_default', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute();
+    await db.schema
+      .createTable('employee_sites')
+      .addColumn('employee_id', 'integer', (c) =>
+        c.notNull().references('employees.id').onDelete('cascade'),
+      )
+      .addColumn('site_id', 'integer', (c) =>
+        c.notNull().references('sites.id').onDelete('cascade'),
+      )
+      .addPrimaryKeyConstraint('employee_sites_pkey', ['employee_id', 'site_id'])
+      .execute();
+    await db.schema
+      .createIndex('employee_sites_by_site')
+      .on('employee_sites')
+      .column('site_id')
+      .execute();
+    await db.schema
+      .alterTable('attendance')
+      .addColumn('lokasi', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+  },
+});
+
 /** Every migration by name, in the order they apply. */
 export function migrationsFor(engine: Engine): Record<string, Migration> {
   const d = dialect(engine);
@@ -298,6 +334,7 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
     '0006_corrections_and_review': correctionsAndReview,
     '0007_photos': photos(d),
     '0008_recap_index': recapIndex,
+    '0009_sites': sites(d),
   };
 }
 

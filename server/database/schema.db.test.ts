@@ -58,6 +58,7 @@ const columns: { [T in keyof Tables]: { [C in keyof Tables[T]]-?: Nullability } 
     correction_note: 'not null',
     review: 'not null',
     review_note: 'not null',
+    lokasi: 'not null',
   },
   sessions: { token_hash: 'not null', employee_id: 'not null', expires_at: 'not null' },
   admins: {
@@ -95,6 +96,16 @@ const columns: { [T in keyof Tables]: { [C in keyof Tables[T]]-?: Nullability } 
   holidays: { date: 'not null', name: 'not null' },
   workplace_settings: { key: 'not null', value: 'not null' },
   photos: { hash: 'not null', content_type: 'not null', bytes: 'not null' },
+  sites: {
+    id: 'not null',
+    name: 'not null',
+    name_key: 'not null',
+    latitude: 'not null',
+    longitude: 'not null',
+    radius_metres: 'not null',
+    is_default: 'not null',
+  },
+  employee_sites: { employee_id: 'not null', site_id: 'not null' },
 };
 
 /** The indexes made by name (keys and unique constraints are the tables' own). */
@@ -103,6 +114,7 @@ const indexes = [
   'attendance.attendance_by_day',
   'attendance.attendance_for_recap',
   'audit_log.audit_log_by_time',
+  'employee_sites.employee_sites_by_site',
   'employees.employees_by_username_key',
   'login_failures.login_failures_by_expiry',
   'sessions.sessions_by_employee',
@@ -202,6 +214,8 @@ describe('a database of the version before the migration list', () => {
       holidays: 0,
       workplace_settings: 0,
       photos: 0,
+      sites: 0,
+      employee_sites: 0,
     });
     const days = await store.db
       .selectFrom('attendance')

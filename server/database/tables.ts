@@ -44,6 +44,8 @@ export interface AttendanceRow {
   /** An absence remark's review: empty while sent and not yet reviewed. */
   review: '' | ReviewDecision;
   review_note: string;
+  /** The name of the site the day was punched at; empty for days from before sites. */
+  lokasi: string;
 }
 
 export type ReviewDecision = 'approved' | 'rejected';
@@ -51,8 +53,9 @@ export type ReviewDecision = 'approved' | 'rejected';
 /** A day as a punch adds it: never corrected, never reviewed. */
 export type NewAttendance = Omit<
   AttendanceRow,
-  'id' | 'correction_note' | 'review' | 'review_note'
->;
+  'id' | 'correction_note' | 'review' | 'review_note' | 'lokasi'
+> &
+  Partial<Pick<AttendanceRow, 'lokasi'>>;
 
 /** What a day's answer shows of its employee beside the day's own columns. */
 export const dayEmployeeFields = ['kode_pegawai', 'nama_lengkap', 'ruangan'] as const;
@@ -97,6 +100,19 @@ export interface HolidayRow {
   name: string;
 }
 
+export interface SiteRow {
+  id: number;
+  name: string;
+  /** The name in the form that tells names apart regardless of case. */
+  name_key: string;
+  /** Degrees. */
+  latitude: number;
+  longitude: number;
+  radius_metres: number;
+  /** 1 for the stored default site, which employees without sites of their own punch at. */
+  is_default: 0 | 1;
+}
+
 export interface PhotoRow {
   /** The SHA-256 of `bytes`, in hex. */
   hash: string;
@@ -131,7 +147,10 @@ export interface Tables {
     | 'shift'
     | 'last_login'
   >;
-  attendance: Defaulted<Table<AttendanceRow>, 'correction_note' | 'review' | 'review_note'>;
+  attendance: Defaulted<
+    Table<AttendanceRow>,
+    'correction_note' | 'review' | 'review_note' | 'lokasi'
+  >;
   sessions: { token_hash: string; employee_id: number; expires_at: number };
   admins: Table<AdminRow>;
   admin_sessions: { token_hash: string; admin_id: number; expires_at: number };
@@ -151,4 +170,6 @@ export interface Tables {
   holidays: HolidayRow;
   workplace_settings: { key: string; value: string };
   photos: PhotoRow;
+  sites: Defaulted<Table<SiteRow>, 'is_default'>;
+  employee_sites: { employee_id: number; site_id: number };
 }

@@ -11,6 +11,7 @@ import { holidaysRepository } from './holidays.ts';
 import { photosRepository } from './photos.ts';
 import { sessionsRepository } from './sessions.ts';
 import { shiftsRepository } from './shifts.ts';
+import { sitesRepository } from './sites.ts';
 import { workplaceSettingsRepository } from './workplace_settings.ts';
 
 const repositoryOf = {
@@ -23,6 +24,7 @@ const repositoryOf = {
   reports: reportsRepository,
   sessions: sessionsRepository,
   shifts: shiftsRepository,
+  sites: sitesRepository,
   workplaceSettings: workplaceSettingsRepository,
 };
 
