@@ -24,6 +24,7 @@ import attendanceRoutes from './routes/attendance.ts';
 import healthRoutes from './routes/health.ts';
 import historyRoutes from './routes/history.ts';
 import publicRoutes from './routes/public.ts';
+import siteRoutes from './routes/sites.ts';
 import type { Settings } from './config/settings.ts';
 
 export interface BuildOptions {
@@ -82,5 +83,6 @@ export async function build(options: BuildOptions): Promise<FastifyInstance> {
   await app.register(healthRoutes);
   await app.register(historyRoutes);
   await app.register(publicRoutes);
+  await app.register(siteRoutes);
   return app;
 }

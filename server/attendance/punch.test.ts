@@ -1,11 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { northText as north, workplace } from '../../test/support/positions.ts';
+import {
+  north as northPoint,
+  northText as north,
+  workplaceSite,
+} from '../../test/support/positions.ts';
 import { decidePunch, type PunchDay, type PunchRequest } from './punch.ts';
 import { attendanceRow } from '../../test/support/test_app.ts';
 import { instantOf } from './clock.ts';
 
 const rules = {
-  workplace,
   punchRepeatSeconds: 120,
   timeZone: 'Asia/Jakarta',
   shiftMarginMinutes: 240,
@@ -39,6 +42,7 @@ const punch = (fields: Partial<PunchRequest>): PunchRequest => ({
   remark: 'Hadir',
   position: north(10),
   reason: '',
+  sites: [workplaceSite],
   ...fields,
 });
 const conflict = { kind: 'refused', status: 409, message: 'Absen hari ini sudah tercatat' };
@@ -215,5 +219,34 @@ describe('a night shift, 21:00 to 07:00', () => {
     expect(
       decidePunch(nightPunch(open(checkIn), calendarDate, time), punch({}), rules),
     ).toMatchObject(decision);
+  });
+});
+
+describe('a check-in against the employee sites', () => {
+  // A second site 2 km north of the workplace, with a radius of its own.
+  const gudang = { nama: 'Gudang', ...northPoint(2000), radius: 300 };
+  const both = [workplaceSite, gudang];
+  const refusedFar = { kind: 'refused', status: 422, message: 'Jauh dari lokasi' };
+  it.each<[string, readonly (typeof gudang)[], string, object]>([
+    ['at the workplace, of both', both, north(10), { row: { lokasi: 'Kantor' } }],
+    ['250 m from the 300 m site', both, north(2250), { row: { lokasi: 'Gudang' } }],
+    ['400 m from the 300 m site', both, north(2400), refusedFar],
+    ['at the warehouse, of the workplace alone', [workplaceSite], north(2000), refusedFar],
+    ['at the workplace, of the warehouse alone', [gudang], north(0), refusedFar],
+    ['between both, nearer the warehouse', both, north(1800), { row: { lokasi: 'Gudang' } }],
+    ['anywhere, of no site at all', [], north(0), refusedFar],
+  ])('%s', (_case, sites, position, decision) => {
+    expect(
+      decidePunch(dayAt(days.empty, '07:30:00'), punch({ sites, position }), rules),
+    ).toMatchObject(decision);
+  });
+
+  it('records no site with an absence remark', () => {
+    const decision = decidePunch(
+      dayAt(days.empty, '07:30:00'),
+      punch({ remark: 'Sakit', reason: 'Demam', position: null, sites: [gudang] }),
+      rules,
+    );
+    expect(decision).toMatchObject({ kind: 'insert', row: { lokasi: '' } });
   });
 });

@@ -1,6 +1,7 @@
 // What one punch does to an employee's day: the rules alone, without the database.
 import { awaitsCheckOut, type DayRecord } from '../../src/core/day.ts';
-import { distanceMetres, parsePosition, withinRange } from '../../src/core/geo.ts';
+import { parsePosition } from '../../src/core/geo.ts';
+import { siteWithin, type Site } from '../../src/core/sites.ts';
 import { presentRemark, type recordableRemarks } from '../../src/core/remarks.ts';
 import { hoursMinutesSeconds } from './clock.ts';
 import { checkInInstant, type ShiftDefinition } from './shifts.ts';
@@ -25,6 +26,8 @@ export interface PunchRequest {
   remark: (typeof recordableRemarks)[number];
   position: string | null;
   reason: string | null;
+  /** Where the employee may punch "Hadir": their own sites, or the default one. */
+  sites: readonly Site[];
 }
 
 export type PunchDecision =
@@ -43,20 +46,17 @@ const refused = (status: 400 | 409 | 422, message: string): PunchDecision => ({
 export function decidePunch(
   day: PunchDay,
   request: PunchRequest,
-  settings: Pick<Settings, 'workplace' | 'punchRepeatSeconds' | 'timeZone' | 'shiftMarginMinutes'>,
+  settings: Pick<Settings, 'punchRepeatSeconds' | 'timeZone' | 'shiftMarginMinutes'>,
 ): PunchDecision {
-  const { workplace, punchRepeatSeconds } = settings;
+  const { punchRepeatSeconds } = settings;
   const present = request.remark === presentRemark;
+  // The day's site: the nearest of the employee's, when the punch is within its radius.
+  let site: Site | undefined;
   if (present) {
     const position = parsePosition(request.position);
     if (!position) return refused(422, 'Lokasi tidak valid');
-    const distance = distanceMetres(
-      position.latitude,
-      position.longitude,
-      workplace.latitude,
-      workplace.longitude,
-    );
-    if (!withinRange(distance, workplace.radiusMetres)) return refused(422, 'Jauh dari lokasi');
+    site = siteWithin(request.sites, position.latitude, position.longitude);
+    if (!site) return refused(422, 'Jauh dari lokasi');
   } else if (!request.reason) {
     return refused(400, 'Mohon isi keterangan');
   }
@@ -102,6 +102,7 @@ export function decidePunch(
       alasan: present ? '' : (request.reason ?? ''),
       bagian_shift: request.employee.shift,
       maps_absen: request.position ?? '',
+      lokasi: site?.nama ?? '',
     },
   };
 }

@@ -17,7 +17,7 @@ export type { AttendanceRow, AttendanceWithEmployee, NewAttendance, ReviewDecisi
 /** What a correction sets; where and when the day is, and its shift, stay the punch's. */
 export type DayFields = Omit<
   NewAttendance,
-  'employee_id' | 'tgl_absen' | 'bagian_shift' | 'maps_absen'
+  'employee_id' | 'tgl_absen' | 'bagian_shift' | 'maps_absen' | 'lokasi'
 > &
   Partial<Pick<AttendanceRow, 'correction_note' | 'review' | 'review_note'>>;
 

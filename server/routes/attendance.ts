@@ -11,6 +11,7 @@ import { refuse } from '../http/replies.ts';
 import { attendanceJson } from '../../src/core/wire.ts';
 import { TextRuleError, forgesOutput } from '../../src/core/text_rules.ts';
 import { oneTextQuery } from './schemas.ts';
+import { sites } from '../operations/sites.ts';
 
 /** The session's employee if active and named by the request's code; otherwise a 403 is sent. */
 function ownActiveEmployee(request: FastifyRequest, reply: FastifyReply, code: string) {
@@ -32,6 +33,7 @@ function punchOutcome(decision: PunchDecision, remark: string): PunchOutcome {
 }
 
 export default async function attendanceRoutes(app: FastifyInstance) {
+  const workplaces = sites(app, app.settings, app.now);
   /** The employee's shift and where a punch now lands: on the day that shift started. */
   const punchTime = async (employee: EmployeeRow) => {
     const row = await app.shifts.byName(employee.shift);
@@ -92,7 +94,13 @@ export default async function attendanceRoutes(app: FastifyInstance) {
       if (forgesOutput(alasan)) return refuse(reply, 400, new TextRuleError('Alasan').message);
       if (forgesOutput(maps_absen)) return refuse(reply, 400, new TextRuleError('Lokasi').message);
       const time = await punchTime(employee);
-      const punch = { employee, remark: ket_absen, position: maps_absen, reason: alasan };
+      const punch = {
+        employee,
+        remark: ket_absen,
+        position: maps_absen,
+        reason: alasan,
+        sites: await workplaces.ofEmployee(employee.id),
+      };
 
       const outcome = await app.attendance.punch(employee.id, time.date, (record) =>
         decidePunch({ record, ...time }, punch, app.settings),

@@ -4,7 +4,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { recordableRemarks } from '../../src/core/remarks.ts';
 import { secondsOf, workplaceTime } from '../../server/attendance/clock.ts';
 import { decidePunch, type PunchDay } from '../../server/attendance/punch.ts';
-import { northText as near, workplace } from '../support/positions.ts';
+import { northText as near, workplaceSite } from '../support/positions.ts';
 import { fc, propertyRuns } from './runs.ts';
 
 const punch = fc.record({
@@ -37,8 +37,14 @@ describe('the punch decision over any sequence', { timeout: 5000 + propertyRuns 
             const record = days.get(key);
             const decision = decidePunch(
               { record, date, time, at: new Date(at), shift: undefined },
-              { employee: { id: employee, shift: 'Pagi' }, remark, position, reason },
-              { workplace, punchRepeatSeconds, timeZone: 'Asia/Jakarta', shiftMarginMinutes: 240 },
+              {
+                employee: { id: employee, shift: 'Pagi' },
+                remark,
+                position,
+                reason,
+                sites: [workplaceSite],
+              },
+              { punchRepeatSeconds, timeZone: 'Asia/Jakarta', shiftMarginMinutes: 240 },
             );
             const count = counts.get(key) ?? { in: 0, out: 0 };
             counts.set(key, count);
