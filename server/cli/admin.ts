@@ -18,6 +18,7 @@ import {
 } from './commands/employees.ts';
 import { exportCommand } from './commands/export.ts';
 import { commandShell, type AdminIo, type CommandShell } from './commands/shell.ts';
+import { siteCommands } from './commands/sites.ts';
 import { holidayCommands, shiftCommands, workWeekCommand } from './commands/workplace.ts';
 import { readPassword } from './password.ts';
 
@@ -47,6 +48,7 @@ const commands: ((program: Command, shell: CommandShell) => void)[] = [
   shiftCommands,
   workWeekCommand,
   holidayCommands,
+  siteCommands,
   activationCommands,
   resetPasswordCommand,
   addAdminCommand,

@@ -164,14 +164,16 @@ export function sites(
     },
 
     async remove(actor: string, name: string): Promise<void> {
-      const row = await repository.byKey(siteNameKey(name));
-      if (!row) throw siteMissing(name.trim());
-      if (row.is_default)
+      const key = siteNameKey(name);
+      const byDefault = await defaultSite();
+      if (key === siteNameKey(byDefault.nama))
         throw new InputError(
           'Lokasi bawaan tidak dapat dihapus',
-          `${row.name} is the default site, where employees without sites of their own punch.`,
+          `${byDefault.nama} is the default site, where employees without sites of their own punch.`,
           409,
         );
+      const row = await repository.byKey(key);
+      if (!row) throw siteMissing(name.trim());
       const alone = await repository.remove(row.id);
       if (alone.length > 0)
         throw new InputError(

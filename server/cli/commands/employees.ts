@@ -13,7 +13,9 @@ interface AddOptions {
   inactive?: boolean;
 }
 
-type EditOptions = Partial<Pick<AddOptions, 'name' | 'code' | 'position' | 'room' | 'shift'>>;
+type EditOptions = Partial<Pick<AddOptions, 'name' | 'code' | 'position' | 'room' | 'shift'>> & {
+  sites?: string;
+};
 
 export function addCommand(program: Command, { open, io, say }: CommandShell) {
   program
@@ -41,16 +43,22 @@ export function addCommand(program: Command, { open, io, say }: CommandShell) {
 export function editCommand(program: Command, { open, say }: CommandShell) {
   program
     .command('edit')
-    .description("change an employee's name, code, position, room or shift")
+    .description("change an employee's name, code, position, room, shift or sites")
     .argument('<username>')
     .option('--name <name>', 'full name')
     .option('--code <code>', 'employee code')
     .option('--position <position>', 'position')
     .option('--room <room>', 'room or unit')
     .option('--shift <shift>', 'shift')
-    .action(async (username: string, o: EditOptions) => {
-      const { ops, actor } = await open();
+    .option('--sites <names>', 'the sites, e.g. "Kantor,Gudang"; "" puts back the default site')
+    .action(async (username: string, { sites: siteNames, ...o }: EditOptions) => {
+      const { ops, workplaces, actor } = await open();
       const row = await ops.found(username);
+      if (siteNames !== undefined) {
+        const given = await workplaces.setOfEmployee(actor, row, siteNames.split(','));
+        say(`Sites of ${row.username}: ${given.map((s) => s.nama).join(', ')}.`);
+        if (Object.keys(o).length === 0) return;
+      }
       const after = await ops.edit(actor, row.id, {
         name: o.name ?? row.nama_lengkap,
         code: o.code ?? row.kode_pegawai,

@@ -8,6 +8,7 @@ import { openStore } from '../../database/open.ts';
 import type { Store } from '../../database/store.ts';
 import { adminAccounts } from '../../operations/admins.ts';
 import { dayChanges } from '../../operations/day_changes.ts';
+import { sites } from '../../operations/sites.ts';
 import { staff } from '../../operations/staff.ts';
 import { workplace } from '../../operations/workplace.ts';
 import { repositoriesOf } from '../../repositories/all.ts';
@@ -36,6 +37,7 @@ function operationsOn(store: Store, settings: Settings) {
     admins: adminAccounts(repositories, settings),
     days: dayChanges(repositories, settings),
     rules: workplace(repositories, settings),
+    workplaces: sites(repositories, settings),
     actor: whoRuns(),
   };
 }
