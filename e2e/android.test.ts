@@ -5,6 +5,7 @@ import { rmSync } from 'node:fs';
 import { afterAll, describe, expect, inject, it, type TestContext } from 'vitest';
 import { makeCertificate } from '../test/support/certificates.ts';
 import { Device, PhoneApp, committedManifest, type DeviceOptions } from './android_host.ts';
+import { sites } from '../server/staff/sites.ts';
 import {
   AttendanceScreen,
   LoginScreen,
@@ -126,7 +127,9 @@ describe('the phone app on an emulated Android host', () => {
     // GETs go through the local server's interceptor, posts through the bridge: both native.
     expect(device.requests).toEqual([
       'CapacitorHttp POST /api-login',
+      'interceptor GET /api-lokasi',
       'interceptor GET /api-absen',
+      'interceptor GET /api-lokasi',
       'CapacitorHttp POST /api-absen',
     ]);
     // The back button closes the result view; the screen stays.
@@ -238,6 +241,31 @@ describe('the phone app on an emulated Android host', () => {
     device.remoteConfigOnline = true;
     await app.page.getByRole('button', { name: 'Coba Lagi' }).click();
     await shows(new LoginScreen(app.page).loginButton);
+  });
+
+  it('an employee of a site of their own checks in there, the sites read through the native HTTP path', async (context) => {
+    const { server } = world();
+    const workplaces = sites(server, server.settings);
+    await workplaces.add('test', { name: 'Gudang Android', ...north(2000), radius: 300 });
+    const employee = await world().addEmployee();
+    await workplaces.setOfEmployee('test', employee, ['Gudang Android']);
+    const { device, start } = newPhone(context, { gps: north(2250), network: north(2250) });
+    await signedInBefore(device, employee);
+    device.granted.add('android.permission.ACCESS_COARSE_LOCATION');
+    device.granted.add('android.permission.ACCESS_FINE_LOCATION');
+    const app = await start();
+    const screen = await new AttendanceScreen(app.page).waitUntilShown(employee.name);
+    await eventuallyFor(() => screen.activeButtons()).toEqual([true, false]);
+    await screen.choose('Hadir');
+    await screen.checkIn.click();
+    await shows(new ResultView(app.page).line('Masuk'));
+    expect(world().punchesOf(employee.code)).toHaveLength(1);
+    expect(device.requests).toEqual([
+      'interceptor GET /api-user',
+      'interceptor GET /api-absen',
+      'interceptor GET /api-lokasi',
+      'CapacitorHttp POST /api-absen',
+    ]);
   });
 
   describe.concurrent('a check-in press that the phone cannot serve', () => {

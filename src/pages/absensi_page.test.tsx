@@ -10,6 +10,7 @@ import { textTag } from '../models/tags.ts';
 import { UserModel } from '../models/user_model.ts';
 import { AbsensiService, type DaySummary } from '../services/absensi_service.ts';
 import { AuthService } from '../services/auth_service.ts';
+import { LokasiService } from '../services/lokasi_service.ts';
 // Imported here, the screen the shell loads lazily is there before any test starts.
 import { absensiMaterial } from './absensi_page.tsx';
 import { loadAbsensiRoute, loadNoticeChrome } from './chunks.ts';
@@ -43,6 +44,8 @@ beforeEach(() => {
   vi.spyOn(AbsensiService.prototype, 'absensiPost').mockImplementation((e, input) =>
     absensiPost(e, input),
   );
+  // No sites read: checked against the build's workplace.
+  vi.spyOn(LokasiService, 'lokasiGet').mockResolvedValue(null);
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -4,7 +4,7 @@ import { type Reply, fileTestServer } from '../../test/support/http_server.ts';
 import { fakeScreen } from '../../test/support/screen_context.ts';
 import { colorTag, employeesTag, flagTag, textStyleTag } from '../models/tags.ts';
 import { UserModel } from '../models/user_model.ts';
-import { absenSelect, url } from '../settings/constant.ts';
+import { absenSelect, setPrefs, url } from '../settings/constant.ts';
 import { north } from '../../test/support/positions.ts';
 import {
   dangerColor,
@@ -290,5 +290,50 @@ describe('submit', () => {
     expect(result).toEqual([
       { [flagTag]: false, ket: 'Cuti', alasan: 'Tahunan', [employeesTag]: dewi },
     ]);
+  });
+});
+
+describe('the sites a check-in is measured against', () => {
+  const gudang = { nama: 'Gudang', ...north(2000), radius: 300 };
+  const budi = [UserModel.fromJson({ id_pegawai: '9', nama_lengkap: 'Budi', kode_pegawai: 'P-9' })];
+  const day = { json: { data: { absen: '', shift: 'Pagi' } } };
+  const posted = { json: { data: { absen: { jam_pulang: '', alasan: '' } } } };
+
+  async function checkInAt(metres: number, sites: Reply) {
+    server.reply = (req) =>
+      req.method === 'POST' ? posted : req.url === '/api-lokasi' ? sites : day;
+    const provider = new AbsensiProvider();
+    await provider.fetch(fakeScreen(), 'granted', budi);
+    p.locationState.position = north(metres);
+    const context = fakeScreen();
+    const result = await provider.submit(context, { ket: 'Hadir', alasan: '' });
+    return { posts: result.length, messages: context.messages() };
+  }
+
+  beforeEach(() => setPrefs(p.store));
+  const ofGudang = { json: { status: true, data: { lokasi: [gudang] } } };
+
+  it.each([
+    ['at the site, 250 m from its point', 2250, { posts: 1, messages: [] }],
+    ['at the build workplace', 0, { posts: 0, messages: ['Jauh dari lokasi'] }],
+  ])('an employee of Gudang %s', async (_case, metres, outcome) => {
+    expect(await checkInAt(metres, ofGudang)).toEqual(outcome);
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'GET /api-absen?kode_pegawai=P-9',
+      'GET /api-lokasi',
+      ...(outcome.posts ? ['POST /api-absen'] : []),
+    ]);
+  });
+
+  it('keeps the last sites for a load without them, and without any the build workplace', async () => {
+    await checkInAt(2000, ofGudang);
+    const unreachable = { status: 503, json: {} };
+    expect(await checkInAt(2000, unreachable)).toEqual({ posts: 1, messages: [] });
+    await p.store.remove('lokasi');
+    expect(await checkInAt(2000, unreachable)).toEqual({
+      posts: 0,
+      messages: ['Jauh dari lokasi'],
+    });
+    expect(await checkInAt(0, unreachable)).toEqual({ posts: 1, messages: [] });
   });
 });

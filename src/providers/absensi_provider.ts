@@ -5,6 +5,8 @@ import { employeesTag, flagTag, textTag } from '../models/tags.ts';
 import type { UserModel } from '../models/user_model.ts';
 import { platform } from '../platform/platform.ts';
 import { AbsensiService } from '../services/absensi_service.ts';
+import { LokasiService } from '../services/lokasi_service.ts';
+import type { Site } from '../models/site_model.ts';
 import { absenSelect, absenStatus, type StatusEntry } from '../settings/constant.ts';
 import { GPS } from '../settings/gps.ts';
 import type { ScreenContext } from '../settings/error_notice.ts';
@@ -36,6 +38,8 @@ export class AbsensiProvider extends ChangeNotifier {
   private first: StatusEntry[] = [];
   private second: StatusEntry[] = [];
   private day: Today | null = null;
+  /** The employee's sites as last read; null: none read, the build's workplace counts. */
+  private siteList: Site[] | null = null;
 
   get employees(): UserModel[] {
     return this.employeeList;
@@ -91,6 +95,7 @@ export class AbsensiProvider extends ChangeNotifier {
       return;
     }
     const state = dayState(day.absen !== null, day[textTag]);
+    this.siteList = await LokasiService.lokasiGet(String(employees[0]?.id_pegawai ?? null));
     this.day = { record: day.absen?.[0] ?? null, finished: state === 'selesai' };
     this.btnStatus = state;
   }
@@ -106,7 +111,7 @@ export class AbsensiProvider extends ChangeNotifier {
     const service = new AbsensiService();
     if (ket === presentRemark) {
       if (!(await this.requestGps())) return refuse('Mohon Izinkan GPS');
-      const [distance] = await new GPS().getDistance();
+      const [distance] = await new GPS(undefined, this.sites()).getDistance();
       if (!distance) return refuse('Lokasi tidak dapat dibaca');
       if (!distance[flagTag]) return refuse('Jauh dari lokasi');
       const posted = await service.absensiPost(this.employeeList, {
@@ -124,6 +129,11 @@ export class AbsensiProvider extends ChangeNotifier {
     const record = posted?.[0];
     if (!record) return [this.outcome(false, ket, alasan)];
     return [this.outcome(true, record.keterangan_absen, record.alasan)];
+  }
+
+  /** The sites a check-in is measured against: the last read, else those kept on the device. */
+  private sites(): Site[] | null {
+    return this.siteList ?? LokasiService.kept(String(this.employeeList[0]?.id_pegawai ?? null));
   }
 
   /** Makes sure the location service is on and not refused; asks the platform when it is not. */

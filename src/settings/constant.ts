@@ -18,6 +18,7 @@ export let attendanceUrl: string | undefined;
 export let logoutUrl: string | undefined;
 export let riwayatUrl: string | undefined;
 export let passwordUrl: string | undefined;
+export let lokasiUrl: string | undefined;
 
 /** Builds the endpoint addresses by plain concatenation: nothing is trimmed, added or escaped. */
 export async function url(base: string): Promise<void> {
@@ -28,6 +29,7 @@ export async function url(base: string): Promise<void> {
   logoutUrl = `${base}/api-logout`;
   riwayatUrl = `${base}/api-riwayat`;
   passwordUrl = `${base}/api-password`;
+  lokasiUrl = `${base}/api-lokasi`;
 }
 
 /** The one key-value store handle of the program, opened at start-up. */

@@ -91,3 +91,22 @@ describe('GPS.getDistance', () => {
     expect(p.calls).not.toContain('location.getCurrentPosition');
   });
 });
+
+describe('GPS.getDistance against sites', () => {
+  // The workplace, and a warehouse 2 km north of it with a radius of 300 m.
+  const kantor = { nama: 'Kantor', ...north(0), radius: 150 };
+  const gudang = { nama: 'Gudang', ...north(2000), radius: 300 };
+  const at = (metres: number) => ({ getCurrentPosition: async () => north(metres) });
+
+  it.each([
+    ['at the workplace', 0, [kantor, gudang], true],
+    ['250 m from the 300 m site', 2250, [kantor, gudang], true],
+    ['400 m from the 300 m site', 2400, [kantor, gudang], false],
+    ['at the workplace, of the warehouse alone', 0, [gudang], false],
+    ['200 m from the workplace: past its own radius', 200, [kantor, gudang], false],
+    ['at the warehouse, with no sites: the build workplace', 2000, [], false],
+  ])('%s is within range: %s', async (_case, metres, sites, within) => {
+    const [distance] = await new GPS(at(metres), sites).getDistance();
+    expect(distance?.[flagTag]).toBe(within);
+  });
+});

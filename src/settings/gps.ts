@@ -4,6 +4,7 @@ import {
   positionText,
   withinRange,
 } from '../core/geo.ts';
+import { siteWithin, type Site } from '../core/sites.ts';
 import { flagTag } from '../models/tags.ts';
 import { platform } from '../platform/platform.ts';
 
@@ -55,10 +56,22 @@ export interface PositionSource {
   getCurrentPosition(): Promise<{ latitude?: number | null; longitude?: number | null }>;
 }
 
-/** One reading of the device's position, measured against the workplace. */
+/**
+ * One reading of the device's position, measured against the build's workplace, or when sites
+ * are given, against the nearest of them with its own radius.
+ */
 export class GPS {
   /** Reads the platform's location service unless another source is given. */
-  constructor(private readonly source: PositionSource = platform().location) {}
+  constructor(
+    private readonly source: PositionSource = platform().location,
+    private readonly sites: readonly Site[] | null = null,
+  ) {}
+
+  private within(latitude: number, longitude: number): boolean {
+    if (this.sites === null || this.sites.length === 0)
+      return withinRange(distanceMetres(latitude, longitude));
+    return siteWithin(this.sites, latitude, longitude) !== undefined;
+  }
 
   async getDistance(): Promise<DistanceResult[]> {
     let latitude: number | null | undefined;
@@ -77,7 +90,7 @@ export class GPS {
       return [];
     return [
       {
-        [flagTag]: withinRange(distanceMetres(latitude, longitude)),
+        [flagTag]: this.within(latitude, longitude),
         maps: positionText(latitude, longitude),
       },
     ];
