@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import { afterAll, describe, expect, inject, it, type TestContext } from 'vitest';
 import { makeCertificate } from '../test/support/certificates.ts';
 import { Device, PhoneApp, committedManifest, type DeviceOptions } from './android_host.ts';
-import { sites } from '../server/staff/sites.ts';
+import { sites } from '../server/operations/sites.ts';
 import {
   AttendanceScreen,
   LoginScreen,

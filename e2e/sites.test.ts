@@ -1,6 +1,6 @@
 // The built app against the employee's own sites: a check-in at a second workplace.
 import { describe, expect, it } from 'vitest';
-import { sites } from '../server/staff/sites.ts';
+import { sites } from '../server/operations/sites.ts';
 import {
   AttendanceScreen,
   LoginScreen,

@@ -141,9 +141,9 @@ describe('admin', () => {
     );
     const { out } = await admin('export --from 2026-12-01 --to 2026-12-02 --days');
     expect(out.split('\r\n')).toEqual([
-      '"Tanggal","Kode","Nama","Ruangan","Shift","Masuk","Pulang","Menit kerja","Keterangan","Alasan","Dikoreksi","Catatan koreksi","Tinjauan","Catatan tinjauan","Tanda"',
-      `"2026-12-01","P-1","Dewi","IGD","Pagi","","","","Sakit","'=HYPERLINK(""x""), demam","","","terkirim","",""`,
-      `"2026-12-02","P-1","Dewi","IGD","Pagi","","","","","","","","","",""`,
+      '"Tanggal","Kode","Nama","Ruangan","Shift","Masuk","Pulang","Menit kerja","Keterangan","Alasan","Dikoreksi","Catatan koreksi","Tinjauan","Catatan tinjauan","Tanda","Lokasi"',
+      `"2026-12-01","P-1","Dewi","IGD","Pagi","","","","Sakit","'=HYPERLINK(""x""), demam","","","terkirim","","",""`,
+      `"2026-12-02","P-1","Dewi","IGD","Pagi","","","","","","","","","","",""`,
       '',
     ]);
   });
@@ -473,12 +473,13 @@ describe('the workplace rules from the command', () => {
       );
     });
     const rows = (await admin('export --from 2026-12-01 --to 2026-12-02 --days')).out.split('\r\n');
-    // The shift and the marks: the first and the last column of each day after the times.
-    expect(rows.map((r) => [r.split('","')[4], r.split('","').at(-1)])).toEqual([
-      ['Shift', 'Tanda"'],
-      ['Pagi', 'terlambat 25 menit, pulang cepat 60 menit"'],
-      ['Pagi', 'tidak absen pulang"'],
-      [undefined, ''],
+    // The shift and the marks: the first column of each day after the times, and the one
+    // before its site.
+    expect(rows.map((r) => [r.split('","')[4], r.split('","').at(-2)])).toEqual([
+      ['Shift', 'Tanda'],
+      ['Pagi', 'terlambat 25 menit, pulang cepat 60 menit'],
+      ['Pagi', 'tidak absen pulang'],
+      [undefined, undefined],
     ]);
   });
 });

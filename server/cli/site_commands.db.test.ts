@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runAdmin } from './admin.ts';
 import type { Store } from '../database/store.ts';
+import { attendanceRepository } from '../repositories/attendance.ts';
 import { auditRepository } from '../repositories/audit.ts';
 import { employeesRepository } from '../repositories/employees.ts';
 import { sitesRepository } from '../repositories/sites.ts';
@@ -8,6 +9,7 @@ import {
   sharedDatabaseForThisTest,
   type SharedTestDatabase,
 } from '../../test/support/test_store.ts';
+import { attendanceRow } from '../../test/support/test_app.ts';
 
 let database: SharedTestDatabase;
 let store: Promise<Store> | undefined;
@@ -141,5 +143,25 @@ describe('admin site', () => {
       (await auditRepository(db).page({}, 0, 50)).entries.map((r) => r.action),
     );
     expect(actions.filter((a) => a.startsWith('site.') || a === 'employee.sites')).toHaveLength(3);
+  });
+
+  it("names each day's site under Lokasi in the days export", async () => {
+    await addEmployee('dewi');
+    const id = (await withDb((db) => employeesRepository(db).byUsername('dewi')))?.id ?? 0;
+    await withDb(async (db) => {
+      const attendance = attendanceRepository(db);
+      await attendance.insert(
+        attendanceRow({ employee_id: id, tgl_absen: '2026-12-01', lokasi: 'Gudang' }),
+      );
+      await attendance.insert(
+        attendanceRow({ employee_id: id, tgl_absen: '2026-12-02', lokasi: 'Kantor' }),
+      );
+    });
+    const out = await ok(['export', '--from', '2026-12-01', '--to', '2026-12-03', '--days']);
+    const lastCells = out
+      .trim()
+      .split('\r\n')
+      .map((line) => line.split(',').at(-1));
+    expect(lastCells).toEqual(['"Lokasi"', '"Gudang"', '"Kantor"', '""']);
   });
 });

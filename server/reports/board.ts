@@ -25,7 +25,11 @@ export function board(
       const row = byDay.get(`${e.id} ${dayOf(e)}`);
       return Object.assign(
         personOf(e),
-        { state: boardState(row), marks: row ? marksOfRow(row, rules) : noMarks },
+        {
+          state: boardState(row),
+          marks: row ? marksOfRow(row, rules) : noMarks,
+          site: row?.lokasi ?? '',
+        },
         handling(row),
       );
     });

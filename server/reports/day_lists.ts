@@ -49,6 +49,8 @@ export function dayList(
         state: boardState(row),
         shift: row?.bagian_shift ?? employee.shift,
         marks: row ? marksOfRow(row, rules) : noMarks,
+        /** The site the day was punched at; empty without a check-in. */
+        site: row?.lokasi ?? '',
         ...handling(row),
       };
     });

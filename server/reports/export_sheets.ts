@@ -142,6 +142,7 @@ function* groupDays({ employees, rows }: EmployeeGroup, range: RecapRange, rules
         day.state.kind === 'keterangan' ? reviewText[day.review] : '',
         day.reviewNote,
         marksText(day.marks),
+        day.site,
       ];
 }
 
@@ -176,6 +177,7 @@ export function daysSheet(
       text('Tinjauan'),
       text('Catatan tinjauan'),
       text('Tanda'),
+      text('Lokasi'),
     ],
     batches: dayRows(groups, range, rules),
   };

@@ -126,12 +126,18 @@ describe('the admin session', () => {
 describe("today's board", () => {
   const fields = (f: Partial<Parameters<typeof attendanceRow>[0]>) => f;
   it.each([
-    ['no record', null, { kind: 'belum' }],
-    ['a check-in', fields({ jam_masuk: '07:58:12' }), { kind: 'masuk', checkIn: '07:58:12' }],
+    ['no record', null, { kind: 'belum' }, ''],
+    [
+      'a check-in',
+      fields({ jam_masuk: '07:58:12', lokasi: 'Gudang' }),
+      { kind: 'masuk', checkIn: '07:58:12' },
+      'Gudang',
+    ],
     [
       'a check-out',
       fields({ jam_masuk: '07:58:12', jam_pulang: '16:05:00', akumulasi_waktu: '08:06:48' }),
       { kind: 'pulang', checkIn: '07:58:12', checkOut: '16:05:00', worked: '08:06:48' },
+      '',
     ],
     [
       'a remark',
@@ -142,9 +148,15 @@ describe("today's board", () => {
         alasan: 'Demam',
       }),
       { kind: 'keterangan', remark: 'Sakit', reason: 'Demam' },
+      '',
     ],
-    ['yesterday’s check-in only', fields({ tgl_absen: '2026-12-20' }), { kind: 'belum' }],
-  ])('shows %s', async (_case, row, state) => {
+    [
+      'yesterday’s check-in only',
+      fields({ tgl_absen: '2026-12-20', lokasi: 'Gudang' }),
+      { kind: 'belum' },
+      '',
+    ],
+  ])('shows %s', async (_case, row, state, site) => {
     const employee = await t.addEmployee({ jabatan: 'Bidan', image: 'foto.jpg' });
     if (row) await app.attendance.insert(attendanceRow({ employee_id: employee.id, ...row }));
     const res = await app.inject({
@@ -164,6 +176,7 @@ describe("today's board", () => {
         shift: 'Pagi',
         state,
         marks: { lateMinutes: 0, earlyMinutes: 0, missingCheckOut: false },
+        site,
         corrected: false,
         correctionNote: '',
         review: '',

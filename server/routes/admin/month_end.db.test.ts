@@ -70,7 +70,7 @@ describe('a forgotten check-out entered in the console', () => {
       'attachment; filename="hari-2026-12-21-2026-12-21.csv"',
     );
     expect(days.body.split('\r\n')[1]).toBe(
-      '"2026-12-21","P-1","Dewi","IGD","Pagi","08:00:00","16:30:00","510","Hadir","","Ya","Lupa absen pulang","","",""',
+      '"2026-12-21","P-1","Dewi","IGD","Pagi","08:00:00","16:30:00","510","Hadir","","Ya","Lupa absen pulang","","","",""',
     );
     const recap = await asConsole({ url: '/admin/api/recap.csv?from=2026-12-21&to=2026-12-21' });
     // Present once, no remark, nothing missing; one working day, no marks.
@@ -260,7 +260,7 @@ describe('the review of absence remarks', () => {
       days.body
         .split('\r\n')
         .slice(1, 3)
-        .map((l) => l.split(',').slice(-3, -1).join(',')),
+        .map((l) => l.split(',').slice(-4, -2).join(',')),
     ).toEqual(['"ditolak","Tidak ada izin atasan"', '"disetujui",""']);
     expect(
       (await auditRows())

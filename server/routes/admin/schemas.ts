@@ -163,10 +163,14 @@ const handling = {
   reviewNote: Type.String(),
 };
 
+/** The site the day was punched at; empty without a check-in. */
+const site = Type.String();
+
 const boardEntry = Type.Object({
   ...person.properties,
   state: boardState,
   marks: dayMarks,
+  site,
   ...handling,
 });
 const board = Type.Object({
@@ -218,6 +222,7 @@ const listedDay = Type.Object({
   state: boardState,
   shift: Type.String(),
   marks: dayMarks,
+  site,
   ...handling,
 });
 const dayList = Type.Object({
