@@ -11,6 +11,8 @@ import { openStore, storeLabel } from './database/open.ts';
 import type { Store } from './database/store.ts';
 import { createLogger } from './http/logging.ts';
 import { startMetricsServer, type MetricsServer } from './http/metrics_server.ts';
+import { siteBanner } from './operations/site_banner.ts';
+import { sites } from './operations/sites.ts';
 
 const say = (line: string) => void process.stderr.write(`${line}\n`);
 // Nobody may be reading any more (a terminal closed, a collector gone): the server goes on.
@@ -46,6 +48,7 @@ async function start() {
   countLostConnection = () => app.metrics.databaseError('connection_lost');
   // Before the listen, so that whoever finds the server ready can sign in at once.
   const accounts = await firstAccounts(app, settings);
+  const sitesInForce = siteBanner(await sites(app, settings).list());
   // A password made above is shown once; a start that fails from here on still shows it.
   const failing = (error: unknown) => {
     for (const line of accounts.passwordLines) say(line);
@@ -64,7 +67,7 @@ async function start() {
         ),
       )
     : null;
-  greet(app, settings, accounts, metricsServer);
+  greet(app, settings, accounts, sitesInForce, metricsServer);
   stopOnSignals(app, store, metricsServer, settings.shutdownTimeoutMs);
 }
 
@@ -105,6 +108,7 @@ function greet(
   app: FastifyInstance,
   settings: Settings,
   accounts: FirstAccounts,
+  sitesInForce: string[],
   metrics: MetricsServer | null,
 ) {
   const address = app.server.address();
@@ -118,6 +122,7 @@ function greet(
 
   say(`Absensi Online is running: open ${origin}/`);
   say(accounts.demoLine);
+  for (const line of sitesInForce) say(line);
   say(`Administration console: ${origin}/admin/`);
   if (accounts.adminLine) say(accounts.adminLine);
   if (metrics) say(`Metrics: http://${settings.metrics?.host}:${metrics.port}/metrics`);
