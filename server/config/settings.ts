@@ -25,6 +25,8 @@ export interface Settings extends NetworkSettings {
   staticDir: string | null;
   profilePhotoDir: string;
   timeZone: string;
+  /** The console map's tile address, as Leaflet takes it ({z}/{x}/{y}). */
+  mapTileUrl: string;
   /** The default site, in radians: where employees without sites of their own punch. */
   workplace: { name: string; latitude: number; longitude: number; radiusMetres: number };
   demo: { username: string; password: string | null };
@@ -108,6 +110,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     'a positive number of metres',
   );
   const workplaceName = text('WORKPLACE_NAME', 'Kantor').trim() || 'Kantor';
+  const mapTileUrl = text('MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png');
+  if (!/^https?:\/\//.test(mapTileUrl) || !mapTileUrl.includes('{z}'))
+    problems.push(
+      `MAP_TILE_URL must be an http(s) address with {z}, {x} and {y}, got "${mapTileUrl}"`,
+    );
   const scryptLog2N = whole('SCRYPT_LOG2_N', 17, 10, 20, 'an integer from 10 to 20');
   const loginQueueSize = whole(
     'LOGIN_QUEUE_SIZE',
@@ -218,6 +225,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     staticDir: fromRoot(text('STATIC_DIR', 'dist')),
     profilePhotoDir: fromRoot(text('PROFILE_PHOTO_DIR', 'data/profile')),
     timeZone,
+    mapTileUrl,
     workplace: { name: workplaceName, latitude, longitude, radiusMetres },
     demo: { username: demoUsername, password: demoPassword },
     firstAdmin: { username: adminUsername, password: adminPassword },

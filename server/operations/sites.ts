@@ -163,6 +163,29 @@ export function sites(
       return site;
     },
 
+    /**
+     * Changes the site now named `currentName`; the default site is stored by its first change,
+     * and from then on the settings no longer move it.
+     */
+    async change(actor: string, currentName: string, input: SiteInput): Promise<Site> {
+      const row = checkedSite(input);
+      const current = await repository.byKey(siteNameKey(currentName));
+      const defaultStored = (await repository.storedDefault()) !== undefined;
+      const settingsKey = siteNameKey(fromSettings.nama);
+      if (current) {
+        const takesDefaultName = !defaultStored && row.name_key === settingsKey;
+        if (takesDefaultName || !(await repository.change(current.id, row)))
+          throw nameTaken(row.name);
+      } else if (!defaultStored && siteNameKey(currentName) === settingsKey) {
+        if (!(await repository.add(row, 1))) throw nameTaken(row.name);
+      } else {
+        throw siteMissing(currentName.trim());
+      }
+      const site = siteOf({ ...row, id: 0, is_default: 0 });
+      await audit.record(actor, 'site.change', currentName.trim(), siteText(site), now());
+      return site;
+    },
+
     async remove(actor: string, name: string): Promise<void> {
       const key = siteNameKey(name);
       const byDefault = await defaultSite();

@@ -19,6 +19,7 @@ import exportRoutes from './exports.ts';
 import recapRoutes from './recap.ts';
 import reviewRoutes from './reviews.ts';
 import sessionRoutes, { meRoute } from './session.ts';
+import siteRoutes from './sites.ts';
 import workplaceRoutes from './workplace.ts';
 
 const safeMethods = new Set(['GET', 'HEAD', 'OPTIONS']);
@@ -72,6 +73,7 @@ export default async function adminRoutes(
       recapRoutes,
       employeeRoutes,
       workplaceRoutes,
+      siteRoutes,
       correctionRoutes,
       reviewRoutes,
       exportRoutes,

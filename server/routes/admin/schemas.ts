@@ -297,3 +297,34 @@ const auditPage = Type.Object({
 });
 export type AuditPage = Static<typeof auditPage>;
 export const auditAnswer = answer(auditPage);
+
+// The workplace's sites and each employee's.
+
+export const siteBody = closed({
+  name: text(200),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  radius: Type.Number(),
+});
+export const siteQuery = closed({ name: text(200) });
+export const employeeSitesBody = closed({ sites: Type.Array(text(200), { maxItems: 500 }) });
+
+const siteFields = {
+  nama: Type.String(),
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  radius: Type.Number(),
+};
+const listedSite = Type.Object({
+  ...siteFields,
+  employees: Type.Integer(),
+  isDefault: Type.Boolean(),
+});
+export type ListedSite = Static<typeof listedSite>;
+const sites = Type.Object({ sites: Type.Array(listedSite), tileUrl: Type.String() });
+export type Sites = Static<typeof sites>;
+export const sitesAnswer = answer(sites);
+export const siteAnswer = answer(Type.Object(siteFields));
+const employeeSites = Type.Object({ sites: Type.Array(Type.String()) });
+export type EmployeeSites = Static<typeof employeeSites>;
+export const employeeSitesAnswer = answer(employeeSites);
