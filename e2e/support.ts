@@ -84,6 +84,8 @@ async function startWorld({
     DATABASE_PATH: join(dir, 'db.sqlite'),
     PROFILE_PHOTO_DIR: join(dir, 'photos'),
     STATIC_DIR: staticDir,
+    // No map tile loads: the tests stay on the loopback, and the console must work without them.
+    MAP_TILE_URL: 'https://127.0.0.1:9/{z}/{x}/{y}.png',
     ...(tls && { TLS_CERT_FILE: tls.certFile, TLS_KEY_FILE: tls.keyFile }),
     ...env,
   });

@@ -19,6 +19,7 @@ import type {
   Review,
   Reviews,
   Shift,
+  Sites,
   Workplace,
 } from '../../server/routes/admin/schemas.ts';
 
@@ -33,6 +34,7 @@ export type {
   Recap,
   Review,
   Unreviewed,
+  ListedSite,
   Workplace,
 } from '../../server/routes/admin/schemas.ts';
 
@@ -137,6 +139,29 @@ export const removeHoliday = (date: string) =>
   call<undefined>(`holidays/${segment(date)}`, { method: 'DELETE' });
 export const addNationalHolidays = (year: number) =>
   call<{ added: Holiday[] }>('holidays/national', { json: { year } });
+
+/** A site as the console sends it: the point in degrees, the radius in metres. */
+export interface SiteFields {
+  name: string;
+  latitude: number;
+  longitude: number;
+  radius: number;
+}
+export const sites = () => call<Sites>('sites');
+export const addSite = (site: SiteFields) => call<undefined>('sites', { json: site });
+/** Changes the site now named `name`. */
+export const changeSite = (name: string, site: SiteFields) =>
+  call<undefined>(withQuery('sites', { name }), { method: 'PUT', json: site });
+export const removeSite = (name: string) =>
+  call<undefined>(withQuery('sites', { name }), { method: 'DELETE' });
+/** The names of the employee's own sites; none when the employee is on the default site. */
+export const employeeSites = (id: number) =>
+  call<{ sites: string[] }>(`employees/${segment(id)}/sites`);
+export const setEmployeeSites = (id: number, names: string[]) =>
+  call<{ sites: string[] }>(`employees/${segment(id)}/sites`, {
+    method: 'PUT',
+    json: { sites: names },
+  });
 
 export const correctDay = (id: number, date: string, correction: Correction) =>
   call<undefined>(`employees/${segment(id)}/days/${segment(date)}`, { json: correction });

@@ -31,6 +31,7 @@ import {
 import { longDate } from '../lib/format.ts';
 import type { Notify } from '../lib/notice.ts';
 import { useLoad, useRequest } from '../lib/requests.ts';
+import { SitesSection } from '../parts/sites_section.tsx';
 
 const weekdays = Object.entries(weekdayNames).map(
   ([day, name]) => [Number(day) as Weekday, name] as const,
@@ -68,6 +69,7 @@ export function SettingsTab({ notify }: { notify: Notify }) {
         </>
       )}
       <Holidays change={change} />
+      <SitesSection change={change} />
     </Stack>
   );
 }

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { shows, signedInAdmin, worldOfThisFile } from './support.ts';
+
+const world = worldOfThisFile();
+
+describe("the console's sites", () => {
+  it('shows the default site, places a site by a click on a map without tiles, and changes the default', async () => {
+    const admin = await signedInAdmin(world());
+    const { page } = admin;
+    await admin.tab('Pengaturan').click();
+    const sites = page.getByRole('table', { name: 'Daftar lokasi' });
+    await shows(sites.getByText('Kantor (bawaan)'));
+    const map = page.getByRole('application', { name: 'Peta lokasi' });
+    await shows(map.getByRole('button', { name: 'Zoom in' }));
+
+    const form = page.getByRole('form', { name: 'Simpan lokasi' });
+    await map.click({ position: { x: 60, y: 60 } });
+    const latitude = await form.getByLabel('Lintang').inputValue();
+    expect(Number(latitude)).toBeGreaterThan(-6.175392);
+    await form.getByLabel('Nama lokasi').fill('Gudang');
+    await form.getByLabel('Radius (meter)').fill('300');
+    await form.getByRole('button', { name: 'Tambah lokasi' }).click();
+    await shows(admin.notice.filter({ hasText: 'Lokasi Gudang disimpan' }));
+    await shows(sites.getByText('300 m'));
+    // Its circle is drawn on the map beside the default site's.
+    await shows(map.locator('path.leaflet-interactive').nth(1));
+    expect((await world().server.sites.byKey('gudang'))?.radius_metres).toBe(300);
+
+    await admin.rowOf(sites, 'Kantor (bawaan)').getByRole('button', { name: 'Ubah' }).click();
+    await form.getByLabel('Radius (meter)').fill('200');
+    await form.getByRole('button', { name: 'Simpan Kantor' }).click();
+    await shows(sites.getByText('200 m'));
+    expect(await world().server.sites.storedDefault()).toMatchObject({
+      name: 'Kantor',
+      radius_metres: 200,
+    });
+  });
+});
