@@ -35,4 +35,28 @@ describe("the console's sites", () => {
       radius_metres: 200,
     });
   });
+
+  it("chooses an employee's sites in the employee dialog", async () => {
+    const { server } = world();
+    if (!(await server.sites.byKey('pos')))
+      await server.sites.add({
+        name: 'Pos',
+        name_key: 'pos',
+        latitude: -6.2,
+        longitude: 106.8,
+        radius_metres: 100,
+      });
+    const employee = await world().addEmployee();
+    const admin = await signedInAdmin(world());
+    const { page } = admin;
+    await admin.tab('Pegawai').click();
+    await admin.rowOf(admin.employees, employee.name).getByRole('button', { name: 'Ubah' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByRole('combobox', { name: 'Lokasi absen' }).click();
+    await page.getByRole('option', { name: 'Pos' }).click();
+    await page.keyboard.press('Escape');
+    await dialog.getByRole('button', { name: 'Simpan' }).click();
+    await shows(admin.notice.filter({ hasText: 'Data pegawai disimpan' }));
+    expect((await server.sites.ofEmployee(employee.id)).map((s) => s.name)).toEqual(['Pos']);
+  });
 });

@@ -35,6 +35,7 @@ import { fitsPhone, wideOnly } from '../lib/layout.ts';
 import type { Notify } from '../lib/notice.ts';
 import { useLoad, useRequest, useSubmit } from '../lib/requests.ts';
 import { ConfirmDialog } from '../parts/confirm_dialog.tsx';
+import { EmployeeSitesField, useEmployeeSites } from '../parts/employee_sites.tsx';
 import { PersonCell } from '../parts/person_cell.tsx';
 import { RowActions } from '../parts/row_actions.tsx';
 import { matches, SearchField } from '../parts/search_field.tsx';
@@ -237,6 +238,7 @@ function EmployeeDialog({
     password: '',
   });
   const shiftChoices = [...new Set([fields.shift, ...shiftNames])];
+  const sites = useEmployeeSites(editing.kind === 'edit' ? editing.employee.id : null);
   const { busy, error: refused, submit: send } = useSubmit(failed);
   const set = (key: keyof typeof fields) => (e: { target: { value: string } }) =>
     setFields({ ...fields, [key]: e.target.value });
@@ -251,7 +253,10 @@ function EmployeeDialog({
       );
     else if (editing.kind === 'edit')
       await send(
-        () => editEmployee(editing.employee.id, profile),
+        async () => {
+          await editEmployee(editing.employee.id, profile);
+          await sites.save();
+        },
         () => onSaved('Data pegawai disimpan'),
       );
     else
@@ -303,6 +308,7 @@ function EmployeeDialog({
                     </MenuItem>
                   ))}
                 </TextField>
+                {editing.kind === 'edit' && <EmployeeSitesField {...sites} />}
               </>
             )}
             {editing.kind !== 'edit' && (
