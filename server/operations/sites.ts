@@ -5,7 +5,7 @@ import { siteRadiusLimits, type Site } from '../../src/core/sites.ts';
 import type { Settings } from '../config/settings.ts';
 import { InputError } from '../attendance/input_error.ts';
 import type { AuditRepository } from '../repositories/audit.ts';
-import type { SiteRow, SitesRepository } from '../repositories/sites.ts';
+import type { SiteRow, SiteScope, SitesRepository } from '../repositories/sites.ts';
 import { checkShownText } from './staff.ts';
 
 export interface SitesRepositories {
@@ -205,6 +205,16 @@ export function sites(
           409,
         );
       await audit.record(actor, 'site.remove', row.name, '', now());
+    },
+
+    /** The employees of the named site, for a board, recap or export of that site alone. */
+    async scopeOf(name: string): Promise<SiteScope> {
+      const key = siteNameKey(name);
+      const row = await repository.byKey(key);
+      if (row) return { id: row.id, isDefault: row.is_default === 1 };
+      if (key === siteNameKey(fromSettings.nama) && !(await repository.storedDefault()))
+        return { id: null, isDefault: true };
+      throw siteMissing(name.trim());
     },
 
     /** The sites the employee punches at: their own, or the default site when none. */

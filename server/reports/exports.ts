@@ -5,6 +5,7 @@ import { daysSheet, recapSheet, type Sheet } from './export_sheets.ts';
 import type { ReportRules } from './report_rules.ts';
 import { csvLine } from './csv.ts';
 import { reportsOf, type ReportRepositories } from './workplace_reports.ts';
+import type { SiteScope } from '../repositories/sites.ts';
 
 /**
  * The range's recap, counted at once; the days of the employees it lists, read a group at a
@@ -12,12 +13,16 @@ import { reportsOf, type ReportRepositories } from './workplace_reports.ts';
  */
 export async function exportSheets(
   repositories: ReportRepositories,
-  asked: { from: string; to: string },
+  asked: { from: string; to: string; scope?: SiteScope | null },
   rulesFor: (from: string, to: string) => Promise<ReportRules>,
 ): Promise<{ recap: () => Sheet; days: () => Sheet }> {
   const range = checkedRange(asked.from, asked.to);
   const rules = await rulesFor(range.from, range.to);
-  const { employees, rows } = await reportsOf(repositories).recap(range, rules);
+  const { employees, rows } = await reportsOf(repositories).recap(
+    range,
+    rules,
+    asked.scope ?? null,
+  );
   const listed = new Set(rows.map((r) => r.id));
   const reported = employees.filter((e) => listed.has(e.id));
   return {

@@ -14,6 +14,7 @@ import type {
 } from './report_rows.ts';
 import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts';
 import { withEmployee } from '../repositories/attendance.ts';
+import { ofSiteScope, type SiteScope } from '../repositories/sites.ts';
 
 const seconds = (time: RawBuilder<unknown>) =>
   sql<number>`(CAST(SUBSTR(${time}, 1, 2) AS INTEGER) * 3600 + CAST(SUBSTR(${time}, 4, 2) AS INTEGER) * 60 + CAST(SUBSTR(${time}, 7, 2) AS INTEGER))`;
@@ -162,8 +163,12 @@ export function reportsRepository(store: Store) {
   }
 
   return {
-    employeeIds: async () =>
-      (await store.readRows(db.selectFrom('employees').select('id').compile())).map((e) => e.id),
+    employeeIds: async (scope: SiteScope | null = null) =>
+      (
+        await store.readRows(
+          db.selectFrom('employees as e').select('e.id').where(ofSiteScope(scope)).compile(),
+        )
+      ).map((e) => e.id),
 
     /** `recapCountsOf` the range for every employee of `ids`, a slice at a time. */
     recapCounts: (ids: readonly number[], q: Omit<RecapCountsQuery, 'employeeIds'>) =>
@@ -212,12 +217,15 @@ export function reportsRepository(store: Store) {
     },
 
     /** How many active employees are in each state on their board day. */
-    async boardCounts(query: BoardQuery): Promise<Record<BoardStateKind, number>> {
+    async boardCounts(
+      query: BoardQuery,
+      scope: SiteScope | null = null,
+    ): Promise<Record<BoardStateKind, number>> {
       const { rows } = await sql<{ state: BoardStateKind; n: number | string }>`
         SELECT ${stateOfRow} AS state, COUNT(*) AS n
         FROM employees e LEFT JOIN attendance a
           ON a.employee_id = e.id AND a.tgl_absen = ${boardDay(query)}
-        WHERE e.is_active = 1
+        WHERE e.is_active = 1 AND ${ofSiteScope(scope)}
         GROUP BY 1`.execute(db);
       const counts = { masuk: 0, pulang: 0, keterangan: 0, belum: 0 };
       for (const r of rows) counts[r.state] = Number(r.n);
@@ -228,8 +236,12 @@ export function reportsRepository(store: Store) {
      * One page of the active employees whose name, code or username hold `words`, in the
      * board's order, and how many there are in all.
      */
-    async boardPage(words: string, page: { offset: number; limit: number }) {
-      const chosen = sql<boolean>`e.is_active = 1 AND ${words.trim() === '' ? sql`1 = 1` : matching(words.trim())}`;
+    async boardPage(
+      words: string,
+      page: { offset: number; limit: number },
+      scope: SiteScope | null = null,
+    ) {
+      const chosen = sql<boolean>`e.is_active = 1 AND ${words.trim() === '' ? sql`1 = 1` : matching(words.trim())} AND ${ofSiteScope(scope)}`;
       const [employees, total] = await Promise.all([
         db
           .selectFrom('employees as e')

@@ -8,6 +8,7 @@ import { addedOn, type RecapRange, type ReportRules } from './report_rules.ts';
 import { shiftDayOf } from '../attendance/shifts.ts';
 import type { EmployeesRepository } from '../repositories/employees.ts';
 import type { ReportsRepository } from './queries.ts';
+import type { SiteScope } from '../repositories/sites.ts';
 
 export interface ReportRepositories {
   employees: EmployeesRepository;
@@ -26,14 +27,18 @@ async function byThousands<T>(list: readonly T[], work: (part: T[]) => void) {
 
 export function reportsOf({ employees, reports }: ReportRepositories) {
   return {
-    /** The recap of the range, and every employee (whom its rows are of). */
-    async recap(range: RecapRange, rules: ReportRules) {
+    /** The recap of the range, and every employee (whom its rows are of), or a site's. */
+    async recap(range: RecapRange, rules: ReportRules, scope: SiteScope | null = null) {
       const query = recapQueryOf(range, rules);
       // The employees are read while the database counts their days.
-      const [all, counts] = await Promise.all([
+      const idsRead = reports.employeeIds(scope);
+      const [everyone, ids, counts] = await Promise.all([
         employees.all(),
-        reports.employeeIds().then((ids) => reports.recapCounts(ids, query)),
+        idsRead,
+        idsRead.then((read) => reports.recapCounts(read, query)),
       ]);
+      const ofScope = new Set(ids);
+      const all = scope === null ? everyone : everyone.filter((e) => ofScope.has(e.id));
       // The day an employee was added is a time-zone reading each.
       const addedOf = new Map<number, string>();
       await byThousands(all, (part) => {
@@ -70,7 +75,12 @@ export function reportsOf({ employees, reports }: ReportRepositories) {
      * A page of the active employees whose name, code or username hold `words`, each with the
      * state and marks of their day, how many match, and how many of all are in each state.
      */
-    async board(rules: ReportRules, words: string, page: { offset: number; limit: number }) {
+    async board(
+      rules: ReportRules,
+      words: string,
+      page: { offset: number; limit: number },
+      scope: SiteScope | null = null,
+    ) {
       const today = workplaceTime(rules.now, rules.timeZone);
       // A night shift still running is on yesterday's record.
       const shiftDays = [...rules.shifts.values()]
@@ -78,8 +88,8 @@ export function reportsOf({ employees, reports }: ReportRepositories) {
         .filter((s) => s.day !== today.date);
       const query = { day: today.date, shiftDays };
       const [counts, found] = await Promise.all([
-        reports.boardCounts(query),
-        reports.boardPage(words, page),
+        reports.boardCounts(query, scope),
+        reports.boardPage(words, page, scope),
       ]);
       const rows = await reports.boardRows(
         found.employees.map((e) => e.id),

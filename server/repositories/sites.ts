@@ -1,3 +1,4 @@
+import { sql, type RawBuilder } from 'kysely';
 import type { Db, Store } from '../database/store.ts';
 import type { SiteRow } from '../database/tables.ts';
 
@@ -129,3 +130,22 @@ export function sitesRepository(store: Store) {
 }
 
 export type SitesRepository = ReturnType<typeof sitesRepository>;
+
+/** The employees of one site: those given it, and for the default site those without sites. */
+export interface SiteScope {
+  /** The stored site's id; null for the default site while only the settings name it. */
+  id: number | null;
+  isDefault: boolean;
+}
+
+/** Whether the employee `e` is of the site; every employee without a scope. */
+export function ofSiteScope(scope: SiteScope | null): RawBuilder<boolean> {
+  if (scope === null) return sql<boolean>`1 = 1`;
+  const given =
+    scope.id === null
+      ? sql<boolean>`1 = 0`
+      : sql<boolean>`EXISTS (SELECT 1 FROM employee_sites s WHERE s.employee_id = e.id AND s.site_id = ${scope.id})`;
+  return scope.isDefault
+    ? sql<boolean>`(${given} OR NOT EXISTS (SELECT 1 FROM employee_sites s WHERE s.employee_id = e.id))`
+    : given;
+}

@@ -4,7 +4,7 @@ import { boardPageSizes } from '../../../src/core/rules.ts';
 import { addDays } from '../../attendance/dates.ts';
 import { reportsOf } from '../../reports/workplace_reports.ts';
 import { workplace } from '../../operations/workplace.ts';
-import { today } from './context.ts';
+import { siteScopeOf, today } from './context.ts';
 import { boardAnswer, boardQuery } from './schemas.ts';
 
 const boardRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -17,10 +17,12 @@ const boardRoutes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { date, time } = today(app);
       const { q = '', page = 1, pageSize = boardPageSizes[0] } = request.query;
-      const found = await reports.board(await rules.rulesFor(addDays(date, -1), date), q, {
-        offset: (page - 1) * pageSize,
-        limit: pageSize,
-      });
+      const found = await reports.board(
+        await rules.rulesFor(addDays(date, -1), date),
+        q,
+        { offset: (page - 1) * pageSize, limit: pageSize },
+        await siteScopeOf(app, request.query.site),
+      );
       return { status: true as const, data: { date, time, page, pageSize, ...found } };
     },
   );

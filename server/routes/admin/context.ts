@@ -5,7 +5,9 @@ import { workplaceTime } from '../../attendance/clock.ts';
 import { checkedRange, monthOf } from '../../attendance/dates.ts';
 import { signedInAdmin } from '../../plugins/session.ts';
 import type { EmployeeRow } from '../../repositories/employees.ts';
+import { sites } from '../../operations/sites.ts';
 import { employeeMissing } from '../../operations/staff.ts';
+import type { SiteScope } from '../../repositories/sites.ts';
 import type { RangeQuery } from './schemas.ts';
 
 /** The signed-in administrator's name, as the audit log records it. */
@@ -30,3 +32,10 @@ export const checkedRangeOf = (app: FastifyInstance, query: RangeQuery) => {
   const { from, to } = thisMonthOr(app, query);
   return checkedRange(from, to);
 };
+
+/** The employees of the site a report is asked for; every employee when none is. */
+export const siteScopeOf = (
+  app: FastifyInstance,
+  site: string | undefined,
+): Promise<SiteScope | null> =>
+  site ? sites(app, app.settings, app.now).scopeOf(site) : Promise.resolve(null);

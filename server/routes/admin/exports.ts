@@ -6,7 +6,7 @@ import { refuse } from '../../http/replies.ts';
 import { csvFile, exportSheets } from '../../reports/exports.ts';
 import { workplace } from '../../operations/workplace.ts';
 import { writeWorkbook } from '../../reports/xlsx.ts';
-import { thisMonthOr } from './context.ts';
+import { siteScopeOf, thisMonthOr } from './context.ts';
 import { rangeQuery, type RangeQuery } from './schemas.ts';
 
 /** About how long a workbook takes to write, for a client refused while others are written. */
@@ -20,7 +20,8 @@ const exportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   /** The range asked for, this month by default, and both sheets of it. */
   const sheetsOf = async (query: RangeQuery) => {
     const range = thisMonthOr(app, query);
-    const sheets = await exportSheets(app, range, rules.rulesFor);
+    const scope = await siteScopeOf(app, query.site);
+    const sheets = await exportSheets(app, { ...range, scope }, rules.rulesFor);
     return { ...sheets, name: `${range.from}-${range.to}` };
   };
   const schema = { querystring: rangeQuery };

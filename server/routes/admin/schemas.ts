@@ -33,6 +33,8 @@ export const idParams = closed({ id });
 export const rangeQuery = Type.Object({
   from: Type.Optional(text(10)),
   to: Type.Optional(text(10)),
+  /** One site's employees only. */
+  site: Type.Optional(text(200)),
 });
 export type RangeQuery = Static<typeof rangeQuery>;
 
@@ -59,6 +61,7 @@ const pageSize = Type.Unsafe<(typeof boardPageSizes)[number]>({
 });
 export const boardQuery = Type.Object({
   q: Type.Optional(searched(100)),
+  site: Type.Optional(text(200)),
   page: Type.Optional(page(1)),
   pageSize: Type.Optional(pageSize),
 });

@@ -91,4 +91,37 @@ describe('the console sites', () => {
     const missing = await asConsole({ url: '/admin/api/employees/999/sites' });
     expect(missing.statusCode).toBe(404);
   });
+
+  it('takes the board, the recap and the exports for one site', async () => {
+    await asConsole({ method: 'POST', url: '/admin/api/sites', payload: gudang });
+    const ofGudang = await t.addEmployee({ nama_lengkap: 'Ani Gudang' });
+    await t.addEmployee({ nama_lengkap: 'Budi Kantor' });
+    await asConsole({
+      method: 'PUT',
+      url: `/admin/api/employees/${ofGudang.id}/sites`,
+      payload: { sites: ['Gudang'] },
+    });
+    const names = async (path: string, list: 'employees' | 'rows') =>
+      (
+        (await asConsole({ url: `/admin/api/${path}` })).json().data[list] as { name: string }[]
+      ).map((e) => e.name);
+    expect(await names('today', 'employees')).toEqual(['Ani Gudang', 'Budi Kantor']);
+    expect(await names('today?site=gudang', 'employees')).toEqual(['Ani Gudang']);
+    expect(await names('today?site=Kantor', 'employees')).toEqual(['Budi Kantor']);
+    const board = (await asConsole({ url: '/admin/api/today?site=Gudang' })).json().data;
+    expect([board.total, board.counts.belum]).toEqual([1, 1]);
+    expect(await names('recap?site=Gudang&from=2026-12-21&to=2026-12-21', 'rows')).toEqual([
+      'Ani Gudang',
+    ]);
+    const days = await asConsole({
+      url: '/admin/api/days.csv?site=Kantor&from=2026-12-21&to=2026-12-21',
+    });
+    expect(days.body).toContain('Budi Kantor');
+    expect(days.body).not.toContain('Ani Gudang');
+    const unknown = await asConsole({ url: '/admin/api/today?site=Pabrik' });
+    expect([unknown.statusCode, unknown.json().message]).toEqual([
+      404,
+      'Lokasi Pabrik tidak ditemukan',
+    ]);
+  });
 });
