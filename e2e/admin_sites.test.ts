@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { shows, signedInAdmin, worldOfThisFile } from './support.ts';
+import { sites } from '../server/operations/sites.ts';
+import { gone, shows, signedInAdmin, worldOfThisFile } from './support.ts';
 
 const world = worldOfThisFile();
 
@@ -58,5 +59,21 @@ describe("the console's sites", () => {
     await dialog.getByRole('button', { name: 'Simpan' }).click();
     await shows(admin.notice.filter({ hasText: 'Data pegawai disimpan' }));
     expect((await server.sites.ofEmployee(employee.id)).map((s) => s.name)).toEqual(['Pos']);
+  });
+
+  it('filters the board by site once there is more than one', async () => {
+    const { server } = world();
+    const workplaces = sites(server, server.settings);
+    if (!(await server.sites.byKey('gudang')))
+      await workplaces.add('test', { name: 'Gudang', latitude: -6.2, longitude: 106.8 });
+    const ofGudang = await world().addEmployee({ name: 'Ani Gudang Filter' });
+    const unassigned = await world().addEmployee({ name: 'Budi Kantor Filter' });
+    await workplaces.setOfEmployee('test', ofGudang, ['Gudang']);
+    const admin = await signedInAdmin(world());
+    await shows(admin.rowOf(admin.board, unassigned.name));
+    await admin.page.getByRole('combobox', { name: 'Lokasi' }).click();
+    await admin.page.getByRole('option', { name: 'Gudang' }).click();
+    await gone(admin.rowOf(admin.board, unassigned.name));
+    await shows(admin.rowOf(admin.board, ofGudang.name));
   });
 });

@@ -33,6 +33,7 @@ import { wideOnly } from '../lib/layout.ts';
 import type { Notify } from '../lib/notice.ts';
 import { useRequest } from '../lib/requests.ts';
 import { useCorrection } from '../parts/correction_dialog.tsx';
+import { SiteFilter, useSiteNames } from '../parts/site_filter.tsx';
 
 const markColumns = [
   ['late', 'Terlambat (kali)'],
@@ -56,12 +57,16 @@ export function RecapTab({ notify }: { notify: Notify }) {
   const phone = useMediaQuery(useTheme().breakpoints.down('sm'));
   // Counted up after a correction, so the recap and the open day list are fetched again.
   const [version, setVersion] = useState(0);
+  const siteNames = useSiteNames();
+  const [site, setSite] = useState('');
+  /** The site chosen, as the recap and its downloads take it. */
+  const bySite = site ? { site } : {};
 
   // The range asked for; null asks for the server's default, this month.
   const [asked, setAsked] = useState<{ from: string; to: string } | null>(null);
   useEffect(() => {
     void run(
-      () => recapOf(asked ?? undefined),
+      () => recapOf({ ...asked, ...(site ? { site } : {}) }),
       (fresh) => {
         setRecap(fresh);
         setRange({ from: fresh.from, to: fresh.to });
@@ -69,7 +74,7 @@ export function RecapTab({ notify }: { notify: Notify }) {
       },
       (e) => setError(failureText(e)),
     );
-  }, [run, asked, version]);
+  }, [run, asked, version, site]);
 
   const openDays = async (row: { id: number }) => {
     if (!recap) return;
@@ -119,13 +124,14 @@ export function RecapTab({ notify }: { notify: Notify }) {
           onChange={(e) => setRange({ ...range, to: e.target.value })}
           slotProps={{ inputLabel: { shrink: true } }}
         />
+        <SiteFilter names={siteNames} value={site} onChange={setSite} />
         <Button type="submit" variant="contained">
           Tampilkan
         </Button>
         {downloads.map(([label, file]) => (
           <Button
             key={file}
-            href={exportUrl(file, recap ? { from: recap.from, to: recap.to } : {})}
+            href={exportUrl(file, recap ? { from: recap.from, to: recap.to, ...bySite } : bySite)}
             disabled={!recap}
             variant="outlined"
           >
@@ -230,6 +236,11 @@ export function RecapTab({ notify }: { notify: Notify }) {
                           {d.note && (
                             <Typography variant="caption" color="text.secondary">
                               {d.note}
+                            </Typography>
+                          )}
+                          {siteNames.length > 1 && d.site && (
+                            <Typography variant="caption" color="text.secondary">
+                              Lokasi: {d.site}
                             </Typography>
                           )}
                         </Stack>

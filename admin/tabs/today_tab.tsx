@@ -23,6 +23,7 @@ import { useCorrection } from '../parts/correction_dialog.tsx';
 import { Pager } from '../parts/pager.tsx';
 import { PersonCell } from '../parts/person_cell.tsx';
 import { SearchField } from '../parts/search_field.tsx';
+import { SiteFilter, useSiteNames } from '../parts/site_filter.tsx';
 
 const refreshMs = 30_000;
 /** Typing pauses this long before the board is searched on the server. */
@@ -43,6 +44,8 @@ export function TodayTab({ notify }: { notify: Notify }) {
   const [searched, setSearched] = useState('');
   const [page, setPage] = useState(0);
   const [pageSize, setPageSize] = useState<PageSize>(firstPageSize);
+  const siteNames = useSiteNames();
+  const [site, setSite] = useState('');
 
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -53,8 +56,8 @@ export function TodayTab({ notify }: { notify: Notify }) {
   }, [query]);
 
   const load = useCallback(
-    () => boardOf({ q: searched, page: page + 1, pageSize }),
-    [searched, page, pageSize],
+    () => boardOf({ q: searched, page: page + 1, pageSize, ...(site ? { site } : {}) }),
+    [searched, page, pageSize, site],
   );
   const { data: board, error, reload } = useLoad(load, { refreshMs });
   // After a correction the board is fetched again at once.
@@ -87,7 +90,17 @@ export function TodayTab({ notify }: { notify: Notify }) {
               </Paper>
             ))}
           </Stack>
-          <SearchField value={query} onChange={setQuery} />
+          <Stack direction="row" spacing={2} useFlexGap sx={{ flexWrap: 'wrap' }}>
+            <SearchField value={query} onChange={setQuery} />
+            <SiteFilter
+              names={siteNames}
+              value={site}
+              onChange={(chosen) => {
+                setSite(chosen);
+                setPage(0);
+              }}
+            />
+          </Stack>
           <TableContainer component={Paper}>
             <Table aria-label="Absensi hari ini" sx={fitsPhone}>
               <TableHead>
@@ -121,6 +134,9 @@ export function TodayTab({ notify }: { notify: Notify }) {
                           variant={e.state.kind === 'belum' ? 'outlined' : 'filled'}
                           sx={{ height: 'auto', '& .MuiChip-label': { whiteSpace: 'normal' } }}
                         />
+                        {siteNames.length > 1 && e.site && (
+                          <Chip size="small" variant="outlined" label={e.site} />
+                        )}
                         {e.corrected && (
                           <Chip
                             size="small"
