@@ -164,4 +164,29 @@ describe('admin site', () => {
       .map((line) => line.split(',').at(-1));
     expect(lastCells).toEqual(['"Lokasi"', '"Gudang"', '"Kantor"', '""']);
   });
+
+  it("exports one site's employees with --site, and refuses an unknown site", async () => {
+    await addGudang();
+    await addEmployee('dewi');
+    await addEmployee('budi');
+    await ok(['edit', 'dewi', '--sites', 'Gudang']);
+    const codes = async (site: string) =>
+      (await ok(['export', '--from', '2026-12-01', '--to', '2026-12-01', '--site', site]))
+        .trim()
+        .split('\r\n')
+        .slice(1)
+        .map((line) => line.split(',')[0]);
+    expect(await codes('gudang')).toEqual(['"K-dewi"']);
+    expect(await codes('Kantor')).toEqual(['"K-budi"']);
+    const unknown = await admin([
+      'export',
+      '--from',
+      '2026-12-01',
+      '--to',
+      '2026-12-01',
+      '--site',
+      'X',
+    ]);
+    expect(unknown).toMatchObject({ code: 1, err: 'error: No site named X.\n' });
+  });
 });

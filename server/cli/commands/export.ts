@@ -15,6 +15,7 @@ interface ExportOptions {
   days?: boolean;
   format: 'csv' | 'xlsx';
   out?: string;
+  site?: string;
 }
 
 export function exportCommand(program: Command, { open, io, say }: CommandShell) {
@@ -30,12 +31,14 @@ export function exportCommand(program: Command, { open, io, say }: CommandShell)
         .default('csv'),
     )
     .option('--out <file>', 'write to this file instead of standard output')
+    .option('--site <name>', "only the site's employees")
     .action(async (o: ExportOptions) => {
       checkedRange(o.from, o.to);
       if (o.format === 'xlsx' && !o.out)
         throw new InputError('Sebutkan --out untuk XLSX', 'An XLSX export needs --out FILE.');
-      const { repositories, rules } = await open();
-      const sheets = await exportSheets(repositories, o, rules.rulesFor);
+      const { repositories, rules, workplaces } = await open();
+      const scope = o.site === undefined ? null : await workplaces.scopeOf(o.site);
+      const sheets = await exportSheets(repositories, { ...o, scope }, rules.rulesFor);
       if (o.format === 'xlsx') {
         const file = createWriteStream(fromShell(o.out as string));
         const [recap, days] = await writeWorkbook([sheets.recap(), sheets.days()], file);
