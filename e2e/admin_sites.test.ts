@@ -61,6 +61,32 @@ describe("the console's sites", () => {
     expect((await server.sites.ofEmployee(employee.id)).map((s) => s.name)).toEqual(['Pos']);
   });
 
+  it('gives a new employee their sites in the dialog that adds them', async () => {
+    const { server } = world();
+    if (!(await server.sites.byKey('pos')))
+      await sites(server, server.settings).add('test', {
+        name: 'Pos',
+        latitude: -6.2,
+        longitude: 106.8,
+      });
+    const admin = await signedInAdmin(world());
+    const { page } = admin;
+    await admin.tab('Pegawai').click();
+    await page.getByRole('button', { name: 'Tambah pegawai' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Nama').fill('Citra Pos');
+    await dialog.getByLabel('Kode pegawai').fill('P-POS');
+    await dialog.getByLabel('Username').fill('citrapos');
+    await dialog.getByLabel('Password').fill('rahasia-e2e');
+    await dialog.getByRole('combobox', { name: 'Lokasi absen' }).click();
+    await page.getByRole('option', { name: 'Pos' }).click();
+    await page.keyboard.press('Escape');
+    await dialog.getByRole('button', { name: 'Simpan' }).click();
+    await shows(admin.notice.filter({ hasText: 'Citra Pos ditambahkan' }));
+    const added = await server.employees.byUsername('citrapos');
+    expect((await server.sites.ofEmployee(added?.id ?? 0)).map((s) => s.name)).toEqual(['Pos']);
+  });
+
   it('filters the board by site once there is more than one', async () => {
     const { server } = world();
     const workplaces = sites(server, server.settings);

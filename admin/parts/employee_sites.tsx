@@ -5,29 +5,32 @@ import { useEffect, useState } from 'react';
 import { employeeSites, setEmployeeSites, sites, type ListedSite } from '../lib/api.ts';
 import { useRequest } from '../lib/requests.ts';
 
-/** The sites offered and those chosen for the employee; null while unknown or unused. */
-export function useEmployeeSites(employeeId: number | null) {
+/**
+ * The sites offered and those chosen for an employee being added (no id yet) or edited; null
+ * offered while unknown, or when the dialog does not choose sites.
+ */
+export function useEmployeeSites(chooses: boolean, employeeId: number | null) {
   const run = useRequest();
   const [offered, setOffered] = useState<ListedSite[] | null>(null);
   const [chosen, setChosen] = useState<string[]>([]);
   useEffect(() => {
-    if (employeeId === null) return;
+    if (!chooses) return;
     // Without the list the dialog saves the rest and leaves the sites as they are.
     void run(
-      () => Promise.all([sites(), employeeSites(employeeId)]),
+      () => Promise.all([sites(), employeeId === null ? { sites: [] } : employeeSites(employeeId)]),
       ([all, own]) => {
         setOffered(all.sites);
         setChosen(own.sites);
       },
     );
-  }, [employeeId, run]);
+  }, [chooses, employeeId, run]);
   return {
     offered,
     chosen,
     setChosen,
-    /** Stores the chosen sites; nothing to do while they could not be read. */
-    save: async () => {
-      if (employeeId !== null && offered !== null) await setEmployeeSites(employeeId, chosen);
+    /** Stores the chosen sites of the employee; nothing to do while they could not be read. */
+    save: async (id: number) => {
+      if (offered !== null) await setEmployeeSites(id, chosen);
     },
   };
 }

@@ -238,7 +238,10 @@ function EmployeeDialog({
     password: '',
   });
   const shiftChoices = [...new Set([fields.shift, ...shiftNames])];
-  const sites = useEmployeeSites(editing.kind === 'edit' ? editing.employee.id : null);
+  const sites = useEmployeeSites(
+    editing.kind !== 'password',
+    editing.kind === 'edit' ? editing.employee.id : null,
+  );
   const { busy, error: refused, submit: send } = useSubmit(failed);
   const set = (key: keyof typeof fields) => (e: { target: { value: string } }) =>
     setFields({ ...fields, [key]: e.target.value });
@@ -248,14 +251,26 @@ function EmployeeDialog({
     event.preventDefault();
     if (editing.kind === 'add')
       await send(
-        () => addEmployee(fields),
-        () => onSaved(`${fields.name.trim()} ditambahkan`),
+        async () => {
+          const { employee } = await addEmployee(fields);
+          // The employee is there either way; sites not saved are set later with "Ubah".
+          return sites.save(employee.id).then(
+            () => true,
+            () => false,
+          );
+        },
+        (sitesSaved) =>
+          onSaved(
+            sitesSaved
+              ? `${fields.name.trim()} ditambahkan`
+              : `${fields.name.trim()} ditambahkan; lokasi belum tersimpan, atur lewat Ubah`,
+          ),
       );
     else if (editing.kind === 'edit')
       await send(
         async () => {
           await editEmployee(editing.employee.id, profile);
-          await sites.save();
+          await sites.save(editing.employee.id);
         },
         () => onSaved('Data pegawai disimpan'),
       );
@@ -308,7 +323,7 @@ function EmployeeDialog({
                     </MenuItem>
                   ))}
                 </TextField>
-                {editing.kind === 'edit' && <EmployeeSitesField {...sites} />}
+                <EmployeeSitesField {...sites} />
               </>
             )}
             {editing.kind !== 'edit' && (
