@@ -99,7 +99,8 @@ export default async function attendanceRoutes(app: FastifyInstance) {
         remark: ket_absen,
         position: maps_absen,
         reason: alasan,
-        sites: await workplaces.ofEmployee(employee.id),
+        // Only a "Hadir" is measured against them.
+        sites: ket_absen === presentRemark ? await workplaces.ofEmployee(employee.id) : [],
       };
 
       const outcome = await app.attendance.punch(employee.id, time.date, (record) =>
