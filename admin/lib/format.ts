@@ -21,7 +21,7 @@ export function stateText(state: BoardState): string {
     case 'masuk':
       return `Masuk ${hm(state.checkIn)}`;
     case 'pulang':
-      return `Masuk ${hm(state.checkIn)} · Pulang ${hm(state.checkOut)} · ${duration(state.worked)}`;
+      return `Masuk ${hm(state.checkIn)} · Pulang ${hm(state.checkOut)}${state.nextDay ? ' (+1 hari)' : ''} · ${duration(state.worked)}`;
     case 'keterangan':
       return state.reason ? `${state.remark}: ${state.reason}` : state.remark;
   }

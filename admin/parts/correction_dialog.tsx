@@ -1,10 +1,12 @@
 import {
   Alert,
   Button,
+  Checkbox,
   Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
+  FormControlLabel,
   MenuItem,
   Stack,
   TextField,
@@ -27,12 +29,19 @@ export interface CorrectionTarget {
 function initialOf(state: BoardState) {
   switch (state.kind) {
     case 'belum':
-      return { remark: presentRemark as string, checkIn: '', checkOut: '', reason: '' };
+      return {
+        remark: presentRemark as string,
+        checkIn: '',
+        checkOut: '',
+        nextDay: false,
+        reason: '',
+      };
     case 'masuk':
       return {
         remark: presentRemark,
         checkIn: state.checkIn.slice(0, 5),
         checkOut: '',
+        nextDay: false,
         reason: '',
       };
     case 'pulang':
@@ -40,10 +49,17 @@ function initialOf(state: BoardState) {
         remark: presentRemark,
         checkIn: state.checkIn.slice(0, 5),
         checkOut: state.checkOut.slice(0, 5),
+        nextDay: state.nextDay,
         reason: '',
       };
     case 'keterangan':
-      return { remark: state.remark, checkIn: '', checkOut: '', reason: state.reason };
+      return {
+        remark: state.remark,
+        checkIn: '',
+        checkOut: '',
+        nextDay: false,
+        reason: state.reason,
+      };
   }
 }
 
@@ -72,7 +88,12 @@ export function CorrectionDialog({
     if (day.remark !== initial.remark || target.state.kind === 'belum') body.remark = day.remark;
     if (present) {
       if (changed('checkIn')) body.checkIn = day.checkIn;
-      if (changed('checkOut')) body.checkOut = day.checkOut;
+      // A check-out on the next day goes as "HH:MM+1"; left unticked, a shift across midnight
+      // still takes an early-morning time as the next day's.
+      const keptCheckOut = target.state.kind === 'pulang' ? target.state.checkOut : day.checkOut;
+      const checkOut = changed('checkOut') ? day.checkOut : keptCheckOut;
+      if (changed('checkOut') || (day.nextDay !== initial.nextDay && checkOut !== ''))
+        body.checkOut = day.nextDay && checkOut !== '' ? `${checkOut}+1` : checkOut;
     } else if (changed('reason') || body.remark) body.reason = day.reason;
     await send(() => correctDay(target.employeeId, target.date, body), onSaved);
   };
@@ -100,24 +121,35 @@ export function CorrectionDialog({
               ))}
             </TextField>
             {present ? (
-              <Stack direction="row" spacing={2}>
-                <TextField
-                  label="Jam masuk"
-                  type="time"
-                  value={day.checkIn}
-                  onChange={(e) => setDay({ ...day, checkIn: e.target.value })}
-                  slotProps={{ inputLabel: { shrink: true } }}
-                  fullWidth
+              <>
+                <Stack direction="row" spacing={2}>
+                  <TextField
+                    label="Jam masuk"
+                    type="time"
+                    value={day.checkIn}
+                    onChange={(e) => setDay({ ...day, checkIn: e.target.value })}
+                    slotProps={{ inputLabel: { shrink: true } }}
+                    fullWidth
+                  />
+                  <TextField
+                    label="Jam pulang"
+                    type="time"
+                    value={day.checkOut}
+                    onChange={(e) => setDay({ ...day, checkOut: e.target.value })}
+                    slotProps={{ inputLabel: { shrink: true } }}
+                    fullWidth
+                  />
+                </Stack>
+                <FormControlLabel
+                  control={
+                    <Checkbox
+                      checked={day.nextDay}
+                      onChange={(e) => setDay({ ...day, nextDay: e.target.checked })}
+                    />
+                  }
+                  label="Pulang keesokan hari"
                 />
-                <TextField
-                  label="Jam pulang"
-                  type="time"
-                  value={day.checkOut}
-                  onChange={(e) => setDay({ ...day, checkOut: e.target.value })}
-                  slotProps={{ inputLabel: { shrink: true } }}
-                  fullWidth
-                />
-              </Stack>
+              </>
             ) : (
               <TextField
                 label="Alasan"

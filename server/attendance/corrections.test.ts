@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { type CorrectionInput, correctedDay } from './corrections.ts';
+import { type CorrectionDay, type CorrectionInput, correctedDay } from './corrections.ts';
 
 type Day = Parameters<typeof correctedDay>[0];
 const openCheckIn: Day = {
   jam_masuk: '08:00:00',
   jam_pulang: '',
+  checkout_next_day: 0,
   keterangan_absen: 'Hadir',
   alasan: '',
   review: '',
@@ -19,6 +20,9 @@ const sick: Day = {
   review_note: 'tanpa surat',
 };
 const note = 'lupa absen';
+const rules = { timeZone: 'Asia/Jakarta', shiftMarginMinutes: 240 };
+/** A day without a shift definition. */
+const plainDay: CorrectionDay = { date: '2026-12-28', shift: undefined, rules };
 
 describe('a correction', () => {
   it.each<[string, Day, CorrectionInput, object]>([
@@ -72,11 +76,16 @@ describe('a correction', () => {
       { keterangan_absen: 'Hadir', alasan: '', review: '', review_note: '' },
     ],
   ])('%s', (_case, record, input, expected) =>
-    expect(correctedDay(record, input)).toMatchObject({ correction_note: note, ...expected }),
+    expect(correctedDay(record, input, plainDay)).toMatchObject({
+      correction_note: note,
+      ...expected,
+    }),
   );
 
   it('keeps the review of an absence whose remark stays', () =>
-    expect(correctedDay(sick, { reason: 'Demam tinggi', note })).not.toHaveProperty('review'));
+    expect(correctedDay(sick, { reason: 'Demam tinggi', note }, plainDay)).not.toHaveProperty(
+      'review',
+    ));
 
   it.each<[string, Day, CorrectionInput, string]>([
     [
@@ -95,7 +104,7 @@ describe('a correction', () => {
       'with the check-out before the check-in',
       openCheckIn,
       { checkOut: '07:59', note },
-      'Jam pulang 07:59 harus sesudah jam masuk 08:00',
+      'Jam pulang 07:59 harus sesudah jam masuk 08:00; bila pulangnya keesokan hari, tulis 07:59+1',
     ],
     [
       'with a time that is none',
@@ -135,16 +144,17 @@ describe('a correction', () => {
       'Catatan koreksi berisi karakter yang tidak boleh',
     ],
   ])('is refused %s', (_case, record, input, message) =>
-    expect(() => correctedDay(record, input)).toThrow(
+    expect(() => correctedDay(record, input, plainDay)).toThrow(
       expect.objectContaining({ indonesian: message }),
     ),
   );
 });
 
 describe('a correction on a night shift, 22:00 to 06:00 with a 4-hour margin', () => {
-  const night = {
+  const night: CorrectionDay = {
+    date: '2026-12-28',
     shift: { name: 'Malam', start: '22:00', end: '06:00', lateGrace: 0, earlyGrace: 0 },
-    rules: { timeZone: 'Asia/Jakarta', shiftMarginMinutes: 240 },
+    rules,
   };
   it.each([
     ['09:00', '11:00', false],
@@ -175,8 +185,138 @@ describe('a correction on a night shift, 22:00 to 06:00 with a 4-hour margin', (
         { checkIn: '09:00', checkOut: '11:00', note },
         {
           ...night,
-          shift: { ...night.shift, start: '07:00', end: '15:00' },
+          shift: { name: 'Pagi', start: '07:00', end: '15:00', lateGrace: 0, earlyGrace: 0 },
         },
       ),
     ).toMatchObject({ akumulasi_waktu: '02:00:00' }));
+});
+
+describe('a correction across midnight', () => {
+  const guard: CorrectionDay = {
+    date: '2026-12-28',
+    shift: { name: 'Malam', start: '21:00', end: '07:00', lateGrace: 5, earlyGrace: 0 },
+    rules: { timeZone: 'Asia/Jakarta', shiftMarginMinutes: 120 },
+  };
+  const pagi: CorrectionDay = {
+    ...guard,
+    shift: { name: 'Pagi', start: '07:00', end: '15:00', lateGrace: 0, earlyGrace: 0 },
+  };
+  const guardIn = { ...openCheckIn, jam_masuk: '21:05:00' };
+
+  it.each<[string, Day, CorrectionInput, CorrectionDay, object]>([
+    [
+      "closes a night shift's forgotten check-out the next morning by its time alone",
+      guardIn,
+      { checkOut: '07:00', note },
+      guard,
+      { jam_pulang: '07:00:00', checkout_next_day: 1, akumulasi_waktu: '09:55:00' },
+    ],
+    [
+      'takes a night check-out past the margin onto the next day by its time alone',
+      guardIn,
+      { checkOut: '10:30', note },
+      guard,
+      { jam_pulang: '10:30:00', checkout_next_day: 1, akumulasi_waktu: '13:25:00' },
+    ],
+    [
+      'keeps a night check-out of the same evening on the day',
+      guardIn,
+      { checkOut: '23:00', note },
+      guard,
+      { checkout_next_day: 0, akumulasi_waktu: '01:55:00' },
+    ],
+    [
+      'takes +1 on a day shift',
+      openCheckIn,
+      { checkOut: '01:30+1', note },
+      pagi,
+      { jam_pulang: '01:30:00', checkout_next_day: 1, akumulasi_waktu: '17:30:00' },
+    ],
+    [
+      "takes the next day's date",
+      undefined,
+      { checkIn: '08:00', checkOut: '2026-12-29 00:15', note },
+      pagi,
+      { jam_pulang: '00:15:00', checkout_next_day: 1, akumulasi_waktu: '16:15:00' },
+    ],
+    [
+      "takes the day's own date on a night shift",
+      guardIn,
+      { checkOut: '2026-12-28 23:30:15', note },
+      guard,
+      { jam_pulang: '23:30:15', checkout_next_day: 0, akumulasi_waktu: '02:25:15' },
+    ],
+    [
+      'keeps a next-day check-out when only the check-in moves',
+      { ...guardIn, jam_pulang: '10:30:00', checkout_next_day: 1 },
+      { checkIn: '21:30', note },
+      guard,
+      { jam_pulang: '10:30:00', checkout_next_day: 1, akumulasi_waktu: '13:00:00' },
+    ],
+    [
+      'reads a punched night check-out kept from before as the next morning',
+      { ...guardIn, jam_pulang: '06:30:00' },
+      { checkIn: '21:00', note },
+      guard,
+      { checkout_next_day: 1, akumulasi_waktu: '09:30:00' },
+    ],
+    [
+      'clears the next day with a check-out taken back',
+      { ...guardIn, jam_pulang: '07:00:00', checkout_next_day: 1 },
+      { checkOut: '', note },
+      guard,
+      { jam_pulang: '', checkout_next_day: 0, akumulasi_waktu: '' },
+    ],
+  ])('%s', (_case, record, input, day, expected) =>
+    expect(correctedDay(record, input, day)).toMatchObject(expected),
+  );
+
+  it.each<[string, Day, CorrectionInput, CorrectionDay, string]>([
+    [
+      'a day shift check-out before its check-in without +1',
+      openCheckIn,
+      { checkOut: '01:30', note },
+      pagi,
+      'Jam pulang 01:30 harus sesudah jam masuk 08:00; bila pulangnya keesokan hari, tulis 01:30+1',
+    ],
+    [
+      "the day's own date before the check-in",
+      guardIn,
+      { checkOut: '2026-12-28 07:00', note },
+      guard,
+      'Jam pulang 07:00 harus sesudah jam masuk 21:05; bila pulangnya keesokan hari, tulis 07:00+1',
+    ],
+    [
+      'a date neither the day nor the next',
+      guardIn,
+      { checkOut: '2026-12-30 07:00', note },
+      guard,
+      'Tanggal pulang 2026-12-30 harus 2026-12-28 atau 2026-12-29',
+    ],
+    [
+      'a date and +1 at once',
+      guardIn,
+      { checkOut: '2026-12-29 07:00+1', note },
+      guard,
+      'Jam pulang 2026-12-29 07:00+1 tidak sah; tulis sebagai JJ:MM',
+    ],
+    [
+      '+2',
+      guardIn,
+      { checkOut: '07:00+2', note },
+      guard,
+      'Jam pulang 07:00+2 tidak sah; tulis sebagai JJ:MM',
+    ],
+    [
+      'a check-in of the morning after with a check-out on the day after that',
+      { ...guardIn, jam_masuk: '01:00:00' },
+      { checkOut: '00:30+1', note },
+      guard,
+      'Pada shift Malam (21:00–07:00) jam masuk 01:00 terbaca pagi berikutnya, sesudah jam pulang 00:30; hari itu tidak mungkin',
+    ],
+  ])('refuses %s', (_case, record, input, day, message) =>
+    expect(() => correctedDay(record, input, day)).toThrow(
+      expect.objectContaining({ indonesian: message }),
+    ),
+  );
 });

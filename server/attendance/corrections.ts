@@ -4,12 +4,20 @@ import { presentRemark, recordableRemarks } from '../../src/core/remarks.ts';
 import { forgesOutput } from '../../src/core/text_rules.ts';
 import { InputError } from './input_error.ts';
 import { hoursMinutesSeconds, secondsOf } from './clock.ts';
-import { shiftAxisSeconds, type ShiftDefinition, type ShiftRules } from './shifts.ts';
+import { addDays } from './dates.ts';
+import {
+  checkOutAxisSeconds,
+  crossesMidnight,
+  shiftAxisSeconds,
+  type ShiftDefinition,
+  type ShiftRules,
+} from './shifts.ts';
 import type { AttendanceRow, NewAttendance } from '../database/tables.ts';
 
 export interface CorrectionInput {
   /** HH:MM or HH:MM:SS. */
   checkIn?: string;
+  /** The same, followed by +1 on the next day, or preceded by the date (YYYY-MM-DD HH:MM). */
   checkOut?: string;
   remark?: string;
   reason?: string;
@@ -21,25 +29,58 @@ export type CorrectedFields = Pick<
   NewAttendance,
   'jam_masuk' | 'jam_pulang' | 'akumulasi_waktu' | 'status_pegawai' | 'keterangan_absen' | 'alasan'
 > &
-  Pick<AttendanceRow, 'correction_note'> &
+  Pick<AttendanceRow, 'correction_note' | 'checkout_next_day'> &
   Partial<Pick<AttendanceRow, 'review' | 'review_note'>>;
 
 type Existing = Pick<
   AttendanceRow,
-  'jam_masuk' | 'jam_pulang' | 'keterangan_absen' | 'alasan' | 'review' | 'review_note'
+  | 'jam_masuk'
+  | 'jam_pulang'
+  | 'checkout_next_day'
+  | 'keterangan_absen'
+  | 'alasan'
+  | 'review'
+  | 'review_note'
 >;
 
-const timePattern = /^([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?$/;
+const time = String.raw`([01]\d|2[0-3]):([0-5]\d)(?::([0-5]\d))?`;
+const timePattern = new RegExp(`^${time}$`);
+const checkOutPattern = new RegExp(String.raw`^(?:(\d{4}-\d{2}-\d{2}) +)?${time}(\+1)?$`);
+
+const notATime = (text: string, label: [string, string]) =>
+  new InputError(
+    `${label[0]} ${text || '(kosong)'} tidak sah; tulis sebagai JJ:MM`,
+    `The ${label[1]} ${text || '(blank)'} is not a time; write it as HH:MM.`,
+  );
+
+const hms = (match: RegExpExecArray, at: number) =>
+  `${match[at]}:${match[at + 1]}:${match[at + 2] ?? '00'}`;
 
 /** HH:MM:SS of a time typed as HH:MM or HH:MM:SS. */
 function checkedTime(text: string, label: [string, string]): string {
   const match = timePattern.exec(text.trim());
-  if (!match)
+  if (!match) throw notATime(text, label);
+  return hms(match, 1);
+}
+
+/**
+ * A check-out as typed, and whether it was said to fall on the day after the shift's day: yes
+ * with +1 or the next day's date, no with the day's own date, unsaid with a time alone.
+ */
+function checkedCheckOut(text: string, date: string): { time: string; nextDay?: boolean } {
+  const label: [string, string] = ['Jam pulang', 'check-out time'];
+  const match = checkOutPattern.exec(text.trim());
+  if (!match || (match[1] !== undefined && match[5] !== undefined)) throw notATime(text, label);
+  const checkOut = hms(match, 2);
+  if (match[5] !== undefined) return { time: checkOut, nextDay: true };
+  if (match[1] === undefined) return { time: checkOut };
+  const next = addDays(date, 1);
+  if (match[1] !== date && match[1] !== next)
     throw new InputError(
-      `${label[0]} ${text || '(kosong)'} tidak sah; tulis sebagai JJ:MM`,
-      `The ${label[1]} ${text || '(blank)'} is not a time; write it as HH:MM.`,
+      `Tanggal pulang ${match[1]} harus ${date} atau ${next}`,
+      `The check-out date ${match[1]} must be ${date} or ${next}.`,
     );
-  return `${match[1]}:${match[2]}:${match[3] ?? '00'}`;
+  return { time: checkOut, nextDay: match[1] === next };
 }
 
 function checkedText(text: string | undefined, label: [string, string]): string {
@@ -54,38 +95,71 @@ function checkedText(text: string | undefined, label: [string, string]): string 
   return trimmed;
 }
 
-/** The day's shift, and the rules that place its times of day on the shift's own axis. */
-export interface DayShift {
+/** The day corrected: its date, its shift, and the rules that place times on the shift's axis. */
+export interface CorrectionDay {
+  date: string;
   shift: ShiftDefinition | undefined;
   rules: ShiftRules;
 }
 
+const daySeconds = 86_400;
+
 /**
- * Refuses a day whose check-out comes before its check-in on the shift's own axis: on a night
- * shift a check-in in the morning after (09:00 on 22:00–06:00) and a check-out later that
- * morning but past the margin (11:00), which belongs to the next day.
+ * Where a check-out given as a time alone lies on the shift day's axis: as the shift reads it,
+ * and on a shift that crosses midnight on the next day wherever that alone comes after a check-in
+ * of the shift's own evening.
  */
-function checkShiftOrder(checkIn: string, checkOut: string, { shift, rules }: DayShift) {
-  if (!shift || shiftAxisSeconds(checkOut, shift, rules) > shiftAxisSeconds(checkIn, shift, rules))
-    return;
-  const [start, end, inAt, outAt] = [shift.start, shift.end, checkIn, checkOut].map((t) =>
-    t.slice(0, 5),
-  );
+function plainCheckOutAxis(checkOut: string, checkInAxis: number, { shift, rules }: CorrectionDay) {
+  const axis = shiftAxisSeconds(checkOut, shift, rules);
+  const nextDay =
+    shift !== undefined &&
+    crossesMidnight(shift) &&
+    axis <= checkInAxis &&
+    checkInAxis < daySeconds &&
+    axis < daySeconds;
+  return nextDay ? axis + daySeconds : axis;
+}
+
+function givenCheckOutAxis(
+  given: ReturnType<typeof checkedCheckOut>,
+  checkInAxis: number,
+  day: CorrectionDay,
+) {
+  if (given.nextDay === undefined) return plainCheckOutAxis(given.time, checkInAxis, day);
+  return secondsOf(given.time) + (given.nextDay ? daySeconds : 0);
+}
+
+/** Refuses a check-out that does not come after the check-in on the shift day's axis. */
+function checkOrder(
+  checkIn: string,
+  checkOut: string,
+  [inAxis, outAxis]: [number, number],
+  { shift }: CorrectionDay,
+) {
+  if (outAxis > inAxis) return;
+  const [inAt, outAt] = [checkIn, checkOut].map((t) => t.slice(0, 5));
+  if (shift && inAxis >= daySeconds) {
+    const [start, end] = [shift.start, shift.end].map((t) => t.slice(0, 5));
+    throw new InputError(
+      `Pada shift ${shift.name} (${start}–${end}) jam masuk ${inAt} terbaca pagi berikutnya, sesudah jam pulang ${outAt}; hari itu tidak mungkin`,
+      `On the shift ${shift.name} (${start}–${end}) the check-in ${inAt} falls on the morning after, later than the check-out ${outAt}.`,
+    );
+  }
   throw new InputError(
-    `Pada shift ${shift.name} (${start}–${end}) jam masuk ${inAt} terbaca pagi berikutnya, sesudah jam pulang ${outAt}; hari itu tidak mungkin`,
-    `On the shift ${shift.name} (${start}–${end}) the check-in ${inAt} falls on the morning after, later than the check-out ${outAt}.`,
+    `Jam pulang ${outAt} harus sesudah jam masuk ${inAt}; bila pulangnya keesokan hari, tulis ${outAt}+1`,
+    `The check-out ${checkOut} must come after the check-in ${checkIn}; write ${outAt}+1 for one on the next day.`,
   );
 }
 
 /**
  * The day after the correction. A day holds one check-in and one check-out, the check-out after
- * the check-in, also on the shift's own axis when `dayShift` is given; an absence remark has a
- * reason and no times.
+ * the check-in on the shift day's axis, at most on the next day; an absence remark has a reason
+ * and no times.
  */
 export function correctedDay(
   record: Existing | undefined,
   input: CorrectionInput,
-  dayShift?: DayShift,
+  day: CorrectionDay,
 ): CorrectedFields {
   const note = checkedText(input.note, ['Catatan koreksi', 'note']);
   if ([input.checkIn, input.checkOut, input.remark, input.reason].every((v) => v === undefined))
@@ -117,6 +191,7 @@ export function correctedDay(
     return {
       jam_masuk: '',
       jam_pulang: '',
+      checkout_next_day: 0,
       akumulasi_waktu: '',
       status_pegawai: 'Tidak Hadir',
       keterangan_absen: remark,
@@ -140,23 +215,20 @@ export function correctedDay(
         : '';
   if (checkIn === '')
     throw new InputError('Jam masuk wajib diisi', 'A day at work needs a check-in time (--in).');
-  const checkOut =
-    input.checkOut !== undefined && input.checkOut.trim() !== ''
-      ? checkedTime(input.checkOut, ['Jam pulang', 'check-out time'])
-      : input.checkOut === undefined && wasPresent
-        ? record.jam_pulang
-        : '';
-  if (checkOut !== '' && secondsOf(checkOut) <= secondsOf(checkIn))
-    throw new InputError(
-      `Jam pulang ${checkOut.slice(0, 5)} harus sesudah jam masuk ${checkIn.slice(0, 5)}`,
-      `The check-out ${checkOut} must come after the check-in ${checkIn}.`,
-    );
-  if (checkOut !== '' && dayShift) checkShiftOrder(checkIn, checkOut, dayShift);
+  const inAxis = shiftAxisSeconds(checkIn, day.shift, day.rules);
+  const given = input.checkOut?.trim() ? checkedCheckOut(input.checkOut, day.date) : undefined;
+  const kept =
+    input.checkOut === undefined && wasPresent && record.jam_pulang !== '' ? record : undefined;
+  const checkOut = given?.time ?? kept?.jam_pulang ?? '';
+  const outAxis = given
+    ? givenCheckOutAxis(given, inAxis, day)
+    : kept && checkOutAxisSeconds(kept, day.shift, day.rules);
+  if (outAxis !== undefined) checkOrder(checkIn, checkOut, [inAxis, outAxis], day);
   return {
     jam_masuk: checkIn,
     jam_pulang: checkOut,
-    akumulasi_waktu:
-      checkOut === '' ? '' : hoursMinutesSeconds(secondsOf(checkOut) - secondsOf(checkIn)),
+    checkout_next_day: outAxis !== undefined && outAxis >= daySeconds ? 1 : 0,
+    akumulasi_waktu: outAxis === undefined ? '' : hoursMinutesSeconds(outAxis - inAxis),
     status_pegawai: presentRemark,
     keterangan_absen: presentRemark,
     alasan: '',
@@ -170,5 +242,6 @@ export function dayText(day: Existing | undefined): string {
   if (!day) return 'tidak ada catatan';
   if (day.keterangan_absen !== presentRemark) return `${day.keterangan_absen} (${day.alasan})`;
   const time = (t: string) => (t === '' ? '-' : t.slice(0, 5));
-  return `Hadir ${time(day.jam_masuk)}–${time(day.jam_pulang)}`;
+  const nextDay = day.checkout_next_day === 1 ? ' (+1)' : '';
+  return `Hadir ${time(day.jam_masuk)}–${time(day.jam_pulang)}${nextDay}`;
 }

@@ -56,12 +56,12 @@ describe("a time of day on the shift day's axis", () => {
 });
 
 /** A check-in, and a check-out when given, recorded on the shift's day. */
-const record = (tgl_absen: string, jam_masuk: string, jam_pulang = '') => ({
-  tgl_absen,
-  jam_masuk,
-  jam_pulang,
-  keterangan_absen: 'Hadir',
-});
+const record = (
+  tgl_absen: string,
+  jam_masuk: string,
+  jam_pulang = '',
+  checkout_next_day: 0 | 1 = 0,
+) => ({ tgl_absen, jam_masuk, jam_pulang, checkout_next_day, keterangan_absen: 'Hadir' });
 const at = (date: string, time: string) => new Date(instantOf(date, time, rules.timeZone));
 const late = (lateMinutes: number) => ({ lateMinutes, earlyMinutes: 0, missingCheckOut: false });
 const early = (earlyMinutes: number) => ({ lateMinutes: 0, earlyMinutes, missingCheckOut: false });
@@ -151,6 +151,27 @@ describe('the marks of a day', () => {
       record('2026-12-20', '21:00:00'),
       at('2026-12-21', '11:00:01'),
       missing,
+    ],
+    [
+      'a day shift corrected to a check-out at 01:00 the next day: not early',
+      pagi,
+      record('2026-12-21', '07:00:00', '01:00:00', 1),
+      evening,
+      none,
+    ],
+    [
+      'a night shift corrected to 11:30 the next morning, past the margin: not early',
+      malam,
+      record('2026-12-20', '21:00:00', '11:30:00', 1),
+      evening,
+      none,
+    ],
+    [
+      'a night shift corrected to 06:00 the next morning: early as a punch would be',
+      malam,
+      record('2026-12-20', '21:00:00', '06:00:00', 1),
+      evening,
+      early(60),
     ],
     ['a shift without a definition', undefined, record('2026-12-21', '09:00:00'), evening, none],
   ])('%s', (_case, shift, day, now, marks) => {

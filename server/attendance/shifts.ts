@@ -72,23 +72,48 @@ export function shiftAxisSeconds(
   return nextMorning ? seconds + daySeconds : seconds;
 }
 
-/** The instant of a time of day stored on the record of a shift's day. */
-function instantOnShiftDay(
-  day: string,
-  time: string,
+/**
+ * Where a record's check-out lies on its shift day's axis: on the day after when a correction put
+ * it there, else where its shift reads its time of day.
+ */
+export const checkOutAxisSeconds = (
+  record: Pick<AttendanceRow, 'jam_pulang' | 'checkout_next_day'>,
   shift: ShiftDefinition | undefined,
   rules: ShiftRules,
-): number {
-  const nextMorning = shiftAxisSeconds(time, shift, rules) >= daySeconds;
-  return instantOf(nextMorning ? addDays(day, 1) : day, time, rules.timeZone);
-}
+) =>
+  record.checkout_next_day === 1
+    ? secondsOf(record.jam_pulang) + daySeconds
+    : shiftAxisSeconds(record.jam_pulang, shift, rules);
+
+/** The instant of a time of day at `axisSeconds` on the axis of a shift's day. */
+const instantOnAxis = (day: string, time: string, axisSeconds: number, rules: ShiftRules) =>
+  instantOf(axisSeconds >= daySeconds ? addDays(day, 1) : day, time, rules.timeZone);
 
 /** The check-in's instant of the record of a shift's day. */
 export const checkInInstant = (
   record: Pick<AttendanceRow, 'tgl_absen' | 'jam_masuk'>,
   shift: ShiftDefinition | undefined,
   rules: ShiftRules,
-) => instantOnShiftDay(record.tgl_absen, record.jam_masuk, shift, rules);
+) =>
+  instantOnAxis(
+    record.tgl_absen,
+    record.jam_masuk,
+    shiftAxisSeconds(record.jam_masuk, shift, rules),
+    rules,
+  );
+
+/** The check-out's instant of the record of a shift's day. */
+const checkOutInstant = (
+  record: Pick<AttendanceRow, 'tgl_absen' | 'jam_pulang' | 'checkout_next_day'>,
+  shift: ShiftDefinition | undefined,
+  rules: ShiftRules,
+) =>
+  instantOnAxis(
+    record.tgl_absen,
+    record.jam_pulang,
+    checkOutAxisSeconds(record, shift, rules),
+    rules,
+  );
 
 export interface DayMarks {
   /** Whole minutes after the start; 0 when on time. */
@@ -113,7 +138,10 @@ const wholeMinutes = (ms: number) => Math.floor(ms / 60_000);
  * A shift without a definition, and a remark instead of a check-in, have no marks.
  */
 export function marksOf(
-  record: Pick<AttendanceRow, 'tgl_absen' | 'jam_masuk' | 'jam_pulang' | 'keterangan_absen'>,
+  record: Pick<
+    AttendanceRow,
+    'tgl_absen' | 'jam_masuk' | 'jam_pulang' | 'checkout_next_day' | 'keterangan_absen'
+  >,
   shift: ShiftDefinition | undefined,
   now: Date,
   rules: ShiftRules,
@@ -130,7 +158,7 @@ export function marksOf(
       earlyMinutes: 0,
       missingCheckOut: now.getTime() > end + rules.shiftMarginMinutes * 60_000,
     };
-  const early = wholeMinutes(end - instantOnShiftDay(day, record.jam_pulang, shift, rules));
+  const early = wholeMinutes(end - checkOutInstant(record, shift, rules));
   return {
     lateMinutes: late > shift.lateGrace ? late : 0,
     earlyMinutes: early > shift.earlyGrace ? early : 0,

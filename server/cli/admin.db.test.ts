@@ -158,7 +158,7 @@ describe('admin', () => {
       {
         code: 1,
         out: '',
-        err: 'error: The check-out 07:30:00 must come after the check-in 08:00:00.\n',
+        err: 'error: The check-out 07:30:00 must come after the check-in 08:00:00; write 07:30+1 for one on the next day.\n',
       },
     );
     expect(
@@ -176,6 +176,52 @@ describe('admin', () => {
       detail:
         '2026-12-01 · sebelum: Hadir 08:00–- · sesudah: Hadir 08:00–17:00 · catatan: Lupa pulang',
     });
+  });
+
+  it.each([
+    ['+1', '07:00+1'],
+    ['a full date', '2026-12-02 07:00'],
+    ['the time alone, on a shift across midnight', '07:00'],
+  ])("corrects a night shift's forgotten check-out to the next morning by %s", async (_, out) => {
+    await addDewi();
+    const { id } = (await dewi()) ?? { id: 0 };
+    expect(
+      (
+        await admin([
+          'shift',
+          'set',
+          'Malam',
+          '--start',
+          '21:00',
+          '--end',
+          '07:00',
+          '--late-grace',
+          '5',
+        ])
+      ).code,
+    ).toBe(0);
+    await withDb((db) =>
+      attendanceRepository(db).insert(
+        attendanceRow({
+          employee_id: id,
+          tgl_absen: '2026-12-01',
+          bagian_shift: 'Malam',
+          jam_masuk: '21:05:00',
+        }),
+      ),
+    );
+    expect(await admin(['correct', 'dewi', '2026-12-01', '--out', out, '--note', 'Lupa'])).toEqual({
+      code: 0,
+      out: '2026-12-01 of dewi corrected: Hadir 21:05–07:00 (+1).\n',
+      err: '',
+    });
+    expect(await withDb((db) => attendanceRepository(db).forDay(id, '2026-12-01'))).toMatchObject({
+      jam_pulang: '07:00:00',
+      checkout_next_day: 1,
+      akumulasi_waktu: '09:55:00',
+    });
+    const days = await admin(['export', '--from', '2026-12-01', '--to', '2026-12-01', '--days']);
+    expect(days.out).toContain('"21:05:00","07:00:00","595","Hadir","","Ya","Lupa","","",""');
   });
 
   it('exports both tables of a range as one XLSX workbook', async () => {

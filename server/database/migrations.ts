@@ -322,6 +322,37 @@ const sites = (d: Dialect): Migration => ({
   },
 });
 
+// A corrected check-out may fall on the day after the shift's day, which its time of day alone
+// does not say on a day shift; the recap's index keeps every column the recap reads.
+const checkoutNextDay: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('attendance')
+      .addColumn('checkout_next_day', 'integer', (c) =>
+        c
+          .notNull()
+          .defaultTo(0)
+          .check(sql`checkout_next_day IN (0, 1)`),
+      )
+      .execute();
+    await db.schema.dropIndex('attendance_for_recap').execute();
+    await db.schema
+      .createIndex('attendance_for_recap')
+      .on('attendance')
+      .columns([
+        'employee_id',
+        'tgl_absen',
+        'keterangan_absen',
+        'review',
+        'bagian_shift',
+        'jam_masuk',
+        'jam_pulang',
+        'checkout_next_day',
+      ])
+      .execute();
+  },
+};
+
 /** Every migration by name, in the order they apply. */
 export function migrationsFor(engine: Engine): Record<string, Migration> {
   const d = dialect(engine);
@@ -335,6 +366,7 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
     '0007_photos': photos(d),
     '0008_recap_index': recapIndex,
     '0009_sites': sites(d),
+    '0010_checkout_next_day': checkoutNextDay,
   };
 }
 

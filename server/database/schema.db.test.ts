@@ -59,6 +59,7 @@ const columns: { [T in keyof Tables]: { [C in keyof Tables[T]]-?: Nullability } 
     review: 'not null',
     review_note: 'not null',
     lokasi: 'not null',
+    checkout_next_day: 'not null',
   },
   sessions: { token_hash: 'not null', employee_id: 'not null', expires_at: 'not null' },
   admins: {

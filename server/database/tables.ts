@@ -46,6 +46,8 @@ export interface AttendanceRow {
   review_note: string;
   /** The name of the site the day was punched at; empty for days from before sites. */
   lokasi: string;
+  /** 1 when a correction put the check-out on the day after the shift's day. */
+  checkout_next_day: 0 | 1;
 }
 
 export type ReviewDecision = 'approved' | 'rejected';
@@ -53,7 +55,7 @@ export type ReviewDecision = 'approved' | 'rejected';
 /** A day as a punch adds it: never corrected, never reviewed. */
 export type NewAttendance = Omit<
   AttendanceRow,
-  'id' | 'correction_note' | 'review' | 'review_note' | 'lokasi'
+  'id' | 'correction_note' | 'review' | 'review_note' | 'lokasi' | 'checkout_next_day'
 > &
   Partial<Pick<AttendanceRow, 'lokasi'>>;
 
@@ -149,7 +151,7 @@ export interface Tables {
   >;
   attendance: Defaulted<
     Table<AttendanceRow>,
-    'correction_note' | 'review' | 'review_note' | 'lokasi'
+    'correction_note' | 'review' | 'review_note' | 'lokasi' | 'checkout_next_day'
   >;
   sessions: { token_hash: string; employee_id: number; expires_at: number };
   admins: Table<AdminRow>;

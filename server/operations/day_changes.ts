@@ -52,15 +52,15 @@ export function dayChanges(
         );
       const defined = new Map((await shifts.all()).map((row) => [row.name, row]));
       /** The day keeps the shift it was punched in; a new day takes the employee's. */
-      const dayShift = (record: { bagian_shift: string } | undefined) => {
+      const day = (record: { bagian_shift: string } | undefined) => {
         const row = defined.get(record?.bagian_shift ?? employee.shift);
-        return { shift: row && shiftDefinitionOf(row), rules: settings };
+        return { date, shift: row && shiftDefinitionOf(row), rules: settings };
       };
       // Checked before the transaction as well, so a wrong input never waits for the turn.
       const current = await attendance.forDay(employee.id, date);
-      correctedDay(current, input, dayShift(current));
+      correctedDay(current, input, day(current));
       return attendance.correct(employee.id, date, employee.shift, {
-        fields: (record) => correctedDay(record, input, dayShift(record)),
+        fields: (record) => correctedDay(record, input, day(record)),
         audit: (before, after) => ({
           actor,
           action: 'attendance.correct',

@@ -26,7 +26,7 @@ export function board(
       return Object.assign(
         personOf(e),
         {
-          state: boardState(row),
+          state: boardState(row, rules),
           marks: row ? marksOfRow(row, rules) : noMarks,
           site: row?.lokasi ?? '',
         },

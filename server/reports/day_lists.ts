@@ -46,7 +46,7 @@ export function dayList(
         date,
         workingDay: note === '',
         note,
-        state: boardState(row),
+        state: boardState(row, rules),
         shift: row?.bagian_shift ?? employee.shift,
         marks: row ? marksOfRow(row, rules) : noMarks,
         /** The site the day was punched at; empty without a check-in. */

@@ -23,6 +23,9 @@ const seconds = (time: RawBuilder<unknown>) =>
 const onShiftDay = (time: RawBuilder<unknown>) =>
   sql<number>`(${seconds(time)} + CASE WHEN ${time} < s.morning THEN 86400 ELSE 0 END)`;
 
+/** A day's check-out in seconds from its shift day's midnight, also when corrected to the day after. */
+const checkOutOnShiftDay = sql<number>`(${seconds(sql.ref('a.jam_pulang'))} + CASE WHEN a.checkout_next_day = 1 OR a.jam_pulang < s.morning THEN 86400 ELSE 0 END)`;
+
 /** `column IN (list)`, false for an empty list. */
 const within = (column: RawBuilder<unknown>, list: readonly string[]) =>
   list.length === 0 ? sql<boolean>`1 = 0` : sql<boolean>`${column} IN (${sql.join(list)})`;
@@ -41,7 +44,7 @@ const shiftTable = (shifts: readonly ShiftBounds[]) =>
 // its times; the minutes are read only of the days marked.
 const marked = sql`s.name IS NOT NULL AND a.keterangan_absen = ${presentRemark} AND a.jam_masuk <> '' AND a.review <> 'rejected'`;
 const lateDay = sql`(${marked} AND CASE WHEN a.jam_masuk >= s.morning THEN a.jam_masuk >= s.late_from ELSE a.jam_masuk >= s.late_from_next_morning END)`;
-const earlyDay = sql`(${marked} AND a.jam_pulang <> '' AND CASE WHEN a.jam_pulang >= s.morning THEN a.jam_pulang <= s.early_until ELSE a.jam_pulang <= s.early_until_next_morning END)`;
+const earlyDay = sql`(${marked} AND a.jam_pulang <> '' AND CASE WHEN a.checkout_next_day = 1 THEN a.jam_pulang <= s.early_until_next_morning WHEN a.jam_pulang >= s.morning THEN a.jam_pulang <= s.early_until ELSE a.jam_pulang <= s.early_until_next_morning END)`;
 
 /** The day of each employee's board row: their shift's, or the day's. */
 const boardDay = (query: BoardQuery) =>
@@ -132,7 +135,7 @@ export function reportsRepository(store: Store) {
         SELECT a.employee_id, a.keterangan_absen AS remark, a.tgl_absen AS day,
           CASE WHEN a.review = 'rejected' THEN 0 ELSE 1 END AS valid,
           CASE WHEN ${lateDay} THEN (${onShiftDay(sql.ref('a.jam_masuk'))} - s.start_seconds) / 60 END AS late,
-          CASE WHEN ${earlyDay} THEN (s.end_seconds - ${onShiftDay(sql.ref('a.jam_pulang'))}) / 60 END AS early,
+          CASE WHEN ${earlyDay} THEN (s.end_seconds - ${checkOutOnShiftDay}) / 60 END AS early,
           CASE WHEN ${marked} AND a.jam_pulang = '' AND a.tgl_absen <= s.missing_until THEN 1 ELSE 0 END AS missing,
           CASE WHEN a.review <> 'rejected' AND ${within(sql.ref('a.tgl_absen'), q.workingDays)} THEN 1 ELSE 0 END AS working
         FROM attendance a LEFT JOIN s ON s.name = a.bagian_shift

@@ -6,6 +6,7 @@ import { isWorkingDay, type Calendar } from '../attendance/calendar.ts';
 import { workplaceDate, workplaceTime } from '../attendance/clock.ts';
 import { daysOf } from '../attendance/dates.ts';
 import {
+  checkOutAxisSeconds,
   marksOf,
   type DayMarks,
   type ShiftDefinition,
@@ -16,11 +17,15 @@ import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts'
 export type BoardState =
   | { kind: 'belum' }
   | { kind: 'masuk'; checkIn: string }
-  | { kind: 'pulang'; checkIn: string; checkOut: string; worked: string }
+  /** `nextDay`: the check-out came on the day after the shift's day. */
+  | { kind: 'pulang'; checkIn: string; checkOut: string; nextDay: boolean; worked: string }
   | { kind: 'keterangan'; remark: string; reason: string };
 
 /** How the console shows a day: no record, checked in, checked out, or a remark. */
-export function boardState(row: AttendanceWithEmployee | undefined): BoardState {
+export function boardState(
+  row: AttendanceWithEmployee | undefined,
+  rules: ReportRules,
+): BoardState {
   if (!row) return { kind: 'belum' };
   if (row.keterangan_absen !== presentRemark)
     return { kind: 'keterangan', remark: row.keterangan_absen, reason: row.alasan };
@@ -29,6 +34,7 @@ export function boardState(row: AttendanceWithEmployee | undefined): BoardState 
     kind: 'pulang',
     checkIn: row.jam_masuk,
     checkOut: row.jam_pulang,
+    nextDay: checkOutAxisSeconds(row, rules.shifts.get(row.bagian_shift), rules) >= 86_400,
     worked: row.akumulasi_waktu,
   };
 }

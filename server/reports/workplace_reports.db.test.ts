@@ -52,7 +52,7 @@ async function randomYear(seed: number, today: string) {
     ...daysOf('2026-10-22', '2026-10-28'),
     ...daysOf(addDays(today, -4), today),
   ];
-  const rows: (NewAttendance & Pick<AttendanceRow, 'review'>)[] = [];
+  const rows: (NewAttendance & Pick<AttendanceRow, 'review' | 'checkout_next_day'>)[] = [];
   // More than one slice of a year's query.
   for (let i = 0; i < 70; i++) {
     const shift = pick(['Pagi', 'Pagi', 'Malam', 'Siang']);
@@ -76,6 +76,13 @@ async function randomYear(seed: number, today: string) {
           : edge
             ? [pick(['07:10:59', '07:11:00']), pick(['14:54:00', '14:54:01'])]
             : [time(random, 6.5, 1.5), time(random, 14.5, 1.5)];
+      // Now and then a check-out corrected onto the next day, some past a night shift's margin.
+      const nextDay = random() < 0.15;
+      const nextDayCheckOut =
+        shift === 'Malam'
+          ? pick(['06:44:00', '06:44:01', time(random, 10, 2)])
+          : time(random, 1, 1);
+      const checkedOut = remark === 'Hadir' && random() < 0.8;
       rows.push({
         ...attendanceRow({
           employee_id: employee.id,
@@ -84,9 +91,10 @@ async function randomYear(seed: number, today: string) {
           keterangan_absen: remark,
           status_pegawai: remark === 'Hadir' ? 'Hadir' : 'Tidak Hadir',
           jam_masuk: remark === 'Hadir' ? checkIn : '',
-          jam_pulang: remark === 'Hadir' && random() < 0.8 ? checkOut : '',
+          jam_pulang: checkedOut ? (nextDay ? nextDayCheckOut : checkOut) : '',
           alasan: remark === 'Hadir' ? '' : 'Alasan',
         }),
+        checkout_next_day: checkedOut && nextDay ? 1 : 0,
         review,
       });
     }

@@ -34,7 +34,13 @@ const stateColumns = (state: BoardState): string[] => {
     case 'masuk':
       return ['checked in', state.checkIn, '-', '-', ''];
     case 'pulang':
-      return ['checked out', state.checkIn, state.checkOut, state.worked, ''];
+      return [
+        'checked out',
+        state.checkIn,
+        `${state.checkOut}${state.nextDay ? '+1' : ''}`,
+        state.worked,
+        '',
+      ];
     case 'keterangan':
       return [state.remark, '-', '-', '-', state.reason];
   }
@@ -70,7 +76,10 @@ export function correctCommand(program: Command, { open, say }: CommandShell) {
     .argument('<username>')
     .argument('<date>', 'YYYY-MM-DD')
     .option('--in <time>', 'check-in time, HH:MM')
-    .option('--out <time>', 'check-out time, HH:MM')
+    .option(
+      '--out <time>',
+      'check-out time, HH:MM; HH:MM+1 or YYYY-MM-DD HH:MM for the next day, which a shift across midnight takes by itself',
+    )
     .addOption(new Option('--remark <remark>', 'remark').choices(recordableRemarks))
     .option('--reason <text>', 'reason of an absence remark')
     .requiredOption('--note <text>', 'why the day is corrected')

@@ -136,7 +136,13 @@ describe("today's board", () => {
     [
       'a check-out',
       fields({ jam_masuk: '07:58:12', jam_pulang: '16:05:00', akumulasi_waktu: '08:06:48' }),
-      { kind: 'pulang', checkIn: '07:58:12', checkOut: '16:05:00', worked: '08:06:48' },
+      {
+        kind: 'pulang',
+        checkIn: '07:58:12',
+        checkOut: '16:05:00',
+        nextDay: false,
+        worked: '08:06:48',
+      },
       '',
     ],
     [

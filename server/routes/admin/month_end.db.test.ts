@@ -142,6 +142,47 @@ describe('a forgotten check-out entered in the console', () => {
     ]);
   });
 
+  it("closes a night shift's forgotten check-out at 07:00 the next morning, without an early mark", async () => {
+    const shift = { name: 'Malam', start: '21:00', end: '07:00', lateGrace: 5, earlyGrace: 0 };
+    expect(
+      (await asConsole({ method: 'PUT', url: '/admin/api/shifts', payload: shift })).statusCode,
+    ).toBe(200);
+    const budi = await t.addEmployee(
+      { nama_lengkap: 'Budi', shift: 'Malam' },
+      new Date('2026-12-01T00:00:00Z'),
+    );
+    await app.attendance.insert(
+      attendanceRow({
+        employee_id: budi.id,
+        tgl_absen: '2026-12-18',
+        bagian_shift: 'Malam',
+        jam_masuk: '21:05:00',
+      }),
+    );
+    const res = await correct(budi.id, '2026-12-18', {
+      checkOut: '07:00',
+      note: 'Lupa absen pulang',
+    });
+    expect(res.json()).toEqual({ status: true, message: 'Koreksi disimpan' });
+    const list = await get(`/admin/api/recap/${budi.id}?from=2026-12-18&to=2026-12-18`);
+    expect(list.days[0]).toMatchObject({
+      state: { kind: 'pulang', checkOut: '07:00:00', nextDay: true, worked: '09:55:00' },
+      marks: { lateMinutes: 0, earlyMinutes: 0, missingCheckOut: false },
+    });
+    const recap = await get('/admin/api/recap?from=2026-12-18&to=2026-12-18');
+    expect(recap.rows[0]).toMatchObject({ present: 1, late: 0, early: 0, missingCheckOut: 0 });
+
+    // Ticked in the console: the same day with +1.
+    await correct(budi.id, '2026-12-18', { checkOut: '06:30+1', note: 'Jam sebenarnya' });
+    expect(await app.attendance.forDay(budi.id, '2026-12-18')).toMatchObject({
+      jam_pulang: '06:30:00',
+      checkout_next_day: 1,
+      akumulasi_waktu: '09:25:00',
+    });
+    const early = await get('/admin/api/recap?from=2026-12-18&to=2026-12-18');
+    expect(early.rows[0]).toMatchObject({ early: 1, earlyMinutes: 30 });
+  });
+
   it('enters a whole day for an employee without a phone, in their shift', async () => {
     const budi = await t.addEmployee({ shift: 'Siang' });
     await correct(budi.id, '2026-12-18', {
@@ -164,7 +205,7 @@ describe('a forgotten check-out entered in the console', () => {
       '2026-12-21',
       { checkOut: '07:00', note: 'x' },
       400,
-      'Jam pulang 07:00 harus sesudah jam masuk 08:00',
+      'Jam pulang 07:00 harus sesudah jam masuk 08:00; bila pulangnya keesokan hari, tulis 07:00+1',
     ],
     ['no note', '2026-12-21', { checkOut: '16:00', note: '' }, 400, 'Catatan koreksi wajib diisi'],
     [

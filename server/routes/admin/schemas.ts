@@ -89,7 +89,8 @@ export const holidayParams = closed({ date: text(10) });
 export const dayParams = Type.Object({ id, date: text(10) });
 export const correctionBody = closed({
   checkIn: Type.Optional(text(8)),
-  checkOut: Type.Optional(text(8)),
+  // HH:MM:SS+1, or YYYY-MM-DD HH:MM:SS.
+  checkOut: Type.Optional(text(19)),
   remark: Type.Optional(text(50)),
   reason: Type.Optional(text(1000)),
   note: text(1000),
@@ -145,6 +146,7 @@ const boardState = Type.Union([
     kind: Type.Literal('pulang'),
     checkIn: Type.String(),
     checkOut: Type.String(),
+    nextDay: Type.Boolean(),
     worked: Type.String(),
   }),
   Type.Object({ kind: Type.Literal('keterangan'), remark: Type.String(), reason: Type.String() }),
