@@ -235,6 +235,7 @@ function EmployeeDialog({
     username: start?.username ?? '',
     room: start?.room ?? '',
     shift: start?.shift ?? defaultShift,
+    joined: start?.joined ?? '',
     password: '',
   });
   const shiftChoices = [...new Set([fields.shift, ...shiftNames])];
@@ -323,6 +324,18 @@ function EmployeeDialog({
                     </MenuItem>
                   ))}
                 </TextField>
+                <TextField
+                  label="Tanggal mulai"
+                  type="date"
+                  value={fields.joined}
+                  onChange={set('joined')}
+                  helperText={
+                    editing.kind === 'add'
+                      ? 'Hari pertama bekerja; kosong: hari ini'
+                      : 'Hari pertama bekerja; rekap dan riwayat menghitung sejak tanggal ini'
+                  }
+                  slotProps={{ inputLabel: { shrink: true } }}
+                />
                 <EmployeeSitesField {...sites} />
               </>
             )}

@@ -483,21 +483,32 @@ describe('the workplace rules from the command', () => {
 
   it("edits an employee's fields, keeping those not given", async () => {
     await addDewi();
-    expect((await admin('edit dewi --shift Malam --position Bidan')).out).toBe(
-      'Saved dewi: P-1 Dewi, shift Malam.\n',
+    expect((await admin('edit dewi --shift Malam --position Bidan --joined 2026-11-16')).out).toBe(
+      'Saved dewi: P-1 Dewi, shift Malam, joined 2026-11-16.\n',
     );
     expect(await dewi()).toMatchObject({
       nama_lengkap: 'Dewi',
       jabatan: 'Bidan',
       ruangan: 'IGD',
       shift: 'Malam',
+      tanggal_mulai: '2026-11-16',
+    });
+    expect(await admin('edit dewi --joined 2026-11-31')).toMatchObject({
+      code: 1,
+      err: 'error: --joined 2026-11-31 is not a date that exists; write it as YYYY-MM-DD.\n',
     });
     expect(await admin('edit nobody --shift Pagi')).toMatchObject({
       code: 1,
       err: 'error: No employee with username nobody.\n',
     });
-    expect((await admin('add --username budi --name Budi --code P-2 --shift Malam')).code).toBe(0);
-    expect((await withDb((db) => employeesRepository(db).byUsername('budi')))?.shift).toBe('Malam');
+    expect(
+      (await admin('add --username budi --name Budi --code P-2 --shift Malam --joined 2026-12-01'))
+        .code,
+    ).toBe(0);
+    expect(await withDb((db) => employeesRepository(db).byUsername('budi'))).toMatchObject({
+      shift: 'Malam',
+      tanggal_mulai: '2026-12-01',
+    });
   });
 
   it('exports the marks of each day under its shift', async () => {

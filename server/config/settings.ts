@@ -6,6 +6,9 @@ import { minPasswordLength } from '../../src/core/rules.ts';
 import { readNetworkSettings, type NetworkSettings } from './network_settings.ts';
 import { fromRoot } from './paths.ts';
 
+/** The workplace's zone unless TIME_ZONE names another. */
+export const defaultTimeZone = 'Asia/Jakarta';
+
 export interface Settings extends NetworkSettings {
   host: string;
   port: number;
@@ -96,7 +99,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
   const host = text('HOST', '127.0.0.1');
   const port = whole('PORT', 8080, 0, 65535, 'a port number (0-65535)');
-  const timeZone = text('TIME_ZONE', 'Asia/Jakarta');
+  const timeZone = text('TIME_ZONE', defaultTimeZone);
   try {
     new Intl.DateTimeFormat('en', { timeZone }).format(0);
   } catch {

@@ -223,7 +223,11 @@ function checkBeforeMigrating(path: string, maxBytes: number, integrity: boolean
 export async function restoreDatabase(
   copyPath: string,
   livePath: string,
-  { now = new Date(), maxBytes = restoreMaxBytes } = {},
+  {
+    now = new Date(),
+    maxBytes = restoreMaxBytes,
+    timeZone,
+  }: { now?: Date; maxBytes?: number; timeZone?: string } = {},
 ): Promise<{ summary: CopySummary; keptAs: string | null }> {
   if (isDatabaseFile(livePath, copyPath))
     throw new CopyError('the copy to restore is the database itself or one of its journals');
@@ -240,7 +244,7 @@ export async function restoreDatabase(
     chmodSync(incoming, 0o600);
     // Again on the private file: the copy may have changed since it was checked.
     checkBeforeMigrating(incoming, maxBytes, false);
-    const store = await openStore({ databasePath: incoming, postgres: null });
+    const store = await openStore({ databasePath: incoming, postgres: null, timeZone });
     await store.close();
     const file = new Database(incoming, { fileMustExist: true });
     try {

@@ -6,6 +6,7 @@ import { type ColumnDefinitionBuilder, type Kysely, sql } from 'kysely';
 import type { Migration } from 'kysely';
 import { defaultShift } from '../../src/core/rules.ts';
 import { usernameKey } from '../../src/core/usernames.ts';
+import { defaultTimeZone } from '../config/settings.ts';
 import type { Engine, Store } from './store.ts';
 
 /** What differs between the engines, for the migrations to build on. */
@@ -353,8 +354,41 @@ const checkoutNextDay: Migration = {
   },
 };
 
+// The day an employee started at the workplace, which reports count from: until now the day the
+// account was made, at the workplace, which is what existing employees get.
+const joinDates = (timeZone: string): Migration => ({
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .alterTable('employees')
+      .addColumn('tanggal_mulai', 'text', (c) => c.notNull().defaultTo(''))
+      .execute();
+    const rows = await sql<{ id: number; date_created: string }>`
+      SELECT id, date_created FROM employees`.execute(db);
+    // en-CA writes a date as YYYY-MM-DD.
+    const dateAt = new Intl.DateTimeFormat('en-CA', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+    });
+    const byDay = new Map<string, number[]>();
+    for (const { id, date_created } of rows.rows) {
+      const day = dateAt.format(new Date(date_created));
+      byDay.set(day, [...(byDay.get(day) ?? []), id]);
+    }
+    for (const [day, ids] of byDay)
+      for (let i = 0; i < ids.length; i += 500)
+        await sql`UPDATE employees SET tanggal_mulai = ${day} WHERE id IN (${sql.join(ids.slice(i, i + 500))})`.execute(
+          db,
+        );
+  },
+});
+
 /** Every migration by name, in the order they apply. */
-export function migrationsFor(engine: Engine): Record<string, Migration> {
+export function migrationsFor(
+  engine: Engine,
+  timeZone = defaultTimeZone,
+): Record<string, Migration> {
   const d = dialect(engine);
   return {
     '0001_initial': initial(d, engine),
@@ -367,6 +401,7 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
     '0008_recap_index': recapIndex,
     '0009_sites': sites(d),
     '0010_checkout_next_day': checkoutNextDay,
+    '0011_join_dates': joinDates(timeZone),
   };
 }
 
@@ -376,7 +411,7 @@ export function migrationsFor(engine: Engine): Record<string, Migration> {
  * then find nothing left to do. kysely's own Migrator is not used: it finds its tables by listing
  * every schema of the database, which fails while another schema of it is being dropped.
  */
-export async function migrate(store: Store): Promise<void> {
+export async function migrate(store: Store, timeZone = defaultTimeZone): Promise<void> {
   await store.write(async (trx) => {
     await trx.schema
       .createTable('schema_migrations')
@@ -389,7 +424,7 @@ export async function migrate(store: Store): Promise<void> {
         (r) => r.name,
       ),
     );
-    for (const [name, migration] of Object.entries(migrationsFor(store.engine))) {
+    for (const [name, migration] of Object.entries(migrationsFor(store.engine, timeZone))) {
       if (applied.has(name)) continue;
       await migration.up(trx);
       await sql`INSERT INTO schema_migrations (name, applied_at) VALUES (${name}, ${new Date().toISOString()})`.execute(

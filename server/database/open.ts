@@ -7,7 +7,7 @@ import { openSqliteFile, sqliteStore } from './sqlite.ts';
 import type { Store } from './store.ts';
 
 export async function openStore(
-  settings: Pick<Settings, 'databasePath' | 'postgres'>,
+  settings: Pick<Settings, 'databasePath' | 'postgres'> & Partial<Pick<Settings, 'timeZone'>>,
   onIdleError?: (error: Error) => void,
 ): Promise<Store> {
   const { postgres } = settings;
@@ -21,7 +21,7 @@ export async function openStore(
       })
     : sqliteStore(openSqliteFile(settings.databasePath));
   try {
-    await migrate(store);
+    await migrate(store, settings.timeZone);
   } catch (error) {
     await store.close();
     throw error;

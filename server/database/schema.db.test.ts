@@ -11,7 +11,7 @@ import {
   testEngine,
 } from '../../test/support/test_store.ts';
 import { employeesRepository } from '../repositories/employees.ts';
-import { unreachableKey } from './migrations.ts';
+import { migrate, unreachableKey } from './migrations.ts';
 import { rowCount, type Store } from './store.ts';
 import type { Tables } from './tables.ts';
 
@@ -42,6 +42,7 @@ const columns: { [T in keyof Tables]: { [C in keyof Tables[T]]-?: Nullability } 
     shift: 'not null',
     last_login: 'null',
     date_created: 'not null',
+    tanggal_mulai: 'not null',
   },
   attendance: {
     id: 'not null',
@@ -171,6 +172,35 @@ describe('the schema', () => {
   });
 });
 
+describe('the join dates a database without them is given', () => {
+  // 20:00 UTC on the 28th is already the 29th in Jakarta, still the 28th in Berlin.
+  it.each([
+    ['Asia/Jakarta', '2026-03-29'],
+    ['Europe/Berlin', '2026-03-28'],
+  ])('are the days the accounts were made, in %s', async (timeZone, joined) => {
+    const store = await storeForThisTest();
+    await store.write(async (trx) => {
+      await trx
+        .insertInto('employees')
+        .values({
+          kode_pegawai: 'P-1',
+          nama_lengkap: 'Dewi',
+          username: 'dewi',
+          username_key: 'dewi',
+          password_hash: 'x',
+          date_created: '2026-03-28T20:00:00.000Z',
+        })
+        .execute();
+      await trx.schema.alterTable('employees').dropColumn('tanggal_mulai').execute();
+      await sql`DELETE FROM schema_migrations WHERE name = '0011_join_dates'`.execute(trx);
+    }, 'schema');
+    await migrate(store, timeZone);
+    expect(await store.db.selectFrom('employees').select('tanggal_mulai').execute()).toEqual([
+      { tanggal_mulai: joined },
+    ]);
+  });
+});
+
 /** Puts the version before's database, with its few rows, where `env` points. */
 async function placeOldDatabase(env: Record<string, string>) {
   if (env.DATABASE_PATH) {
@@ -240,6 +270,9 @@ describe('a database of the version before the migration list', () => {
       .where('username', '=', 'dewi')
       .executeTakeFirst();
     expect(dewi).toEqual({ id: 1, shift: 'Pagi', username_key: 'dewi' });
+    expect(
+      await store.db.selectFrom('employees').select('tanggal_mulai').orderBy('id').execute(),
+    ).toEqual([{ tanggal_mulai: '2026-12-01' }, { tanggal_mulai: '2026-12-01' }]);
     const added = await store.write((trx) =>
       trx
         .insertInto('employees')

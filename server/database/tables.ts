@@ -25,6 +25,11 @@ export interface EmployeeRow {
   shift: string;
   last_login: string | null;
   date_created: string;
+  /**
+   * YYYY-MM-DD: the day the employee started at the workplace, which reports count from; empty
+   * on a row written without one, which reads as the day the account was made.
+   */
+  tanggal_mulai: string;
 }
 
 export interface AttendanceRow {
@@ -148,6 +153,7 @@ export interface Tables {
     | 'image'
     | 'shift'
     | 'last_login'
+    | 'tanggal_mulai'
   >;
   attendance: Defaulted<
     Table<AttendanceRow>,

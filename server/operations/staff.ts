@@ -10,6 +10,8 @@ import {
   usernameRule,
 } from '../../src/core/rules.ts';
 import { hashPassword } from '../auth/passwords.ts';
+import { workplaceTime } from '../attendance/clock.ts';
+import { checkedDate } from '../attendance/dates.ts';
 import { InputError } from '../attendance/input_error.ts';
 import { photoTooLarge, squarePhoto } from './photos.ts';
 import {
@@ -77,18 +79,22 @@ export function checkFields(fields: EmployeeFields): EmployeeFields {
   return trimmed;
 }
 
-/** Where an employee works: the room and the shift, both optional to give. */
+/** Where and since when an employee works: the room, the shift and the join date (YYYY-MM-DD). */
 export interface Placement {
   room?: string;
   shift?: string;
+  joined?: string;
 }
 
-const checkedPlacement = ({ room, shift }: Placement) => {
+const checkedPlacement = ({ room, shift, joined }: Placement) => {
   checkShownText(['Ruangan', 'room'], room);
   checkShownText(['Shift', 'shift'], shift);
+  const joinDate = joined?.trim() ?? '';
+  if (joinDate !== '') checkedDate(joinDate, '--joined');
   return {
     ...(room === undefined ? {} : { ruangan: room.trim() || null }),
     ...(shift === undefined ? {} : { shift: shift.trim() || defaultShift }),
+    ...(joinDate === '' ? {} : { tanggal_mulai: joinDate }),
   };
 };
 
@@ -97,7 +103,7 @@ export const employeeMissing = (who: string) =>
 
 export function staff(
   { employees }: StaffRepositories,
-  settings: Pick<Settings, 'scryptLog2N'>,
+  settings: Pick<Settings, 'scryptLog2N' | 'timeZone'>,
   now: () => Date = () => new Date(),
 ) {
   const deps = { scryptLog2N: settings.scryptLog2N, now };
@@ -153,6 +159,9 @@ export function staff(
             username: fields.username,
             ruangan: placement.ruangan ?? null,
             shift: placement.shift ?? defaultShift,
+            // Unless told, the employee starts on the day the account is made.
+            tanggal_mulai:
+              placement.tanggal_mulai ?? workplaceTime(deps.now(), settings.timeZone).date,
             is_active: input.active === false ? 0 : 1,
             password_hash: passwordHash,
           },
@@ -162,7 +171,7 @@ export function staff(
       );
       return row;
     },
-    /** Changes the fields given; a room or shift left out stays as it is. */
+    /** Changes the fields given; a room, shift or join date left out stays as it is. */
     async edit(actor: string, id: number, input: EmployeeFields & Placement): Promise<EmployeeRow> {
       const before = await employees.byId(id);
       if (!before) throw employeeMissing(String(id));
@@ -180,6 +189,7 @@ export function staff(
             ('ruangan' in placement ? placement.ruangan : before.ruangan) ?? '',
           ],
           ['shift', before.shift, placement.shift ?? before.shift],
+          ['tanggal mulai', before.tanggal_mulai, placement.tanggal_mulai ?? before.tanggal_mulai],
         ] as const
       )
         .filter(([, a, b]) => a !== b)

@@ -7,7 +7,7 @@ import { noMarks } from '../attendance/shifts.ts';
 import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts';
 import { countsOfRows, onOwnWorkingDay, recap } from './recap.ts';
 import {
-  addedOn,
+  joinedOn,
   boardState,
   handling,
   marksOfRow,
@@ -36,7 +36,7 @@ export function dayList(
     rows.filter((r) => r.employee_id === employee.id).map((r) => [r.tgl_absen, r]),
   );
   const today = todayOf(rules);
-  const added = addedOn(employee, rules);
+  const added = joinedOn(employee, rules);
   return daysOf(range.from, range.to)
     .filter((date) => date <= today)
     .map((date) => {
@@ -57,13 +57,18 @@ export function dayList(
 }
 
 /**
- * The months of an employee's own history, from the one the employee was added in to today's,
- * and today.
+ * The months of an employee's own history, from the one the employee joined in (or of the first
+ * record, when that came before) to today's, and today.
  */
-export function historyMonths(employee: EmployeeRow, at: Pick<ReportRules, 'now' | 'timeZone'>) {
+export function historyMonths(
+  employee: EmployeeRow,
+  firstRecord: string | undefined,
+  at: Pick<ReportRules, 'now' | 'timeZone'>,
+) {
   const today = workplaceTime(at.now, at.timeZone).date;
-  const added = workplaceTime(new Date(employee.date_created), at.timeZone).date;
-  return { first: added.slice(0, 7), last: today.slice(0, 7), today };
+  const joined = joinedOn(employee, at);
+  const first = firstRecord !== undefined && firstRecord < joined ? firstRecord : joined;
+  return { first: first.slice(0, 7), last: today.slice(0, 7), today };
 }
 
 /** Why a day is no working day, as people read it: the holiday's name or the weekday's. */
@@ -75,9 +80,9 @@ function dayOffName(date: string, calendar: Calendar): string | null {
 
 /**
  * An active employee's own days of one month, newest first, from its first day (or the day the
- * employee was added) to its last (or today): each with its record, why it is no working day, its
- * marks and what HR did to it; and the month's counts as the recap counts them. `rows` are the
- * employee's own.
+ * employee joined, or the first record when that came before) to its last (or today): each with
+ * its record, why it is no working day, its marks and what HR did to it; and the counts of those
+ * days as the recap counts them. `rows` are the employee's own of the month.
  */
 export function ownMonth(
   employee: EmployeeRow,
@@ -85,18 +90,23 @@ export function ownMonth(
   month: RecapRange,
   rules: ReportRules,
 ) {
-  const added = addedOn(employee, rules);
-  const range = { from: month.from > added ? month.from : added, to: month.to };
+  const joined = joinedOn(employee, rules);
+  const firstRecord = rows.reduce(
+    (first, r) => (r.tgl_absen < first ? r.tgl_absen : first),
+    joined,
+  );
+  const range = { from: month.from > firstRecord ? month.from : firstRecord, to: month.to };
+  const listed = rows.filter((r) => r.tgl_absen >= range.from && r.tgl_absen <= range.to);
   const onWorkingDay = onOwnWorkingDay(range, rules);
   const [counts] = recap(
     [employee],
-    countsOfRows(rows, rules, (row) => onWorkingDay(row, added)),
+    countsOfRows(listed, rules, (row) => onWorkingDay(row, joined)),
     range,
     rules,
   );
   if (!counts) throw new Error('the history is only an active employee’s');
-  const own = new Map(rows.map((r) => [r.tgl_absen, r]));
-  const days = dayList(employee, rows, range, rules)
+  const own = new Map(listed.map((r) => [r.tgl_absen, r]));
+  const days = dayList(employee, listed, range, rules)
     .reverse()
     .map((day) => ({
       date: day.date,

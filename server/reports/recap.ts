@@ -7,7 +7,7 @@ import { shiftBoundsOf } from '../attendance/shifts.ts';
 import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts';
 import type { RecapCounts, RecapCountsQuery } from './report_rows.ts';
 import {
-  addedOn,
+  joinedOn,
   marksOfRow,
   personOf,
   remarkKinds,
@@ -118,13 +118,13 @@ export const recap = (
 
 /**
  * `recap` of any slice of the employees, the counts grouped and the days worked out once;
- * `addedOf` gives the day each was added, where the caller has them already.
+ * `addedOf` gives the day each joined, where the caller has them already.
  */
 export function recapOf(
   counts: RecapCounts[],
   range: RecapRange,
   rules: ReportRules,
-  addedOf = (e: EmployeeRow) => addedOn(e, rules),
+  addedOf = (e: EmployeeRow) => joinedOn(e, rules),
 ) {
   const own = new Map<number, RecapCounts[]>();
   for (const c of counts) {

@@ -64,6 +64,7 @@ export const personOf = (e: EmployeeRow) => ({
   image: e.image,
   room: e.ruangan ?? '',
   shift: e.shift,
+  joined: e.tanggal_mulai,
 });
 
 /** What the reports read besides the rows: the shifts, the calendar and the time now. */
@@ -84,10 +85,18 @@ export interface RecapRange {
   to: string;
 }
 
-/** Today at the workplace, and the day the employee was added there. */
+/**
+ * Today at the workplace, and the day the employee started there: the join date, or on a row
+ * written without one the day the account was made.
+ */
 export const todayOf = (rules: ReportRules) => workplaceTime(rules.now, rules.timeZone).date;
-export const addedOn = (employee: Pick<EmployeeRow, 'date_created'>, rules: ReportRules) =>
-  workplaceDate(new Date(employee.date_created), rules.timeZone);
+export const joinedOn = (
+  employee: Pick<EmployeeRow, 'tanggal_mulai' | 'date_created'>,
+  rules: Pick<ReportRules, 'timeZone'>,
+) =>
+  employee.tanggal_mulai !== ''
+    ? employee.tanggal_mulai
+    : workplaceDate(new Date(employee.date_created), rules.timeZone);
 
 /** The range's working days (neither a holiday nor a day off in the work week) until today. */
 export const workingDaysOf = (range: RecapRange, rules: ReportRules) => {

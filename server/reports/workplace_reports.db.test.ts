@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { defaultWorkWeek } from '../attendance/calendar.ts';
 import { addDays, daysOf } from '../attendance/dates.ts';
 import { countsOfRows, onOwnWorkingDay, recap } from './recap.ts';
-import { addedOn, type ReportRules } from './report_rules.ts';
+import { joinedOn, type ReportRules } from './report_rules.ts';
 import type { ShiftDefinition } from '../attendance/shifts.ts';
 import type { AttendanceRow, NewAttendance } from '../database/tables.ts';
 import { attendanceRow, buildTestApp, type TestApp } from '../../test/support/test_app.ts';
@@ -124,7 +124,7 @@ describe('the recap counted by the database', () => {
         year.from,
         year.to,
       );
-      const added = new Map(employees.map((e) => [e.id, addedOn(e, rules)]));
+      const added = new Map(employees.map((e) => [e.id, joinedOn(e, rules)]));
       const onWorkingDay = onOwnWorkingDay(year, rules);
       const counted = countsOfRows(all, rules, (r) =>
         onWorkingDay(r, added.get(r.employee_id) ?? ''),

@@ -4,7 +4,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import { workplaceTime } from '../attendance/clock.ts';
 import { board, currentShiftDay } from './board.ts';
 import { countsOfRows, onOwnWorkingDay, recap, recapOf, recapQueryOf } from './recap.ts';
-import { addedOn, type RecapRange, type ReportRules } from './report_rules.ts';
+import { joinedOn, type RecapRange, type ReportRules } from './report_rules.ts';
 import { shiftDayOf } from '../attendance/shifts.ts';
 import type { EmployeesRepository } from '../repositories/employees.ts';
 import type { ReportsRepository } from './queries.ts';
@@ -39,16 +39,16 @@ export function reportsOf({ employees, reports }: ReportRepositories) {
       ]);
       const ofScope = new Set(ids);
       const all = scope === null ? everyone : everyone.filter((e) => ofScope.has(e.id));
-      // The day an employee was added is a time-zone reading each.
+      // The day an employee joined may be a time-zone reading each.
       const addedOf = new Map<number, string>();
       await byThousands(all, (part) => {
-        for (const e of part) addedOf.set(e.id, addedOn(e, rules));
+        for (const e of part) addedOf.set(e.id, joinedOn(e, rules));
       });
       const onWorkingDay = onOwnWorkingDay(range, rules);
       const countedHere = (rows: Parameters<typeof countsOfRows>[0]) =>
         countsOfRows(rows, rules, (row) => onWorkingDay(row, addedOf.get(row.employee_id) ?? ''));
       counts.push(...countedHere(await reports.rowsOnDays(query.leftOut)));
-      // The query counts records before the day an employee was added (a night shift begun the
+      // The query counts records before the day an employee joined (a night shift begun the
       // evening before) against missing days too; those few employees are counted here.
       const early = new Set(
         counts
@@ -65,7 +65,7 @@ export function reportsOf({ employees, reports }: ReportRepositories) {
               ...counts.filter((c) => !early.has(c.employeeId)),
               ...countedHere(await reports.rowsOf([...early], range.from, range.to)),
             ];
-      const rowsOf = recapOf(exact, range, rules, (e) => addedOf.get(e.id) ?? addedOn(e, rules));
+      const rowsOf = recapOf(exact, range, rules, (e) => addedOf.get(e.id) ?? joinedOn(e, rules));
       const rows: RecapRow[] = [];
       await byThousands(all, (part) => rows.push(...rowsOf(part)));
       return { employees: all, rows };

@@ -130,6 +130,15 @@ export function attendanceRepository(store: Store) {
         .where('a.tgl_absen', '<=', to)
         .orderBy('a.tgl_absen')
         .execute(),
+    /** The date of the employee's first record; undefined without any. */
+    firstDay: async (employeeId: number) =>
+      (
+        await store.db
+          .selectFrom('attendance')
+          .select((eb) => eb.fn.min('tgl_absen').as('first'))
+          .where('employee_id', '=', employeeId)
+          .executeTakeFirst()
+      )?.first ?? undefined,
     insert: (row: NewAttendance) =>
       store.write(async (trx) => void (await trx.insertInto('attendance').values(row).execute())),
     /**

@@ -32,6 +32,7 @@ export type NewEmployee = Pick<
       | 'kategori'
       | 'email'
       | 'is_active'
+      | 'tanggal_mulai'
     >
   >;
 
@@ -232,7 +233,7 @@ export function employeesRepository(store: Store) {
     update: async (
       id: number,
       fields: Pick<EmployeeRow, 'nama_lengkap' | 'kode_pegawai' | 'jabatan' | 'username'> &
-        Partial<Pick<EmployeeRow, 'ruangan' | 'shift'>>,
+        Partial<Pick<EmployeeRow, 'ruangan' | 'shift' | 'tanggal_mulai'>>,
       audit?: Audited,
     ) => {
       checkStoredText(shownTexts(fields), nameFields);

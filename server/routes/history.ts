@@ -27,10 +27,11 @@ export default async function historyRoutes(app: FastifyInstance) {
       const month = request.query.bulan;
       if (month !== undefined && !isMonth(month))
         return refuse(reply, 400, 'Bulan tidak sah; tulis sebagai TTTT-BB');
-      const { first, last, today } = historyMonths(employee, {
-        now: app.now(),
-        timeZone: app.settings.timeZone,
-      });
+      const { first, last, today } = historyMonths(
+        employee,
+        await app.attendance.firstDay(employee.id),
+        { now: app.now(), timeZone: app.settings.timeZone },
+      );
       const shown = month ?? last;
       if (shown < first || shown > last)
         return refuse(reply, 404, 'Tidak ada riwayat untuk bulan itu');

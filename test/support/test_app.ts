@@ -3,6 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance, LightMyRequestResponse } from 
 import { build } from '../../server/app.ts';
 import { openStore } from '../../server/database/open.ts';
 import { hashPassword } from '../../server/auth/passwords.ts';
+import { workplaceTime } from '../../server/attendance/clock.ts';
 import type { NewAttendance } from '../../server/repositories/attendance.ts';
 import type { NewEmployee } from '../../server/repositories/employees.ts';
 import { readSettings, type Settings } from '../../server/config/settings.ts';
@@ -11,7 +12,10 @@ import { openTestStore } from './test_store.ts';
 export interface TestApp {
   app: FastifyInstance;
   clock: { now: Date };
-  /** Adds an employee whose password is "rahasia123", at the test clock's time unless given. */
+  /**
+   * Adds an employee whose password is "rahasia123", at the test clock's time unless given, who
+   * joined on that day unless told.
+   */
   addEmployee(
     fields?: Partial<NewEmployee>,
     addedAt?: Date,
@@ -68,6 +72,7 @@ export async function buildTestApp(
           username: `pegawai${counter}`,
           password_hash: await hashPassword('rahasia123', 10),
           ruangan: 'IGD',
+          tanggal_mulai: workplaceTime(addedAt, settings.timeZone).date,
           ...fields,
         },
         addedAt,

@@ -64,6 +64,7 @@ export function restoreCommand(program: Command, shell: CommandShell) {
       const database = sqliteOnly(shell, 'restore');
       const { summary, keptAs } = await restoreDatabase(fromShell(file), database, {
         maxBytes: o.maxBytes,
+        timeZone: shell.settings().timeZone,
       });
       say(`Restored ${fromShell(file)} to ${database}; everyone signs in again.`);
       if (keptAs) say(`The database it replaced is kept as ${keptAs}.`);

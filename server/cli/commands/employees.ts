@@ -10,10 +10,13 @@ interface AddOptions {
   position?: string;
   room?: string;
   shift: string;
+  joined?: string;
   inactive?: boolean;
 }
 
-type EditOptions = Partial<Pick<AddOptions, 'name' | 'code' | 'position' | 'room' | 'shift'>> & {
+type EditOptions = Partial<
+  Pick<AddOptions, 'name' | 'code' | 'position' | 'room' | 'shift' | 'joined'>
+> & {
   sites?: string;
 };
 
@@ -27,6 +30,7 @@ export function addCommand(program: Command, { open, io, say }: CommandShell) {
     .option('--position <position>', 'position')
     .option('--room <room>', 'room or unit')
     .option('--shift <shift>', 'shift', defaultShift)
+    .option('--joined <date>', 'the day the employee started, YYYY-MM-DD; today unless given')
     .option('--inactive', 'add the account inactive')
     .action(async (o: AddOptions) => {
       const { ops, actor } = await open();
@@ -43,13 +47,14 @@ export function addCommand(program: Command, { open, io, say }: CommandShell) {
 export function editCommand(program: Command, { open, say }: CommandShell) {
   program
     .command('edit')
-    .description("change an employee's name, code, position, room, shift or sites")
+    .description("change an employee's name, code, position, room, shift, join date or sites")
     .argument('<username>')
     .option('--name <name>', 'full name')
     .option('--code <code>', 'employee code')
     .option('--position <position>', 'position')
     .option('--room <room>', 'room or unit')
     .option('--shift <shift>', 'shift')
+    .option('--joined <date>', 'the day the employee started, YYYY-MM-DD')
     .option('--sites <names>', 'the sites, e.g. "Kantor,Gudang"; "" puts back the default site')
     .action(async (username: string, { sites: siteNames, ...o }: EditOptions) => {
       const { ops, workplaces, actor } = await open();
@@ -66,9 +71,10 @@ export function editCommand(program: Command, { open, say }: CommandShell) {
         username: row.username,
         room: o.room,
         shift: o.shift,
+        joined: o.joined,
       });
       say(
-        `Saved ${after.username}: ${after.kode_pegawai} ${after.nama_lengkap}, shift ${after.shift}.`,
+        `Saved ${after.username}: ${after.kode_pegawai} ${after.nama_lengkap}, shift ${after.shift}, joined ${after.tanggal_mulai}.`,
       );
     });
 }

@@ -180,6 +180,7 @@ describe("today's board", () => {
         image: 'foto.jpg',
         room: 'IGD',
         shift: 'Pagi',
+        joined: '2026-12-21',
         state,
         marks: { lateMinutes: 0, earlyMinutes: 0, missingCheckOut: false },
         site,

@@ -47,6 +47,8 @@ const employeeFields = {
   username: text(100),
   room: Type.Optional(text(200)),
   shift: Type.Optional(text(50)),
+  /** YYYY-MM-DD; empty or left out keeps it (today for a new employee). */
+  joined: Type.Optional(text(10)),
 };
 export const newEmployeeBody = closed({ ...employeeFields, password: text(1000) });
 export type NewEmployee = Static<typeof newEmployeeBody>;
@@ -136,6 +138,8 @@ const person = Type.Object({
   image: Type.String(),
   room: Type.String(),
   shift: Type.String(),
+  /** The join date, YYYY-MM-DD; empty on a row written without one. */
+  joined: Type.String(),
 });
 export type Person = Static<typeof person>;
 
