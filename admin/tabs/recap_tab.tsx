@@ -20,6 +20,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { recapCell, recapColumns } from '../../src/core/recap_columns.ts';
 import {
   employeeDays,
   exportUrl,
@@ -34,14 +35,6 @@ import type { Notify } from '../lib/notice.ts';
 import { useRequest } from '../lib/requests.ts';
 import { useCorrection } from '../parts/correction_dialog.tsx';
 import { SiteFilter, useSiteNames } from '../parts/site_filter.tsx';
-
-const markColumns = [
-  ['late', 'Terlambat (kali)'],
-  ['lateMinutes', 'Terlambat (menit)'],
-  ['early', 'Pulang cepat (kali)'],
-  ['earlyMinutes', 'Pulang cepat (menit)'],
-  ['missingCheckOut', 'Tidak absen pulang'],
-] as const;
 
 /** The day list open in the dialog, and whose it is. */
 type OpenDays = DayList & { id: number };
@@ -89,11 +82,14 @@ export function RecapTab({ notify }: { notify: Notify }) {
     if (days) void openDays(days);
   });
 
+  // The workbook first: Excel opens it as it is. The CSVs are comma-separated (RFC 4180), which
+  // Excel on Indonesian settings opens only through Data › From Text/CSV.
   const downloads = [
-    ['Unduh rekap CSV', 'recap.csv'],
-    ['Unduh harian CSV', 'days.csv'],
-    ['Unduh XLSX', 'export.xlsx'],
+    ['Unduh XLSX (rekap dan harian)', 'export.xlsx', 'contained'],
+    ['Rekap CSV (koma)', 'recap.csv', 'outlined'],
+    ['Harian CSV (koma)', 'days.csv', 'outlined'],
   ] as const;
+  const counts = recapColumns(recap?.remarkKinds ?? []);
   return (
     <Stack spacing={2}>
       <Typography variant="h5" component="h2">
@@ -128,12 +124,12 @@ export function RecapTab({ notify }: { notify: Notify }) {
         <Button type="submit" variant="contained">
           Tampilkan
         </Button>
-        {downloads.map(([label, file]) => (
+        {downloads.map(([label, file, variant]) => (
           <Button
             key={file}
             href={exportUrl(file, recap ? { from: recap.from, to: recap.to, ...bySite } : bySite)}
             disabled={!recap}
-            variant="outlined"
+            variant={variant}
           >
             {label}
           </Button>
@@ -144,7 +140,7 @@ export function RecapTab({ notify }: { notify: Notify }) {
         <>
           <Typography variant="body2" color="text.secondary">
             {longDate(recap.from)} – {longDate(recap.to)}. “Hari kerja”: hari kerja menurut
-            Pengaturan (bukan hari libur) sejak pegawai ditambahkan sampai hari ini; “Tanpa
+            Pengaturan (bukan hari libur) sejak tanggal mulai pegawai sampai hari ini; “Tanpa
             keterangan”: hari kerja sebelum hari ini tanpa catatan, atau dengan keterangan yang
             ditolak. Terlambat dan pulang cepat menurut shift pegawai. Pilih baris untuk melihat
             hari-harinya.
@@ -155,17 +151,9 @@ export function RecapTab({ notify }: { notify: Notify }) {
                 <TableRow>
                   <TableCell>Nama</TableCell>
                   <TableCell sx={wideOnly}>Kode</TableCell>
-                  <TableCell align="right">Hari kerja</TableCell>
-                  <TableCell align="right">Hadir</TableCell>
-                  {recap.remarkKinds.map((k) => (
-                    <TableCell key={k} align="right">
-                      {k}
-                    </TableCell>
-                  ))}
-                  <TableCell align="right">Tanpa keterangan</TableCell>
-                  {markColumns.map(([, label]) => (
-                    <TableCell key={label} align="right">
-                      {label}
+                  {counts.map((c) => (
+                    <TableCell key={c.header} align="right">
+                      {c.header}
                     </TableCell>
                   ))}
                 </TableRow>
@@ -185,17 +173,9 @@ export function RecapTab({ notify }: { notify: Notify }) {
                       {!r.active && <Chip size="small" label="Nonaktif" sx={{ ml: 1 }} />}
                     </TableCell>
                     <TableCell sx={wideOnly}>{r.code}</TableCell>
-                    <TableCell align="right">{r.workingDays}</TableCell>
-                    <TableCell align="right">{r.present}</TableCell>
-                    {recap.remarkKinds.map((k) => (
-                      <TableCell key={k} align="right">
-                        {r.remarks[k] ?? 0}
-                      </TableCell>
-                    ))}
-                    <TableCell align="right">{r.missing}</TableCell>
-                    {markColumns.map(([key, label]) => (
-                      <TableCell key={label} align="right">
-                        {r[key]}
+                    {counts.map((c) => (
+                      <TableCell key={c.header} align="right">
+                        {recapCell(r, c).toLocaleString('id-ID')}
                       </TableCell>
                     ))}
                   </TableRow>

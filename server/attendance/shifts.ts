@@ -166,6 +166,24 @@ export function marksOf(
   };
 }
 
+/**
+ * Whole minutes a day's check-out came after its shift's end: its overtime. None without a shift
+ * definition, a check-out or a check-in.
+ */
+export function overtimeMinutesOf(
+  record: Pick<
+    AttendanceRow,
+    'tgl_absen' | 'jam_masuk' | 'jam_pulang' | 'checkout_next_day' | 'keterangan_absen'
+  >,
+  shift: ShiftDefinition | undefined,
+  rules: ShiftRules,
+): number {
+  if (!shift || record.keterangan_absen !== presentRemark || record.jam_pulang === '') return 0;
+  const day = record.tgl_absen;
+  const end = instantOf(crossesMidnight(shift) ? addDays(day, 1) : day, shift.end, rules.timeZone);
+  return Math.max(0, wholeMinutes(checkOutInstant(record, shift, rules) - end));
+}
+
 /** The last shift day whose check-out, if still open, is missing at `now`. */
 function lastDayMissingCheckOut(shift: ShiftDefinition, now: Date, rules: ShiftRules): string {
   const until = now.getTime() - rules.shiftMarginMinutes * 60_000;

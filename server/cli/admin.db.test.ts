@@ -141,9 +141,10 @@ describe('admin', () => {
     );
     const { out } = await admin('export --from 2026-12-01 --to 2026-12-02 --days');
     expect(out.split('\r\n')).toEqual([
-      '"Tanggal","Kode","Nama","Ruangan","Shift","Masuk","Pulang","Menit kerja","Keterangan","Alasan","Dikoreksi","Catatan koreksi","Tinjauan","Catatan tinjauan","Tanda","Lokasi"',
-      `"2026-12-01","P-1","Dewi","IGD","Pagi","","","","Sakit","'=HYPERLINK(""x""), demam","","","terkirim","","",""`,
-      `"2026-12-02","P-1","Dewi","IGD","Pagi","","","","","","","","","","",""`,
+      '"Tanggal","Kode","Nama","Ruangan","Shift","Jenis hari","Masuk","Pulang","Pulang esok hari","Menit kerja","Terlambat (menit)","Pulang cepat (menit)","Lembur (menit)","Tidak absen pulang","Keterangan","Alasan","Dikoreksi","Catatan koreksi","Tinjauan","Catatan tinjauan","Lokasi"',
+      // Dewi's account is made today: these days come before she joined.
+      `"2026-12-01","P-1","Dewi","IGD","Pagi","Belum bergabung","","","","","","","","","Sakit","'=HYPERLINK(""x""), demam","","","terkirim","",""`,
+      `"2026-12-02","P-1","Dewi","IGD","Pagi","Belum bergabung","","","","","","","","","","","","","","",""`,
       '',
     ]);
   });
@@ -221,7 +222,9 @@ describe('admin', () => {
       akumulasi_waktu: '09:55:00',
     });
     const days = await admin(['export', '--from', '2026-12-01', '--to', '2026-12-01', '--days']);
-    expect(days.out).toContain('"21:05:00","07:00:00","595","Hadir","","Ya","Lupa","","",""');
+    expect(days.out).toContain(
+      '"21:05:00","07:00:00","Ya","595","0","0","0","","Hadir","","Ya","Lupa","",""',
+    );
   });
 
   it('exports both tables of a range as one XLSX workbook', async () => {
@@ -247,11 +250,12 @@ describe('admin', () => {
     expect(res).toEqual({ code: 0, out: `Wrote ${file}: 1 employees, 3 days.\n`, err: '' });
     const workbook = new ExcelJS.Workbook();
     await workbook.xlsx.readFile(file);
+    // A title, the header, the rows; and the recap's totals.
     expect(workbook.worksheets.map((s) => [s.name, s.rowCount])).toEqual([
-      ['Rekap', 2],
-      ['Hari', 4],
+      ['Rekap', 4],
+      ['Hari', 5],
     ]);
-    expect(workbook.getWorksheet('Hari')?.getCell('A4').value).toEqual(
+    expect(workbook.getWorksheet('Hari')?.getCell('A5').value).toEqual(
       new Date('2026-12-03T00:00:00Z'),
     );
   });
@@ -530,13 +534,18 @@ describe('the workplace rules from the command', () => {
       );
     });
     const rows = (await admin('export --from 2026-12-01 --to 2026-12-02 --days')).out.split('\r\n');
-    // The shift and the marks: the first column of each day after the times, and the one
-    // before its site.
-    expect(rows.map((r) => [r.split('","')[4], r.split('","').at(-2)])).toEqual([
-      ['Shift', 'Tanda'],
-      ['Pagi', 'terlambat 25 menit, pulang cepat 60 menit'],
-      ['Pagi', 'tidak absen pulang'],
-      [undefined, undefined],
+    // The shift, and the minutes late, early and over, and no check-out.
+    expect(rows.map((r) => [r.split('","')[4], ...r.split('","').slice(10, 14)])).toEqual([
+      [
+        'Shift',
+        'Terlambat (menit)',
+        'Pulang cepat (menit)',
+        'Lembur (menit)',
+        'Tidak absen pulang',
+      ],
+      ['Pagi', '25', '60', '0', ''],
+      ['Pagi', '0', '', '', 'Ya'],
+      [undefined],
     ]);
   });
 });

@@ -175,7 +175,8 @@ describe('admin site', () => {
         .trim()
         .split('\r\n')
         .slice(1)
-        .map((line) => line.split(',')[0]);
+        // The recap's second column: the code, after the name.
+        .map((line) => line.split(',')[1]);
     expect(await codes('gudang')).toEqual(['"K-dewi"']);
     expect(await codes('Kantor')).toEqual(['"K-budi"']);
     const unknown = await admin([

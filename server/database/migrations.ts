@@ -324,7 +324,8 @@ const sites = (d: Dialect): Migration => ({
 });
 
 // A corrected check-out may fall on the day after the shift's day, which its time of day alone
-// does not say on a day shift; the recap's index keeps every column the recap reads.
+// does not say on a day shift; the recap's index keeps every column the recap reads, the worked
+// time it now sums too.
 const checkoutNextDay: Migration = {
   async up(db: Kysely<unknown>) {
     await db.schema
@@ -349,6 +350,7 @@ const checkoutNextDay: Migration = {
         'jam_masuk',
         'jam_pulang',
         'checkout_next_day',
+        'akumulasi_waktu',
       ])
       .execute();
   },

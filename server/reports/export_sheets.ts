@@ -1,24 +1,30 @@
 // What payroll receives for a date range: the recap, one row per employee, and the days, one row
 // per employee and day. The same tables become CSV files and the sheets of one workbook.
 import { setImmediate as nextTurn } from 'node:timers/promises';
+import { recapCell, recapColumns } from '../../src/core/recap_columns.ts';
 import { presentRemark } from '../../src/core/remarks.ts';
 import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts';
+import { calendarDay, type Calendar } from '../attendance/calendar.ts';
 import { secondsOf } from '../attendance/clock.ts';
+import { overtimeMinutesOf } from '../attendance/shifts.ts';
 import { dayList } from './day_lists.ts';
 import type { recap } from './recap.ts';
-import { type RecapRange, remarkKinds, type ReportRules } from './report_rules.ts';
-import type { DayMarks } from '../attendance/shifts.ts';
+import { joinedOn, type RecapRange, remarkKinds, type ReportRules } from './report_rules.ts';
 
 export type CellValue = string | number | null;
 
 export interface Column {
   header: string;
-  /** A date cell holds a YYYY-MM-DD text; a number cell a number. */
-  kind: 'text' | 'date' | 'number';
+  /** A date cell holds a YYYY-MM-DD text; a time cell an HH:MM:SS one; a number cell a number. */
+  kind: 'text' | 'date' | 'time' | 'number';
 }
 
 export interface Sheet {
   name: string;
+  /** What the sheet is of, for the workbook's first row: the period and the workplace. */
+  title: string;
+  /** Whether the workbook ends the sheet with a row of the number columns' sums. */
+  totals: boolean;
   columns: Column[];
   /** The rows a batch at a time, read as they are written: a year's days are never held whole. */
   batches: AsyncIterable<CellValue[][]>;
@@ -32,6 +38,21 @@ export interface EmployeeGroup {
 
 const text = (header: string): Column => ({ header, kind: 'text' });
 const number = (header: string): Column => ({ header, kind: 'number' });
+const time = (header: string): Column => ({ header, kind: 'time' });
+const date = (header: string): Column => ({ header, kind: 'date' });
+
+const longDate = new Intl.DateTimeFormat('id-ID', {
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
+/** "Rekap absensi 1 Desember 2026 – 31 Desember 2026 · RS Sehat". */
+export function sheetTitle(what: string, range: RecapRange, workplaceName: string): string {
+  const [from, to] = [range.from, range.to].map((d) => longDate.format(new Date(`${d}T00:00:00Z`)));
+  return `${what} absensi ${from} – ${to}${workplaceName ? ` · ${workplaceName}` : ''}`;
+}
 
 /** About how many rows one batch of a sheet holds: some milliseconds of work. */
 const rowsPerBatch = 500;
@@ -50,37 +71,26 @@ async function* inBatches(rows: Iterable<CellValue[]>): AsyncIterable<CellValue[
   if (batch.length > 0) yield batch;
 }
 
-export function recapSheet(recapRows: ReturnType<typeof recap>): Sheet {
+export function recapSheet(recapRows: ReturnType<typeof recap>, title: string): Sheet {
+  const counts = recapColumns(remarkKinds);
   return {
     name: 'Rekap',
+    title,
+    totals: true,
     columns: [
-      text('Kode'),
       text('Nama'),
+      text('Kode'),
       text('Jabatan'),
-      number(presentRemark),
-      ...remarkKinds.map(number),
-      number('Tanpa keterangan'),
-      number('Hari kerja'),
-      number('Terlambat (kali)'),
-      number('Terlambat (menit)'),
-      number('Pulang cepat (kali)'),
-      number('Pulang cepat (menit)'),
-      number('Tidak absen pulang'),
+      date('Tanggal mulai'),
+      ...counts.map((c) => number(c.header)),
     ],
     batches: inBatches(
       recapRows.map((r) => [
-        r.code,
         r.name,
+        r.code,
         r.position,
-        r.present,
-        ...remarkKinds.map((k) => r.remarks[k] ?? 0),
-        r.missing,
-        r.workingDays,
-        r.late,
-        r.lateMinutes,
-        r.early,
-        r.earlyMinutes,
-        r.missingCheckOut,
+        r.joined,
+        ...counts.map((c) => recapCell(r, c)),
       ]),
     ),
   };
@@ -90,35 +100,54 @@ const reviewText = { '': 'terkirim', approved: 'disetujui', rejected: 'ditolak' 
 
 type ListedDay = ReturnType<typeof dayList>[number];
 
-/** The day's times, worked minutes, remark and reason, as the day list states them. */
-function stateCells({ state }: ListedDay): CellValue[] {
+/** The day's times, whether it ended the next day, and its worked minutes. */
+function timeCells({ state }: ListedDay): CellValue[] {
   switch (state.kind) {
-    case 'belum':
-      return ['', '', null, '', ''];
     case 'masuk':
-      return [state.checkIn, '', null, presentRemark, ''];
+      return [state.checkIn, '', '', null];
     case 'pulang':
       return [
         state.checkIn,
         state.checkOut,
+        state.nextDay ? 'Ya' : '',
         Math.floor(secondsOf(state.worked) / 60),
-        presentRemark,
-        '',
       ];
-    case 'keterangan':
-      return ['', '', null, state.remark, state.reason];
+    default:
+      return ['', '', '', null];
   }
 }
 
-/** The day's marks in the words people read: "terlambat 25 menit", "tidak absen pulang". */
-const marksText = (marks: DayMarks) =>
-  [
-    marks.lateMinutes > 0 ? `terlambat ${marks.lateMinutes} menit` : '',
-    marks.earlyMinutes > 0 ? `pulang cepat ${marks.earlyMinutes} menit` : '',
-    marks.missingCheckOut ? 'tidak absen pulang' : '',
-  ]
-    .filter((m) => m !== '')
-    .join(', ');
+/**
+ * What the day is for payroll: before joining, a holiday with its name, a day off, an absence
+ * remark HR let stand (leave, sickness…), or a working day.
+ */
+function dayKind(day: ListedDay, joined: string, calendar: Calendar): string {
+  if (day.date < joined) return 'Belum bergabung';
+  const onCalendar = calendarDay(day.date, calendar);
+  if (onCalendar.kind === 'holiday') return `Libur: ${onCalendar.name}`;
+  if (onCalendar.kind === 'dayOff') return `Hari libur: ${onCalendar.weekday}`;
+  if (day.state.kind === 'keterangan' && day.review !== 'rejected') return day.state.remark;
+  return 'Hari kerja';
+}
+
+/** The day's late, early and overtime minutes, where there was a check-in; and no check-out. */
+function markCells(
+  day: ListedDay,
+  row: AttendanceWithEmployee | undefined,
+  rules: ReportRules,
+): CellValue[] {
+  if (!row || day.state.kind === 'belum' || day.state.kind === 'keterangan')
+    return [null, null, null, ''];
+  // Early and overtime wait for the check-out.
+  if (day.state.kind === 'masuk')
+    return [day.marks.lateMinutes, null, null, day.marks.missingCheckOut ? 'Ya' : ''];
+  return [
+    day.marks.lateMinutes,
+    day.marks.earlyMinutes,
+    overtimeMinutesOf(row, rules.shifts.get(row.bagian_shift), rules),
+    day.marks.missingCheckOut ? 'Ya' : '',
+  ];
+}
 
 /** One group's employees' days, one row per employee and day. */
 function* groupDays({ employees, rows }: EmployeeGroup, range: RecapRange, rules: ReportRules) {
@@ -128,22 +157,33 @@ function* groupDays({ employees, rows }: EmployeeGroup, range: RecapRange, rules
     if (list) list.push(r);
     else own.set(r.employee_id, [r]);
   }
-  for (const e of employees)
-    for (const day of dayList(e, own.get(e.id) ?? [], range, rules))
+  for (const e of employees) {
+    const rowsOf = own.get(e.id) ?? [];
+    const byDate = new Map(rowsOf.map((r) => [r.tgl_absen, r]));
+    const joined = joinedOn(e, rules);
+    for (const day of dayList(e, rowsOf, range, rules))
       yield [
         day.date,
         e.kode_pegawai,
         e.nama_lengkap,
         e.ruangan ?? '',
         day.shift,
-        ...stateCells(day),
+        dayKind(day, joined, rules.calendar),
+        ...timeCells(day),
+        ...markCells(day, byDate.get(day.date), rules),
+        day.state.kind === 'keterangan'
+          ? day.state.remark
+          : day.state.kind === 'belum'
+            ? ''
+            : presentRemark,
+        day.state.kind === 'keterangan' ? day.state.reason : '',
         day.corrected ? 'Ya' : '',
         day.correctionNote,
         day.state.kind === 'keterangan' ? reviewText[day.review] : '',
         day.reviewNote,
-        marksText(day.marks),
         day.site,
       ];
+  }
 }
 
 async function* dayRows(
@@ -158,25 +198,33 @@ export function daysSheet(
   groups: AsyncIterable<EmployeeGroup>,
   range: RecapRange,
   rules: ReportRules,
+  title: string,
 ): Sheet {
   return {
     name: 'Hari',
+    title,
+    totals: false,
     columns: [
-      { header: 'Tanggal', kind: 'date' },
+      date('Tanggal'),
       text('Kode'),
       text('Nama'),
       text('Ruangan'),
       text('Shift'),
-      text('Masuk'),
-      text('Pulang'),
+      text('Jenis hari'),
+      time('Masuk'),
+      time('Pulang'),
+      text('Pulang esok hari'),
       number('Menit kerja'),
+      number('Terlambat (menit)'),
+      number('Pulang cepat (menit)'),
+      number('Lembur (menit)'),
+      text('Tidak absen pulang'),
       text('Keterangan'),
       text('Alasan'),
       text('Dikoreksi'),
       text('Catatan koreksi'),
       text('Tinjauan'),
       text('Catatan tinjauan'),
-      text('Tanda'),
       text('Lokasi'),
     ],
     batches: dayRows(groups, range, rules),

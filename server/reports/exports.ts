@@ -1,7 +1,7 @@
 // The month-end exports, the same from the console and from the command: the recap and the days
 // of a date range, as CSV or as one XLSX workbook, written as they are read.
 import { checkedRange } from '../attendance/dates.ts';
-import { daysSheet, recapSheet, type Sheet } from './export_sheets.ts';
+import { daysSheet, recapSheet, sheetTitle, type Sheet } from './export_sheets.ts';
 import type { ReportRules } from './report_rules.ts';
 import { csvLine } from './csv.ts';
 import { reportsOf, type ReportRepositories } from './workplace_reports.ts';
@@ -15,6 +15,7 @@ export async function exportSheets(
   repositories: ReportRepositories,
   asked: { from: string; to: string; scope?: SiteScope | null },
   rulesFor: (from: string, to: string) => Promise<ReportRules>,
+  workplaceName: string,
 ): Promise<{ recap: () => Sheet; days: () => Sheet }> {
   const range = checkedRange(asked.from, asked.to);
   const rules = await rulesFor(range.from, range.to);
@@ -26,9 +27,14 @@ export async function exportSheets(
   const listed = new Set(rows.map((r) => r.id));
   const reported = employees.filter((e) => listed.has(e.id));
   return {
-    recap: () => recapSheet(rows),
+    recap: () => recapSheet(rows, sheetTitle('Rekap', range, workplaceName)),
     days: () =>
-      daysSheet(repositories.reports.rowsByGroup(reported, range.from, range.to), range, rules),
+      daysSheet(
+        repositories.reports.rowsByGroup(reported, range.from, range.to),
+        range,
+        rules,
+        sheetTitle('Harian', range, workplaceName),
+      ),
   };
 }
 

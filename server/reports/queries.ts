@@ -128,7 +128,7 @@ export function reportsRepository(store: Store) {
         SUM(t.valid) AS "valid",
         COUNT(t.late) AS "late", COALESCE(SUM(t.late), 0) AS "lateMinutes",
         COUNT(t.early) AS "early", COALESCE(SUM(t.early), 0) AS "earlyMinutes",
-        SUM(t.missing) AS "missingCheckOut",
+        SUM(t.missing) AS "missingCheckOut", SUM(t.worked) AS "workedSeconds",
         SUM(t.working) AS "onWorkingDays",
         MIN(CASE WHEN t.working = 1 THEN t.day END) AS "firstWorkingDay"
       FROM (
@@ -137,6 +137,7 @@ export function reportsRepository(store: Store) {
           CASE WHEN ${lateDay} THEN (${onShiftDay(sql.ref('a.jam_masuk'))} - s.start_seconds) / 60 END AS late,
           CASE WHEN ${earlyDay} THEN (s.end_seconds - ${checkOutOnShiftDay}) / 60 END AS early,
           CASE WHEN ${marked} AND a.jam_pulang = '' AND a.tgl_absen <= s.missing_until THEN 1 ELSE 0 END AS missing,
+          CASE WHEN a.review <> 'rejected' AND a.keterangan_absen = ${presentRemark} AND a.akumulasi_waktu <> '' THEN ${seconds(sql.ref('a.akumulasi_waktu'))} ELSE 0 END AS worked,
           CASE WHEN a.review <> 'rejected' AND ${within(sql.ref('a.tgl_absen'), q.workingDays)} THEN 1 ELSE 0 END AS working
         FROM attendance a LEFT JOIN s ON s.name = a.bagian_shift
         WHERE a.employee_id IN (${sql.join(q.employeeIds)})
@@ -160,6 +161,7 @@ export function reportsRepository(store: Store) {
       early: Number(r.early),
       earlyMinutes: Number(r.earlyMinutes),
       missingCheckOut: Number(r.missingCheckOut),
+      workedSeconds: Number(r.workedSeconds),
       onWorkingDays: Number(r.onWorkingDays),
       firstWorkingDay: r.firstWorkingDay === null ? null : String(r.firstWorkingDay),
     }));

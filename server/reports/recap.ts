@@ -1,7 +1,7 @@
 // The recap: one row per employee of the range's days present, remarks, marks and missing days,
 // counted by the database and finished here.
 import { presentRemark } from '../../src/core/remarks.ts';
-import { instantOf } from '../attendance/clock.ts';
+import { instantOf, secondsOf } from '../attendance/clock.ts';
 import { addDays, daysOf } from '../attendance/dates.ts';
 import { shiftBoundsOf } from '../attendance/shifts.ts';
 import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts';
@@ -69,6 +69,7 @@ export function countsOfRows(
         early: 0,
         earlyMinutes: 0,
         missingCheckOut: 0,
+        workedSeconds: 0,
         onWorkingDays: 0,
         firstWorkingDay: null,
       };
@@ -83,6 +84,7 @@ export function countsOfRows(
         c.firstWorkingDay = r.tgl_absen;
     }
     if (r.keterangan_absen !== presentRemark) continue;
+    if (r.akumulasi_waktu !== '') c.workedSeconds += secondsOf(r.akumulasi_waktu);
     const { lateMinutes, earlyMinutes, missingCheckOut } = marksOfRow(r, rules);
     if (lateMinutes > 0) c.late++;
     if (earlyMinutes > 0) c.early++;
@@ -146,6 +148,7 @@ export function recapOf(
     if (!working) byAdded.set(added, (working = workingFrom(added)));
     const remarks = Object.fromEntries(remarkKinds.map((k) => [k, 0])) as Record<string, number>;
     const marks = { late: 0, lateMinutes: 0, early: 0, earlyMinutes: 0, missingCheckOut: 0 };
+    let workedSeconds = 0;
     let present = 0;
     let onWorkingDays = 0;
     for (const c of own.get(e.id) ?? []) {
@@ -155,13 +158,20 @@ export function recapOf(
         continue;
       }
       present += c.valid;
+      workedSeconds += c.workedSeconds;
       for (const k of Object.keys(marks) as (keyof typeof marks)[]) marks[k] += c[k];
     }
     // Not `{ ...personOf(e), … }`: a spread followed by more keys takes V8's slow path, which
     // was most of a 10,000-employee recap's time and garbage.
     return Object.assign(
       personOf(e),
-      { workingDays: working.all, present, remarks, missing: working.beforeToday - onWorkingDays },
+      {
+        workingDays: working.all,
+        present,
+        remarks,
+        missing: working.beforeToday - onWorkingDays,
+        workedHours: Math.round(workedSeconds / 36) / 100,
+      },
       marks,
     );
   };

@@ -45,6 +45,8 @@ export interface RecapCounts {
   early: number;
   earlyMinutes: number;
   missingCheckOut: number;
+  /** Seconds worked on the valid records, as each record's worked time states them. */
+  workedSeconds: number;
   /** Valid records on the working days asked about, and the first of those days. */
   onWorkingDays: number;
   firstWorkingDay: string | null;

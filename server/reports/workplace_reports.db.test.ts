@@ -251,7 +251,7 @@ describe('the days export of a large workplace', () => {
           attendanceRow({ employee_id: employee.id, tgl_absen: '2026-12-18' }),
         );
       }
-      const sheets = await exportSheets(app, year, async () => rules);
+      const sheets = await exportSheets(app, year, async () => rules, '');
       let csv = '';
       for await (const part of sheetCsv(sheets.days())) csv += part;
       const lines = csv.trimEnd().split('\r\n').slice(1);

@@ -13,6 +13,8 @@ function sheetOf(batches: number): Sheet {
   const noise = () => (seed = (seed * 48271) % 2147483647).toString(36);
   return {
     name: 'Hari',
+    title: 'Harian absensi',
+    totals: false,
     columns: [
       { header: 'Kode', kind: 'text' },
       { header: 'Catatan', kind: 'text' },

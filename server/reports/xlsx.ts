@@ -1,7 +1,9 @@
-// Sheets as one XLSX workbook, streamed as it is written: real dates and numbers, a frozen
-// header row, and columns as wide as what they hold. The writing itself runs on a thread of its
-// own (xlsx_thread.mjs), so a long workbook holds up no other request; the thread ends with the
-// workbook, or as soon as the stream it goes to closes (a download abandoned).
+// Sheets as one XLSX workbook, streamed as it is written: a title row, real dates, times and
+// numbers, a frozen header row with an autofilter, columns as wide as what they hold, a totals
+// row where the sheet asks for one, and pages in landscape one page wide. The writing itself runs
+// on a thread of its own (xlsx_thread.mjs), so a long workbook holds up no other request; the
+// thread ends with the workbook, or as soon as the stream it goes to closes (a download
+// abandoned).
 import { once } from 'node:events';
 import type { Writable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
@@ -14,13 +16,19 @@ const widest = 60;
  * first batch, as the columns are set before the first row goes out.
  */
 function widthOf(column: Column, index: number, rows: CellValue[][]): number {
-  let longest = column.kind === 'date' ? 10 : column.header.length;
+  let longest = column.kind === 'date' ? Math.max(10, column.header.length) : column.header.length;
   for (const row of rows) longest = Math.max(longest, String(row[index] ?? '').length);
   return Math.min(widest, longest + 2);
 }
 
 type Step =
-  | { kind: 'sheet'; name: string; columns: (Column & { width: number })[] }
+  | {
+      kind: 'sheet';
+      name: string;
+      title: string;
+      totals: boolean;
+      columns: (Column & { width: number })[];
+    }
   | { kind: 'rows'; rows: CellValue[][] }
   | { kind: 'end sheet' }
   | { kind: 'finish' };
@@ -76,6 +84,8 @@ export async function writeWorkbook(sheets: Sheet[], stream: Writable): Promise<
         run({
           kind: 'sheet',
           name: sheet.name,
+          title: sheet.title,
+          totals: sheet.totals,
           columns: sheet.columns.map((column, i) => ({
             ...column,
             width: widthOf(column, i, batch),

@@ -14,30 +14,67 @@ const file = new Writable({
 const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: file, useStyles: true });
 let worksheet;
 let kinds = [];
+/** The sums of the number columns, for a sheet that ends with them; null for one without. */
+let sums = null;
 
-const cellOf = (value, kind) =>
-  kind === 'date' && typeof value === 'string' && value !== ''
-    ? new Date(`${value}T00:00:00Z`)
-    : value;
+const formats = { date: 'yyyy-mm-dd', time: 'hh:mm' };
+
+/** A time of day as Excel keeps one: a fraction of the day, here on Excel's day zero. */
+const timeOfDay = (text) => {
+  const [h, m, s] = text.split(':').map(Number);
+  return new Date(Date.UTC(1899, 11, 30, h, m, s ?? 0));
+};
+
+function cellOf(value, kind) {
+  if (typeof value !== 'string' || value === '') return value;
+  if (kind === 'date') return new Date(`${value}T00:00:00Z`);
+  if (kind === 'time') return timeOfDay(value);
+  return value;
+}
 
 async function handle(message) {
   switch (message.kind) {
-    case 'sheet':
-      worksheet = workbook.addWorksheet(message.name, { views: [{ state: 'frozen', ySplit: 1 }] });
+    case 'sheet': {
+      const last = message.columns.length;
+      worksheet = workbook.addWorksheet(message.name, {
+        views: [{ state: 'frozen', ySplit: 2 }],
+        // Payroll prints it: across, and every column on one page's width.
+        pageSetup: { orientation: 'landscape', fitToPage: true, fitToWidth: 1, fitToHeight: 0 },
+        autoFilter: { from: { row: 2, column: 1 }, to: { row: 2, column: last } },
+      });
       kinds = message.columns.map((c) => c.kind);
+      sums = message.totals ? kinds.map((k) => (k === 'number' ? 0 : null)) : null;
       worksheet.columns = message.columns.map((column) => ({
-        header: column.header,
         width: column.width,
-        style: column.kind === 'date' ? { numFmt: 'yyyy-mm-dd' } : {},
+        style: column.kind in formats ? { numFmt: formats[column.kind] } : {},
       }));
-      worksheet.getRow(1).font = { bold: true };
-      worksheet.getRow(1).commit();
+      const title = worksheet.addRow([message.title]);
+      title.font = { bold: true, size: 14 };
+      title.commit();
+      const header = worksheet.addRow(message.columns.map((c) => c.header));
+      header.font = { bold: true };
+      header.commit();
       return;
+    }
     case 'rows':
-      for (const row of message.rows)
+      for (const row of message.rows) {
+        if (sums)
+          row.forEach((value, i) => {
+            if (sums[i] !== null && typeof value === 'number') sums[i] += value;
+          });
         worksheet.addRow(row.map((value, i) => cellOf(value, kinds[i]))).commit();
+      }
       return;
     case 'end sheet':
+      if (sums) {
+        // Sums of hours in hundredths stay in hundredths.
+        const totals = sums.map((sum, i) =>
+          i === 0 ? 'Jumlah' : sum === null ? null : Math.round(sum * 100) / 100,
+        );
+        const row = worksheet.addRow(totals);
+        row.font = { bold: true };
+        row.commit();
+      }
       worksheet.commit();
       return;
     case 'finish':

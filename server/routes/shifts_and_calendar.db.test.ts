@@ -80,8 +80,8 @@ describe('a day shift with a grace', () => {
     const csv = (await asConsole({ url: '/admin/api/recap.csv?from=2026-12-21&to=2026-12-21' }))
       .body;
     expect(csv.split('\r\n').slice(1, 3)).toEqual([
-      `"${onTime.kode_pegawai}","A Tepat","","1","0","0","0","0","0","0","1","0","0","0","0","1"`,
-      `"${late.kode_pegawai}","B Telat","","1","0","0","0","0","0","0","1","1","25","0","0","1"`,
+      `"A Tepat","${onTime.kode_pegawai}","","2026-12-01","1","1","0","0","0","0","0","0","0","0","0","0","0","1"`,
+      `"B Telat","${late.kode_pegawai}","","2026-12-01","1","1","0","0","0","0","0","0","0","1","25","0","0","1"`,
     ]);
   });
 

@@ -36,9 +36,15 @@ export function exportCommand(program: Command, { open, io, say }: CommandShell)
       checkedRange(o.from, o.to);
       if (o.format === 'xlsx' && !o.out)
         throw new InputError('Sebutkan --out untuk XLSX', 'An XLSX export needs --out FILE.');
-      const { repositories, rules, workplaces } = await open();
+      const { repositories, rules, workplaces, settings } = await open();
       const scope = o.site === undefined ? null : await workplaces.scopeOf(o.site);
-      const sheets = await exportSheets(repositories, { ...o, scope }, rules.rulesFor);
+      // The title names the site the export is of, or the workplace.
+      const sheets = await exportSheets(
+        repositories,
+        { ...o, scope },
+        rules.rulesFor,
+        o.site?.trim() || settings.workplace.name,
+      );
       if (o.format === 'xlsx') {
         const file = createWriteStream(fromShell(o.out as string));
         const [recap, days] = await writeWorkbook([sheets.recap(), sheets.days()], file);

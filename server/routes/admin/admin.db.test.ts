@@ -326,9 +326,9 @@ describe('the recap', () => {
       'attachment; filename="rekap-2026-12-01-2026-12-31.csv"',
     );
     expect(res.body.split('\r\n')).toEqual([
-      '\ufeff"Kode","Nama","Jabatan","Hadir","Sakit","Ijin","Cuti","Dinas Luar Kota","Bebas Tugas","Tanpa keterangan","Hari kerja","Terlambat (kali)","Terlambat (menit)","Pulang cepat (kali)","Pulang cepat (menit)","Tidak absen pulang"',
+      '\ufeff"Nama","Kode","Jabatan","Tanggal mulai","Hari kerja","Hadir","Sakit","Ijin","Cuti","Dinas Luar Kota","Bebas Tugas","Tanpa keterangan","Jam kerja","Terlambat (kali)","Terlambat (menit)","Pulang cepat (kali)","Pulang cepat (menit)","Tidak absen pulang"',
       // Added today: today is its one working day so far, and not yet missing.
-      `"'-P1","'=HYPERLINK(""http://x"")","'Staf, -1+1","0","0","0","0","0","0","0","1","0","0","0","0","0"`,
+      `"'=HYPERLINK(""http://x"")","'-P1","'Staf, -1+1","2026-12-21","1","0","0","0","0","0","0","0","0","0","0","0","0","0"`,
       '',
     ]);
   });

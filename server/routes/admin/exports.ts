@@ -21,7 +21,13 @@ const exportRoutes: FastifyPluginAsyncTypebox = async (app) => {
   const sheetsOf = async (query: RangeQuery) => {
     const range = thisMonthOr(app, query);
     const scope = await siteScopeOf(app, query.site);
-    const sheets = await exportSheets(app, { ...range, scope }, rules.rulesFor);
+    // The title names the site the export is of, or the workplace.
+    const sheets = await exportSheets(
+      app,
+      { ...range, scope },
+      rules.rulesFor,
+      query.site?.trim() || app.settings.workplace.name,
+    );
     return { ...sheets, name: `${range.from}-${range.to}` };
   };
   const schema = { querystring: rangeQuery };

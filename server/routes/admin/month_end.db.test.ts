@@ -70,12 +70,12 @@ describe('a forgotten check-out entered in the console', () => {
       'attachment; filename="hari-2026-12-21-2026-12-21.csv"',
     );
     expect(days.body.split('\r\n')[1]).toBe(
-      '"2026-12-21","P-1","Dewi","IGD","Pagi","08:00:00","16:30:00","510","Hadir","","Ya","Lupa absen pulang","","","",""',
+      '"2026-12-21","P-1","Dewi","IGD","Pagi","Hari kerja","08:00:00","16:30:00","","510","0","0","0","","Hadir","","Ya","Lupa absen pulang","","",""',
     );
     const recap = await asConsole({ url: '/admin/api/recap.csv?from=2026-12-21&to=2026-12-21' });
-    // Present once, no remark, nothing missing; one working day, no marks.
+    // One working day, present on it, 8.5 hours worked, nothing missing, no marks.
     expect(recap.body.split('\r\n')[1]).toBe(
-      '"P-1","Dewi","","1","0","0","0","0","0","0","1","0","0","0","0","0"',
+      '"Dewi","P-1","","2026-12-21","1","1","0","0","0","0","0","0","8.5","0","0","0","0","0"',
     );
 
     const xlsx = await asConsole({ url: '/admin/api/export.xlsx?from=2026-12-20&to=2026-12-21' });
@@ -84,40 +84,17 @@ describe('a forgotten check-out entered in the console', () => {
     );
     const workbook = await readWorkbook(xlsx.rawPayload);
     expect(workbook.worksheets.map((s) => s.name)).toEqual(['Rekap', 'Hari']);
-    const [recapSheet, daySheet] = workbook.worksheets as [ExcelJS.Worksheet, ExcelJS.Worksheet];
-    // An empty text is an empty cell: the position was left blank.
-    expect(recapSheet.getRow(2).values).toEqual([
-      undefined,
-      'P-1',
-      'Dewi',
-      undefined,
-      1,
-      0,
-      0,
-      0,
-      0,
-      0,
-      0,
-      1,
-      0,
-      0,
-      0,
-      0,
-      0,
-    ]);
-    const corrected = daySheet.getRow(3);
+    const daySheet = workbook.getWorksheet('Hari') as ExcelJS.Worksheet;
+    // The title, the header, then Sunday the 20th (before she joined) and the corrected Monday.
+    const corrected = daySheet.getRow(4);
     expect(corrected.getCell(1).value).toEqual(new Date('2026-12-21T00:00:00Z'));
     expect(corrected.getCell(1).numFmt).toBe('yyyy-mm-dd');
-    expect(corrected.getCell(8).value).toBe(510);
-    expect(corrected.getCell(11).value).toBe('Ya');
-    expect(daySheet.getRow(2).getCell(8).value).toBeNull();
-    for (const sheet of workbook.worksheets) {
-      expect(sheet.views[0]).toMatchObject({ state: 'frozen', ySplit: 1 });
-      expect(sheet.getRow(1).font?.bold).toBe(true);
-    }
+    expect(corrected.getCell(10).value).toBe(510);
+    expect(corrected.getCell(17).value).toBe('Ya');
+    expect(daySheet.getRow(3).getCell(10).value).toBeNull();
     // The note is the widest entry of its column; the header of the minutes is of theirs.
-    expect(daySheet.getColumn(12).width).toBe('Lupa absen pulang'.length + 2);
-    expect(daySheet.getColumn(8).width).toBe('Menit kerja'.length + 2);
+    expect(daySheet.getColumn(18).width).toBe('Lupa absen pulang'.length + 2);
+    expect(daySheet.getColumn(10).width).toBe('Menit kerja'.length + 2);
 
     const cookie = await t.signIn(dewi.username);
     const day = await app.inject({ url: '/api-absen?kode_pegawai=P-1', headers: { cookie } });
@@ -301,7 +278,7 @@ describe('the review of absence remarks', () => {
       days.body
         .split('\r\n')
         .slice(1, 3)
-        .map((l) => l.split(',').slice(-4, -2).join(',')),
+        .map((l) => l.split(',').slice(-3, -1).join(',')),
     ).toEqual(['"ditolak","Tidak ada izin atasan"', '"disetujui",""']);
     expect(
       (await auditRows())

@@ -209,6 +209,8 @@ const recapRow = Type.Object({
   present: Type.Integer(),
   remarks: Type.Record(Type.String(), Type.Integer()),
   missing: Type.Integer(),
+  /** The days' worked time summed, in hours with two decimals. */
+  workedHours: Type.Number(),
   late: Type.Integer(),
   lateMinutes: Type.Integer(),
   early: Type.Integer(),
