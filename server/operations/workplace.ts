@@ -3,6 +3,7 @@
 // rules as the reports read them.
 import { parseWorkWeek, weekdayNames, type Weekday } from '../attendance/calendar.ts';
 import { checkedDate, firstYear, lastYear } from '../attendance/dates.ts';
+import { nationalHolidays } from '../attendance/national_holidays.ts';
 import type { ReportRules } from '../reports/report_rules.ts';
 import { shiftDefinitionOf, type ShiftDefinition } from '../attendance/shifts.ts';
 import type { Settings } from '../config/settings.ts';
@@ -71,21 +72,6 @@ export function checkedYear(year: number): number {
       `The year ${year} is not one from ${firstYear} to ${lastYear}.`,
     );
   return year;
-}
-
-/**
- * Indonesia's national holidays of a year, from the holiday library's own data (no network),
- * loaded only when asked: it holds every country's calendar, tens of MB.
- */
-async function nationalHolidays(year: number): Promise<HolidayRow[]> {
-  const { default: Holidays } = await import('date-holidays');
-  const byDate = new Map<string, string>();
-  for (const h of new Holidays('ID').getHolidays(checkedYear(year), 'id'))
-    if (h.type === 'public') {
-      const date = h.date.slice(0, 10);
-      byDate.set(date, byDate.has(date) ? `${byDate.get(date)} / ${h.name}` : h.name);
-    }
-  return [...byDate].map(([date, name]) => ({ date, name }));
 }
 
 const shiftText = (s: ShiftDefinition) =>
@@ -166,7 +152,7 @@ export function workplace(
 
     /** Adds the year's national holidays on dates that have no holiday yet; returns those added. */
     async addNationalHolidays(actor: string, year: number): Promise<HolidayRow[]> {
-      const added = await holidays.addMissing(await nationalHolidays(year));
+      const added = await holidays.addMissing(await nationalHolidays(checkedYear(year)));
       await audit.record(actor, 'holiday.national', String(year), `${added.length} hari`, now());
       return added;
     },

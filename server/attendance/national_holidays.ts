@@ -1,0 +1,27 @@
+// Indonesia's national holidays of a year: the dates from the holiday library's own data (no
+// network), the names from it too except where it names a day wrongly.
+
+/**
+ * Our names of the holidays the library names wrongly, by the library's rule of the day. It calls
+ * the Isra Mikraj (27 Rajab) "Maulid Nabi Muhammad", which is the name of 12 Rabi al-awwal: 2027
+ * had three "Maulid" days, one of them beside Christmas.
+ */
+const namesByRule: ReadonlyMap<string, string> = new Map([
+  ['27 Rajab', 'Isra Mikraj Nabi Muhammad SAW'],
+]);
+
+/**
+ * The year's public holidays, one per date (two on one date share it, "A / B"). The library is
+ * loaded only when asked: it holds every country's calendar, tens of MB.
+ */
+export async function nationalHolidays(year: number): Promise<{ date: string; name: string }[]> {
+  const { default: Holidays } = await import('date-holidays');
+  const byDate = new Map<string, string>();
+  for (const h of new Holidays('ID').getHolidays(year, 'id'))
+    if (h.type === 'public') {
+      const date = h.date.slice(0, 10);
+      const name = namesByRule.get(h.rule) ?? h.name;
+      byDate.set(date, byDate.has(date) ? `${byDate.get(date)} / ${name}` : name);
+    }
+  return [...byDate].map(([date, name]) => ({ date, name }));
+}
