@@ -9,6 +9,7 @@ import {
   worldOfThisFile,
 } from './support.ts';
 import { attendanceRow } from '../test/support/test_app.ts';
+import { workplaceTime } from '../server/attendance/clock.ts';
 
 const world = worldOfThisFile();
 
@@ -47,6 +48,28 @@ describe('month end in the console', () => {
     const [audit] = (await world().server.audit.page({ action: 'attendance.correct' }, 0, 10))
       .entries;
     expect(audit?.detail).toContain(`sesudah: Hadir ${checkIn}–23:59 · catatan: Lupa absen pulang`);
+  });
+
+  it("closes a night's forgotten check-out at 07:00 the next morning, ticked as the next day", async () => {
+    const employee = await world().addEmployee({ name: 'Budi Jaga Malam' });
+    const today = workplaceTime(new Date(), world().server.settings.timeZone).date;
+    await world().server.attendance.insert(
+      attendanceRow({ employee_id: employee.id, tgl_absen: today, jam_masuk: '21:05:00' }),
+    );
+    const admin = await signedInAdmin(world());
+    const row = admin.rowOf(admin.board, employee.name);
+    await row.getByRole('button', { name: `Koreksi ${employee.name}` }).click();
+    await admin.page.getByLabel('Jam pulang').fill('07:00');
+    await admin.page.getByLabel('Pulang keesokan hari').check();
+    await admin.page.getByLabel('Catatan koreksi').fill('Lupa absen pulang');
+    await admin.page.getByRole('button', { name: 'Simpan koreksi' }).click();
+    await shows(admin.notice.filter({ hasText: `Absen ${employee.name} dikoreksi` }));
+    await shows(row.getByText('Masuk 21:05 · Pulang 07:00 (+1 hari) · 9 jam 55 menit'));
+    expect(await world().server.attendance.forDay(employee.id, today)).toMatchObject({
+      jam_pulang: '07:00:00',
+      checkout_next_day: 1,
+      akumulasi_waktu: '09:55:00',
+    });
   });
 
   it('asks before deactivating; without the confirmation nothing changes', async () => {
