@@ -150,10 +150,23 @@ export function workplace(
       await audit.record(actor, 'holiday.remove', date, '', now());
     },
 
-    /** Adds the year's national holidays on dates that have no holiday yet; returns those added. */
+    /**
+     * Adds the year's national holidays on dates that have no holiday yet, and mends the names
+     * the library gave wrongly on dates that still hold them; returns those added.
+     */
     async addNationalHolidays(actor: string, year: number): Promise<HolidayRow[]> {
-      const added = await holidays.addMissing(await nationalHolidays(checkedYear(year)));
-      await audit.record(actor, 'holiday.national', String(year), `${added.length} hari`, now());
+      const national = await nationalHolidays(checkedYear(year));
+      const added = await holidays.addMissing(national.map(({ date, name }) => ({ date, name })));
+      const mended = await holidays.renameFrom(
+        national
+          .filter((h) => h.libraryName !== h.name)
+          .map((h) => ({ date: h.date, from: h.libraryName, to: h.name })),
+      );
+      const detail = [
+        `${added.length} hari`,
+        ...mended.map((h) => `${h.date} dinamai ulang: ${h.name}`),
+      ].join(' · ');
+      await audit.record(actor, 'holiday.national', String(year), detail, now());
       return added;
     },
   };

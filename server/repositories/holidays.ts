@@ -34,6 +34,22 @@ export function holidaysRepository(store: Store) {
           .returningAll()
           .execute();
       }),
+    /** Renames each holiday that still has the name `from` on its date; returns those renamed. */
+    renameFrom: (renames: { date: string; from: string; to: string }[]) =>
+      store.write(async (trx) => {
+        const renamed: HolidayRow[] = [];
+        for (const { date, from, to } of renames)
+          renamed.push(
+            ...(await trx
+              .updateTable('holidays')
+              .set({ name: to })
+              .where('date', '=', date)
+              .where('name', '=', from)
+              .returningAll()
+              .execute()),
+          );
+        return renamed;
+      }),
     /** True when there was a holiday on the date. */
     remove: async (date: string) => {
       const removed = await store.write((trx) =>

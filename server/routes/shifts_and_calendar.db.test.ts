@@ -274,6 +274,34 @@ describe('the work calendar in the recap', () => {
     expect(notes['2026-12-29']).toBeUndefined();
   });
 
+  it('mends the names the library gave wrongly in a list filled before, and no name an administrator gave', async () => {
+    // As the national holidays of 2027 were filled in before: the Isra Mikraj named "Maulid".
+    await t.app.holidays.set({ date: '2027-01-05', name: 'Maulid Nabi Muhammad' });
+    await t.app.holidays.set({
+      date: '2027-12-25',
+      name: 'Maulid Nabi Muhammad / Hari Raya Natal',
+    });
+    await t.app.holidays.set({ date: '2027-08-14', name: 'Maulid Nabi Muhammad SAW (yayasan)' });
+    await asConsole({
+      method: 'POST',
+      url: '/admin/api/holidays/national',
+      payload: { year: 2027 },
+    });
+    const { holidays } = await consoleData('/admin/api/holidays?year=2027');
+    const named = Object.fromEntries(
+      holidays.map((h: { date: string; name: string }) => [h.date, h.name]),
+    );
+    expect(named).toMatchObject({
+      '2027-01-05': 'Isra Mikraj Nabi Muhammad SAW',
+      '2027-08-14': 'Maulid Nabi Muhammad SAW (yayasan)',
+      '2027-12-25': 'Isra Mikraj Nabi Muhammad SAW / Hari Raya Natal',
+    });
+    const [entry] = (await consoleData('/admin/api/audit?action=holiday.national')).entries;
+    expect(entry.detail).toBe(
+      `${holidays.length - 3} hari · 2027-01-05 dinamai ulang: Isra Mikraj Nabi Muhammad SAW · 2027-12-25 dinamai ulang: Isra Mikraj Nabi Muhammad SAW / Hari Raya Natal`,
+    );
+  });
+
   it('keeps holidays an administrator added or removed when the national ones are filled in', async () => {
     await asConsole({
       method: 'POST',
