@@ -55,11 +55,13 @@ describe("the console's Pengaturan", () => {
     await page.getByRole('dialog').getByLabel('Ruangan').fill('ICU');
     await page.getByRole('dialog').getByLabel('Shift').click();
     await page.getByRole('option', { name: 'Malam' }).click();
+    await page.getByRole('dialog').getByLabel('Tanggal mulai').fill('2026-12-01');
     await page.getByRole('dialog').getByRole('button', { name: 'Simpan' }).click();
     await shows(admin.notice.filter({ hasText: 'Data pegawai disimpan' }));
     expect(await server.employees.byId(employee.id)).toMatchObject({
       ruangan: 'ICU',
       shift: 'Malam',
+      tanggal_mulai: '2026-12-01',
     });
   });
 });
