@@ -127,7 +127,6 @@ describe('the phone app on an emulated Android host', () => {
     // GETs go through the local server's interceptor, posts through the bridge: both native.
     expect(device.requests).toEqual([
       'CapacitorHttp POST /api-login',
-      'interceptor GET /api-lokasi',
       'interceptor GET /api-absen',
       'interceptor GET /api-lokasi',
       'CapacitorHttp POST /api-absen',

@@ -325,6 +325,23 @@ describe('the sites a check-in is measured against', () => {
     ]);
   });
 
+  it("sets the day's buttons without waiting for the sites, and a check-in waits for them", async () => {
+    let answerSites = (_: Reply) => undefined as void;
+    const sitesAnswer = new Promise<Reply>((resolve) => (answerSites = resolve));
+    server.reply = (req) =>
+      req.method === 'POST' ? posted : req.url === '/api-lokasi' ? sitesAnswer : day;
+    const provider = new AbsensiProvider();
+    const loaded = provider.fetch(fakeScreen(), 'granted', budi);
+    await vi.waitFor(() => expect(provider.btnFirstStatus.map((e) => e.status)).toEqual(['masuk']));
+    p.locationState.position = north(2250);
+    const context = fakeScreen();
+    const submitted = provider.submit(context, { ket: 'Hadir', alasan: '' });
+    answerSites(ofGudang);
+    await loaded;
+    expect((await submitted).length).toBe(1);
+    expect(context.messages()).toEqual([]);
+  });
+
   it('keeps the last sites for a load without them, and without any the build workplace', async () => {
     await checkInAt(2000, ofGudang);
     const unreachable = { status: 503, json: {} };

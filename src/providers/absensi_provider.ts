@@ -38,8 +38,8 @@ export class AbsensiProvider extends ChangeNotifier {
   private first: StatusEntry[] = [];
   private second: StatusEntry[] = [];
   private day: Today | null = null;
-  /** The employee's sites as last read; null: none read, the build's workplace counts. */
-  private siteList: Site[] | null = null;
+  /** The employee's sites as being read; null: none read, the build's workplace counts. */
+  private siteList: Promise<Site[] | null> = Promise.resolve(null);
 
   get employees(): UserModel[] {
     return this.employeeList;
@@ -95,9 +95,11 @@ export class AbsensiProvider extends ChangeNotifier {
       return;
     }
     const state = dayState(day.absen !== null, day[textTag]);
-    this.siteList = await LokasiService.lokasiGet(String(employees[0]?.id_pegawai ?? null));
     this.day = { record: day.absen?.[0] ?? null, finished: state === 'selesai' };
     this.btnStatus = state;
+    // Read once the buttons are set, so they never wait for it; a check-in does.
+    this.siteList = LokasiService.lokasiGet(String(employees[0]?.id_pegawai ?? null));
+    await this.siteList;
   }
 
   /** Checks and posts a record; the empty list when a check refused it (a notice says why). */
@@ -111,7 +113,7 @@ export class AbsensiProvider extends ChangeNotifier {
     const service = new AbsensiService();
     if (ket === presentRemark) {
       if (!(await this.requestGps())) return refuse('Mohon Izinkan GPS');
-      const [distance] = await new GPS(undefined, this.sites()).getDistance();
+      const [distance] = await new GPS(undefined, await this.sites()).getDistance();
       if (!distance) return refuse('Lokasi tidak dapat dibaca');
       if (!distance[flagTag]) return refuse('Jauh dari lokasi');
       const posted = await service.absensiPost(this.employeeList, {
@@ -132,8 +134,10 @@ export class AbsensiProvider extends ChangeNotifier {
   }
 
   /** The sites a check-in is measured against: the last read, else those kept on the device. */
-  private sites(): Site[] | null {
-    return this.siteList ?? LokasiService.kept(String(this.employeeList[0]?.id_pegawai ?? null));
+  private async sites(): Promise<Site[] | null> {
+    return (
+      (await this.siteList) ?? LokasiService.kept(String(this.employeeList[0]?.id_pegawai ?? null))
+    );
   }
 
   /** Makes sure the location service is on and not refused; asks the platform when it is not. */

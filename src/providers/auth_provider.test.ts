@@ -114,21 +114,6 @@ describe('login', () => {
     expect(p.calls.filter((c) => c.startsWith('alarm'))).toEqual([]);
     expect(provider.storedId).toBe('');
   });
-
-  it("a sign-in reads the employee's sites and keeps them for a start without network", async () => {
-    const provider = setUp();
-    const gudang = { nama: 'Gudang', latitude: -6.2, longitude: 106.8, radius: 300 };
-    server.reply = (req) =>
-      req.url === '/api-lokasi'
-        ? { json: { status: true, data: { lokasi: [gudang] } } }
-        : { json: { data: { login: employee('1') } } };
-    expect(await provider.login(fakeScreen(), { username: 'dewi', password: 'x' })).toBe(true);
-    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
-      'POST /api-login',
-      'GET /api-lokasi',
-    ]);
-    expect(JSON.parse(p.store.getString('lokasi') ?? '')).toEqual({ id: '7', lokasi: [gudang] });
-  });
 });
 
 describe('fetch', () => {

@@ -80,10 +80,6 @@ export class AuthProvider extends ChangeNotifier {
     void openPrefs()
       .setString(idKey, employee.id_pegawai)
       .catch(logFailure('Could not store the sign-in'));
-    // Kept for a first check-in without network; a failure keeps what was kept before. Loaded
-    // apart: the sign-in screen is in the first bundle, the sites are the attendance screen's.
-    const { LokasiService } = await import('../services/lokasi_service.ts');
-    await LokasiService.lokasiGet(employee.id_pegawai);
     this.employeeList = result;
     this.notifyListeners();
     return true;
