@@ -285,6 +285,16 @@ describe('words and fields', () => {
     const admin = await consoleAt(390);
     const { page } = admin;
     await shows(admin.tab('Tinjauan').filter({ hasText: 'Tinjauan (2)' }));
+    // On the board a long state is cut and opens on a press; a short one is no button at all.
+    const sick = admin
+      .rowOf(admin.board, 'Siti Nurhaliza')
+      .getByRole('button', { name: /^Sakit: / });
+    expect(await sick.getAttribute('aria-expanded')).toBe('false');
+    await sick.click();
+    expect(await sick.getAttribute('aria-expanded')).toBe('true');
+    expect(
+      await admin.rowOf(admin.board, 'Agus Wijaya').getByRole('button', { name: 'Izin' }).count(),
+    ).toBe(0);
     await admin
       .rowOf(admin.board, 'Dewi Lestari')
       .getByRole('button', { name: /^Hari lalu/ })

@@ -27,8 +27,6 @@ const printRules = {
     'tr, .MuiChip-root': { breakInside: 'avoid' },
     '[data-print-page]': { breakBefore: 'page' },
     '[data-print-page]:first-of-type': { breakBefore: 'auto' },
-    // Every line of a day is printed, however long.
-    '.MuiChip-label': { display: 'block !important', WebkitLineClamp: 'unset !important' },
     '.MuiChip-root': { border: '1px solid #999' },
   },
 };
