@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { reviewCount } from './api.ts';
 import { useLoad } from './requests.ts';
 
@@ -12,6 +12,12 @@ const refreshMs = 60_000;
 export function useWaitingReviews(changes: readonly unknown[]) {
   const { data, reload } = useLoad(reviewCount, { refreshMs });
   const key = JSON.stringify(changes);
-  useEffect(() => reload(), [key, reload]);
+  // The first read is the load's own.
+  const readFor = useRef(key);
+  useEffect(() => {
+    if (readFor.current === key) return;
+    readFor.current = key;
+    reload();
+  }, [key, reload]);
   return data?.waiting ?? null;
 }
