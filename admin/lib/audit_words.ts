@@ -19,6 +19,9 @@ export const actionWords: Record<string, string> = {
   'holiday.add': 'Tambah hari libur',
   'holiday.remove': 'Hapus hari libur',
   'holiday.national': 'Isi libur nasional',
+  'site.add': 'Tambah lokasi',
+  'site.change': 'Ubah lokasi',
+  'site.remove': 'Hapus lokasi',
 };
 
 /** An action's words; one this console does not know yet keeps its name. */
