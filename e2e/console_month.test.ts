@@ -211,13 +211,17 @@ describe('the board and the recap by room and shift', () => {
     await page.getByRole('combobox', { name: 'Ruangan' }).click();
     await page.getByRole('option', { name: 'IGD' }).click();
     await page.getByRole('combobox', { name: 'Shift' }).click();
+    await page.getByRole('option', { name: 'Pagi' }).click();
+    const rows = () => admin.board.locator('tbody tr').allTextContents();
+    await eventually(rows).toEqual([expect.stringContaining('Budi Santoso')]);
+    // The counts are the chosen part's: Budi came; Agus's remark is another shift's.
+    const count = (label: string) => page.getByLabel(label, { exact: true }).textContent();
+    expect(await count('Sudah datang')).toMatch(/^1/);
+    expect(await count('Izin/sakit/cuti')).toMatch(/^0/);
+    // A night shift's state depends on the hour; who is listed does not.
+    await page.getByRole('combobox', { name: 'Shift' }).click();
     await page.getByRole('option', { name: 'Malam' }).click();
-    await gone(admin.rowOf(admin.board, 'Budi Santoso'));
-    await eventually(() => admin.board.locator('tbody tr').allTextContents()).toEqual([
-      expect.stringContaining('Agus Wijaya'),
-    ]);
-    expect(await page.getByLabel('Izin/sakit/cuti', { exact: true }).textContent()).toContain('1');
-    expect(await page.getByLabel('Sudah datang', { exact: true }).textContent()).toContain('0');
+    await eventually(rows).toEqual([expect.stringContaining('Agus Wijaya')]);
 
     await admin.tab('Rekap').click();
     const recap = page.getByRole('table', { name: 'Rekap' });
