@@ -128,7 +128,7 @@ export function SitesSection({ change }: { change: Change }) {
                   {s.isDefault ? ' (bawaan)' : ''}
                   {phone && (
                     <Typography variant="body2" color="text.secondary">
-                      {s.latitude}, {s.longitude} · {s.radius} m · {s.employees} pegawai
+                      {s.latitude}, {s.longitude} · {s.radius}&nbsp;m · {s.employees}&nbsp;pegawai
                     </Typography>
                   )}
                 </TableCell>
