@@ -194,6 +194,11 @@ describe('the console at month end, on a desktop and on a phone', () => {
       }
 
       await admin.tab('Rekap').click();
+      // The downloads are links once the recap is there; printing is a button.
+      await shows(page.getByRole('link', { name: /^Unduh XLSX/ }));
+      await eventually(() => page.getByRole('button', { name: 'Cetak rekap' }).isEnabled()).toBe(
+        true,
+      );
       await page.getByRole('button', { name: 'Cetak rincian' }).click();
       const printout = page.getByRole('dialog', { name: 'Rincian untuk dicetak' });
       await shows(printout.getByRole('region', { name: 'Siti Nurhaliza Rahmawati' }));
