@@ -169,6 +169,7 @@ const appConfig = (phone: boolean): ViteUserConfig => ({
           environment: 'node',
           include: [
             'src/**/*.test.ts',
+            'admin/**/*.test.ts',
             'server/**/*.test.ts',
             'scripts/**/*.test.ts',
             'test/**/*.test.ts',

@@ -15,6 +15,8 @@ import { useEffect, useState } from 'react';
 import { me, signOut as endSession, whenSignedOut } from './lib/api.ts';
 import type { Notice } from './lib/notice.ts';
 import { useRequest } from './lib/requests.ts';
+import { PrintRules } from './parts/print.tsx';
+import { ReviewTabLabel } from './parts/review_tab_label.tsx';
 import { SignIn } from './parts/sign_in.tsx';
 import { AuditTab } from './tabs/audit_tab.tsx';
 import { EmployeesTab } from './tabs/employees_tab.tsx';
@@ -30,6 +32,8 @@ export function ConsoleApp() {
   const [admin, setAdmin] = useState<string | null | undefined>(undefined);
   const [tab, setTab] = useState(0);
   const [notice, setNotice] = useState<Notice | null>(null);
+  // Counted up after each review, so the review tab's count is read again.
+  const [reviewed, setReviewed] = useState(0);
 
   useEffect(() => {
     whenSignedOut(() => setAdmin(null));
@@ -56,6 +60,7 @@ export function ConsoleApp() {
 
   return (
     <>
+      <PrintRules />
       <AppBar position="static">
         <Toolbar>
           <Typography
@@ -76,17 +81,23 @@ export function ConsoleApp() {
           textColor="inherit"
           indicatorColor="secondary"
           variant="scrollable"
+          scrollButtons="auto"
+          allowScrollButtonsMobile
           sx={{ px: 2 }}
         >
-          {tabs.map((label) => (
-            <Tab key={label} label={label} />
-          ))}
+          {tabs.map((label) =>
+            label === 'Tinjauan' ? (
+              <ReviewTabLabel key={label} label={label} changes={[tab, reviewed]} />
+            ) : (
+              <Tab key={label} label={label} />
+            ),
+          )}
         </Tabs>
       </AppBar>
       <Container component="main" maxWidth="lg" sx={{ py: 3 }}>
         {tab === 0 && <TodayTab notify={setNotice} />}
-        {tab === 1 && <RecapTab notify={setNotice} />}
-        {tab === 2 && <ReviewTab notify={setNotice} />}
+        {tab === 1 && <RecapTab />}
+        {tab === 2 && <ReviewTab notify={setNotice} onReviewed={() => setReviewed((n) => n + 1)} />}
         {tab === 3 && <EmployeesTab notify={setNotice} />}
         {tab === 4 && <SettingsTab notify={setNotice} />}
         {tab === 5 && <AuditTab />}

@@ -17,7 +17,11 @@ describe("the console's Pengaturan", () => {
     await shiftForm.getByLabel('Selesai').fill('07:00');
     await shiftForm.getByLabel('Toleransi terlambat (menit)').fill('10');
     await shiftForm.getByRole('button', { name: 'Simpan shift' }).click();
-    await shows(page.getByRole('table', { name: 'Daftar shift' }).getByText('21:00'));
+    await shows(
+      page
+        .getByRole('table', { name: 'Daftar shift' })
+        .getByRole('cell', { name: '21:00', exact: true }),
+    );
     expect(await server.shifts.byName('Malam')).toEqual({
       name: 'Malam',
       start_time: '21:00',
@@ -36,7 +40,7 @@ describe("the console's Pengaturan", () => {
     await page.getByRole('button', { name: 'Isi libur nasional 2026' }).click();
     await shows(holidays.getByText('Hari Raya Natal'));
     const addHoliday = page.getByRole('form', { name: 'Tambah hari libur' });
-    await addHoliday.getByLabel('Tanggal').fill('2026-12-24');
+    await addHoliday.getByLabel('Tanggal').fill('24/12/2026');
     await addHoliday.getByLabel('Nama hari libur').fill('Cuti bersama');
     await addHoliday.getByRole('button', { name: 'Tambah hari libur' }).click();
     await shows(holidays.getByText('Cuti bersama'));

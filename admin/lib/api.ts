@@ -14,6 +14,7 @@ import type {
   NewEmployee,
   NewHoliday,
   Person,
+  Places,
   RangeQuery,
   Recap,
   Review,
@@ -31,6 +32,7 @@ export type {
   DayList,
   DayMarks,
   Person,
+  Places,
   Recap,
   Review,
   Unreviewed,
@@ -103,6 +105,8 @@ export const signIn = (credentials: { username: string; password: string }) =>
 export const signOut = () => call<undefined>('logout', { json: {} });
 
 export const board = (query: BoardQuery) => call<Board>(withQuery('today', query));
+/** The rooms and the shifts the board and the recap can be narrowed to. */
+export const places = () => call<Places>('places');
 /** The recap of the range, or of this month without one. */
 export const recap = (range?: RangeQuery) => call<Recap>(withQuery('recap', { ...range }));
 export const employeeDays = (id: number, range: RangeQuery) =>
@@ -166,6 +170,7 @@ export const setEmployeeSites = (id: number, names: string[]) =>
 export const correctDay = (id: number, date: string, correction: Correction) =>
   call<undefined>(`employees/${segment(id)}/days/${segment(date)}`, { json: correction });
 export const reviews = () => call<Reviews>('reviews');
+export const reviewCount = () => call<{ waiting: number }>('reviews/count');
 export const review = (id: number, decision: Review) =>
   call<undefined>(`reviews/${segment(id)}`, { json: decision });
 export const audit = (query: AuditQuery) => call<AuditPage>(withQuery('audit', query));

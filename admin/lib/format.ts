@@ -70,3 +70,35 @@ export const shortDate = (date: string) =>
     month: 'short',
     year: 'numeric',
   });
+
+const reviewWords = { approved: 'Disetujui', rejected: 'Ditolak' } as const;
+
+/**
+ * What HR did to a day, each thing once: a remark set by a correction is approved with the
+ * correction's own note, which is then not said twice.
+ */
+export function handlingText(day: {
+  correctionNote: string;
+  review: '' | keyof typeof reviewWords;
+  reviewNote: string;
+}): string {
+  const review = day.review === '' ? '' : reviewWords[day.review];
+  const said = (words: string, note: string) => (note ? `${words}: ${note}` : words);
+  if (day.correctionNote === '') return review && said(review, day.reviewNote);
+  if (review === '') return said('Dikoreksi', day.correctionNote);
+  if (day.reviewNote === day.correctionNote || day.reviewNote === '')
+    return said(`Dikoreksi · ${review.toLowerCase()}`, day.correctionNote);
+  return `${said('Dikoreksi', day.correctionNote)} · ${said(review, day.reviewNote)}`;
+}
+
+/** "1 Desember 2026 – 31 Desember 2026": a report's period, as its title gives it. */
+export const periodText = (from: string, to: string) =>
+  [from, to]
+    .map((date) =>
+      new Date(`${date}T12:00:00`).toLocaleDateString('id-ID', {
+        day: 'numeric',
+        month: 'long',
+        year: 'numeric',
+      }),
+    )
+    .join(' – ');

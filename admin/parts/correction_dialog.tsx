@@ -17,6 +17,7 @@ import { correctDay, type BoardState, type Correction } from '../lib/api.ts';
 import { longDate } from '../lib/format.ts';
 import type { Notify } from '../lib/notice.ts';
 import { useSubmit } from '../lib/requests.ts';
+import { ClockField } from './typed_fields.tsx';
 
 /** The day to correct: whose, which, and what it holds now. */
 export interface CorrectionTarget {
@@ -123,20 +124,16 @@ export function CorrectionDialog({
             {present ? (
               <>
                 <Stack direction="row" spacing={2}>
-                  <TextField
+                  <ClockField
                     label="Jam masuk"
-                    type="time"
                     value={day.checkIn}
-                    onChange={(e) => setDay({ ...day, checkIn: e.target.value })}
-                    slotProps={{ inputLabel: { shrink: true } }}
+                    onChange={(checkIn) => setDay({ ...day, checkIn })}
                     fullWidth
                   />
-                  <TextField
+                  <ClockField
                     label="Jam pulang"
-                    type="time"
                     value={day.checkOut}
-                    onChange={(e) => setDay({ ...day, checkOut: e.target.value })}
-                    slotProps={{ inputLabel: { shrink: true } }}
+                    onChange={(checkOut) => setDay({ ...day, checkOut })}
                     fullWidth
                   />
                 </Stack>

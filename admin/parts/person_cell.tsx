@@ -1,4 +1,5 @@
 import { Avatar, Stack, Typography } from '@mui/material';
+import { Fragment } from 'react';
 import { photoUrl } from '../lib/api.ts';
 import { narrowOnly } from '../lib/layout.ts';
 
@@ -24,7 +25,13 @@ export function PersonCell({
         {name}
         {narrowDetail && (
           <Typography variant="body2" color="text.secondary" component="span" sx={narrowOnly}>
-            {narrowDetail}
+            {/* Lines break between the parts, never inside a code such as "P-008". */}
+            {narrowDetail.split(' · ').map((part, i) => (
+              <Fragment key={i}>
+                {i > 0 && ' · '}
+                <span style={{ whiteSpace: 'nowrap' }}>{part}</span>
+              </Fragment>
+            ))}
           </Typography>
         )}
       </span>

@@ -13,11 +13,15 @@ import {
   TableRow,
   TextField,
   Typography,
+  useMediaQuery,
+  useTheme,
 } from '@mui/material';
 import { lazy, Suspense, useState, type FormEvent } from 'react';
 import { siteRadiusLimits } from '../../src/core/sites.ts';
 import { addSite, changeSite, removeSite, sites as sitesOf } from '../lib/api.ts';
+import { wideOnly } from '../lib/layout.ts';
 import { useLoad } from '../lib/requests.ts';
+import { RowActions } from './row_actions.tsx';
 
 const SiteMap = lazy(async () => ({ default: (await import('./site_map.tsx')).SiteMap }));
 
@@ -42,6 +46,8 @@ function pickedOf(form: typeof emptyForm) {
 
 export function SitesSection({ change }: { change: Change }) {
   const list = useLoad(sitesOf, { fallback: 'Terjadi kesalahan' });
+  // On a phone a site's point, radius and employees fold under its name.
+  const phone = useMediaQuery(useTheme().breakpoints.down('sm'));
   const [form, setForm] = useState(emptyForm);
   /** The name of the site the form changes; null: the form adds one. */
   const [editing, setEditing] = useState<string | null>(null);
@@ -104,9 +110,13 @@ export function SitesSection({ change }: { change: Change }) {
           <TableHead>
             <TableRow>
               <TableCell>Nama</TableCell>
-              <TableCell>Titik</TableCell>
-              <TableCell align="right">Radius</TableCell>
-              <TableCell align="right">Pegawai</TableCell>
+              <TableCell sx={wideOnly}>Titik</TableCell>
+              <TableCell align="right" sx={wideOnly}>
+                Radius
+              </TableCell>
+              <TableCell align="right" sx={wideOnly}>
+                Pegawai
+              </TableCell>
               <TableCell align="right">Tindakan</TableCell>
             </TableRow>
           </TableHead>
@@ -116,38 +126,49 @@ export function SitesSection({ change }: { change: Change }) {
                 <TableCell>
                   {s.nama}
                   {s.isDefault ? ' (bawaan)' : ''}
+                  {phone && (
+                    <Typography variant="body2" color="text.secondary">
+                      {s.latitude}, {s.longitude} · {s.radius}&nbsp;m · {s.employees}&nbsp;pegawai
+                    </Typography>
+                  )}
                 </TableCell>
-                <TableCell>
+                <TableCell sx={wideOnly}>
                   {s.latitude}, {s.longitude}
                 </TableCell>
-                <TableCell align="right">{s.radius} m</TableCell>
-                <TableCell align="right">{s.employees}</TableCell>
+                <TableCell align="right" sx={wideOnly}>
+                  {s.radius} m
+                </TableCell>
+                <TableCell align="right" sx={wideOnly}>
+                  {s.employees}
+                </TableCell>
                 <TableCell align="right">
-                  <Button
-                    size="small"
-                    onClick={() => {
-                      setEditing(s.nama);
-                      setForm({
-                        name: s.nama,
-                        latitude: String(s.latitude),
-                        longitude: String(s.longitude),
-                        radius: String(s.radius),
-                      });
-                    }}
-                  >
-                    Ubah
-                  </Button>
-                  {!s.isDefault && (
+                  <RowActions>
                     <Button
                       size="small"
-                      color="error"
-                      onClick={() =>
-                        void changeList(() => removeSite(s.nama), `Lokasi ${s.nama} dihapus`)
-                      }
+                      onClick={() => {
+                        setEditing(s.nama);
+                        setForm({
+                          name: s.nama,
+                          latitude: String(s.latitude),
+                          longitude: String(s.longitude),
+                          radius: String(s.radius),
+                        });
+                      }}
                     >
-                      Hapus
+                      Ubah
                     </Button>
-                  )}
+                    {!s.isDefault && (
+                      <Button
+                        size="small"
+                        color="error"
+                        onClick={() =>
+                          void changeList(() => removeSite(s.nama), `Lokasi ${s.nama} dihapus`)
+                        }
+                      >
+                        Hapus
+                      </Button>
+                    )}
+                  </RowActions>
                 </TableCell>
               </TableRow>
             ))}

@@ -14,26 +14,11 @@ import {
 } from '@mui/material';
 import { useCallback, useState } from 'react';
 import { audit as auditPage, type AuditQuery } from '../lib/api.ts';
+import { actionText } from '../lib/audit_words.ts';
 import { dateTime } from '../lib/format.ts';
 import { useLoad } from '../lib/requests.ts';
 import { Pager } from '../parts/pager.tsx';
-
-const actions: Record<string, string> = {
-  'admin.login': 'Masuk ke konsol',
-  'admin.login_failed': 'Gagal masuk ke konsol',
-  'admin.logout': 'Keluar dari konsol',
-  'admin.add': 'Tambah admin',
-  'admin.password': 'Ganti password admin',
-  'employee.add': 'Tambah pegawai',
-  'employee.edit': 'Ubah data pegawai',
-  'employee.activate': 'Aktifkan pegawai',
-  'employee.deactivate': 'Nonaktifkan pegawai',
-  'employee.password': 'Ganti password',
-  'employee.photo': 'Ganti foto',
-  'attendance.correct': 'Koreksi absen',
-  'attendance.approve': 'Setujui keterangan',
-  'attendance.reject': 'Tolak keterangan',
-};
+import { DateField } from '../parts/typed_fields.tsx';
 
 const pageSizes = [25, 50, 100] as const;
 type PageSize = (typeof pageSizes)[number];
@@ -67,7 +52,7 @@ export function AuditTab() {
       <MenuItem value="">Semua</MenuItem>
       {values.map((v) => (
         <MenuItem key={v} value={v}>
-          {key === 'action' ? (actions[v] ?? v) : v}
+          {key === 'action' ? actionText(v) : v}
         </MenuItem>
       ))}
     </TextField>
@@ -88,21 +73,20 @@ export function AuditTab() {
           onChange={(e) => narrow('target', e.target.value)}
         />
         {(['from', 'to'] as const).map((key) => (
-          <TextField
+          <DateField
             key={key}
             size="small"
-            type="date"
             label={key === 'from' ? 'Dari' : 'Sampai'}
             value={filter[key]}
-            onChange={(e) => narrow(key, e.target.value)}
-            slotProps={{ inputLabel: { shrink: true } }}
+            onChange={(date, valid) => valid && narrow(key, date)}
           />
         ))}
       </Stack>
       {error && <Alert severity="error">{error}</Alert>}
       {audit && (
         <Paper>
-          <TableContainer>
+          {/* Wider than a phone: it scrolls sideways, from the keyboard too. */}
+          <TableContainer tabIndex={0} role="region" aria-label="Riwayat, geser ke samping">
             <Table aria-label="Riwayat" size="small">
               <TableHead>
                 <TableRow>
@@ -125,7 +109,7 @@ export function AuditTab() {
                       {dateTime(e.at, audit.timeZone)}
                     </TableCell>
                     <TableCell>{e.actor}</TableCell>
-                    <TableCell>{actions[e.action] ?? e.action}</TableCell>
+                    <TableCell>{actionText(e.action)}</TableCell>
                     <TableCell>{e.target}</TableCell>
                     <TableCell sx={{ minWidth: 200 }}>{e.detail}</TableCell>
                   </TableRow>

@@ -144,7 +144,7 @@ export function EmployeesTab({ notify }: { notify: Notify }) {
                         narrowDetail={`${e.username} · ${e.code}${e.active ? '' : ' · Nonaktif'}`}
                       />
                     </TableCell>
-                    <TableCell sx={wideOnly}>{e.code}</TableCell>
+                    <TableCell sx={{ ...wideOnly, whiteSpace: 'nowrap' }}>{e.code}</TableCell>
                     <TableCell sx={wideOnly}>{e.position}</TableCell>
                     <TableCell sx={wideOnly}>{e.username}</TableCell>
                     <TableCell sx={wideOnly}>{e.room}</TableCell>

@@ -2,10 +2,6 @@ import {
   Alert,
   Button,
   Chip,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
   Paper,
   Stack,
   Table,
@@ -14,40 +10,37 @@ import {
   TableContainer,
   TableHead,
   TableRow,
-  TextField,
   Typography,
-  useMediaQuery,
-  useTheme,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { recapCell, recapColumns } from '../../src/core/recap_columns.ts';
-import {
-  employeeDays,
-  exportUrl,
-  failureText,
-  recap as recapOf,
-  type DayList,
-  type Recap,
-} from '../lib/api.ts';
-import { dayText, hasMarks, longDate, shortDate, stateColor } from '../lib/format.ts';
+import { exportUrl, failureText, recap as recapOf, type Recap } from '../lib/api.ts';
+import { longDate, periodText } from '../lib/format.ts';
 import { wideOnly } from '../lib/layout.ts';
-import type { Notify } from '../lib/notice.ts';
 import { useRequest } from '../lib/requests.ts';
-import { useCorrection } from '../parts/correction_dialog.tsx';
 import { SiteFilter, useSiteNames } from '../parts/site_filter.tsx';
+import { DayListDialog, type DayListTarget } from '../parts/day_list_dialog.tsx';
+import { anyPlace, PlaceFilter, placeQuery, type Place } from '../parts/place_filter.tsx';
+import { PrintTitle, screenOnly } from '../parts/print.tsx';
+import { RecapPrintout } from '../parts/recap_printout.tsx';
+import { DateField } from '../parts/typed_fields.tsx';
 
-/** The day list open in the dialog, and whose it is. */
-type OpenDays = DayList & { id: number };
+type RecapRow = Recap['rows'][number];
 
-const reviewLabels = { approved: 'Disetujui', rejected: 'Ditolak' } as const;
+/** "ruangan IGD · shift Malam": the place a report is narrowed to, for its printed title. */
+const placeText = (place: Place) =>
+  [place.room && `ruangan ${place.room}`, place.shift && `shift ${place.shift}`]
+    .filter(Boolean)
+    .join(' · ');
 
-export function RecapTab({ notify }: { notify: Notify }) {
+export function RecapTab() {
   const run = useRequest();
   const [range, setRange] = useState({ from: '', to: '' });
   const [recap, setRecap] = useState<Recap | null>(null);
   const [error, setError] = useState('');
-  const [days, setDays] = useState<OpenDays | null>(null);
-  const phone = useMediaQuery(useTheme().breakpoints.down('sm'));
+  const [days, setDays] = useState<DayListTarget | null>(null);
+  const [printing, setPrinting] = useState(false);
+  const [place, setPlace] = useState(anyPlace);
   // Counted up after a correction, so the recap and the open day list are fetched again.
   const [version, setVersion] = useState(0);
   const siteNames = useSiteNames();
@@ -59,7 +52,7 @@ export function RecapTab({ notify }: { notify: Notify }) {
   const [asked, setAsked] = useState<{ from: string; to: string } | null>(null);
   useEffect(() => {
     void run(
-      () => recapOf({ ...asked, ...(site ? { site } : {}) }),
+      () => recapOf({ ...asked, ...(site ? { site } : {}), ...placeQuery(place) }),
       (fresh) => {
         setRecap(fresh);
         setRange({ from: fresh.from, to: fresh.to });
@@ -67,20 +60,10 @@ export function RecapTab({ notify }: { notify: Notify }) {
       },
       (e) => setError(failureText(e)),
     );
-  }, [run, asked, version, site]);
+  }, [run, asked, version, site, place]);
 
-  const openDays = async (row: { id: number }) => {
-    if (!recap) return;
-    await run(
-      () => employeeDays(row.id, { from: recap.from, to: recap.to }),
-      (list) => setDays({ ...list, id: row.id }),
-      (e) => notify({ text: failureText(e), severity: 'error' }),
-    );
-  };
-  const { correct, dialog } = useCorrection(notify, () => {
-    setVersion((v) => v + 1);
-    if (days) void openDays(days);
-  });
+  const openDays = (row: RecapRow) =>
+    recap && setDays({ id: row.id, name: row.name, range: { from: recap.from, to: recap.to } });
 
   // The workbook first: Excel opens it as it is. The CSVs are comma-separated (RFC 4180), which
   // Excel on Indonesian settings opens only through Data › From Text/CSV.
@@ -92,7 +75,7 @@ export function RecapTab({ notify }: { notify: Notify }) {
   const counts = recapColumns(recap?.remarkKinds ?? []);
   return (
     <Stack spacing={2}>
-      <Typography variant="h5" component="h2">
+      <Typography variant="h5" component="h2" sx={screenOnly}>
         Rekap
       </Typography>
       <Stack
@@ -106,20 +89,13 @@ export function RecapTab({ notify }: { notify: Notify }) {
           setAsked({ ...range });
         }}
       >
-        <TextField
+        <DateField
           label="Dari"
-          type="date"
           value={range.from}
-          onChange={(e) => setRange({ ...range, from: e.target.value })}
-          slotProps={{ inputLabel: { shrink: true } }}
+          onChange={(from) => setRange({ ...range, from })}
         />
-        <TextField
-          label="Sampai"
-          type="date"
-          value={range.to}
-          onChange={(e) => setRange({ ...range, to: e.target.value })}
-          slotProps={{ inputLabel: { shrink: true } }}
-        />
+        <DateField label="Sampai" value={range.to} onChange={(to) => setRange({ ...range, to })} />
+        <PlaceFilter place={place} onChange={setPlace} />
         <SiteFilter names={siteNames} value={site} onChange={setSite} />
         <Button type="submit" variant="contained">
           Tampilkan
@@ -134,11 +110,21 @@ export function RecapTab({ notify }: { notify: Notify }) {
             {label}
           </Button>
         ))}
+        <Button onClick={() => window.print()} disabled={!recap}>
+          Cetak rekap
+        </Button>
+        <Button onClick={() => setPrinting(true)} disabled={!recap || recap.rows.length === 0}>
+          Cetak rincian
+        </Button>
       </Stack>
       {error && <Alert severity="error">{error}</Alert>}
       {recap && (
         <>
-          <Typography variant="body2" color="text.secondary">
+          <PrintTitle>
+            Rekap absensi {periodText(recap.from, recap.to)}
+            {placeText(place) && ` · ${placeText(place)}`}
+          </PrintTitle>
+          <Typography variant="body2" color="text.secondary" sx={screenOnly}>
             {longDate(recap.from)} – {longDate(recap.to)}. “Hari kerja”: hari kerja menurut
             Pengaturan (bukan hari libur) sejak tanggal mulai pegawai sampai hari ini; “Tanpa
             keterangan”: hari kerja sebelum hari ini tanpa catatan, atau dengan keterangan yang
@@ -165,14 +151,14 @@ export function RecapTab({ notify }: { notify: Notify }) {
                     hover
                     tabIndex={0}
                     sx={{ cursor: 'pointer' }}
-                    onClick={() => void openDays(r)}
-                    onKeyDown={(e) => e.key === 'Enter' && void openDays(r)}
+                    onClick={() => openDays(r)}
+                    onKeyDown={(e) => e.key === 'Enter' && openDays(r)}
                   >
                     <TableCell>
                       {r.name}
                       {!r.active && <Chip size="small" label="Nonaktif" sx={{ ml: 1 }} />}
                     </TableCell>
-                    <TableCell sx={wideOnly}>{r.code}</TableCell>
+                    <TableCell sx={{ ...wideOnly, whiteSpace: 'nowrap' }}>{r.code}</TableCell>
                     {counts.map((c) => (
                       <TableCell key={c.header} align="right">
                         {recapCell(r, c).toLocaleString('id-ID')}
@@ -185,90 +171,21 @@ export function RecapTab({ notify }: { notify: Notify }) {
           </TableContainer>
         </>
       )}
-      <Dialog
-        open={days !== null}
-        onClose={() => setDays(null)}
-        fullWidth
-        maxWidth="md"
-        fullScreen={phone}
-      >
-        <DialogTitle>{days?.name}</DialogTitle>
-        <DialogContent sx={{ px: { xs: 0, sm: 3 } }}>
-          <Table size="small" aria-label="Hari-hari pegawai">
-            <TableBody>
-              {days?.days.map((d) => (
-                <TableRow key={d.date} sx={d.workingDay ? undefined : { bgcolor: 'action.hover' }}>
-                  <TableCell>{shortDate(d.date)}</TableCell>
-                  <TableCell>
-                    <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
-                      {d.state.kind === 'belum' ? (
-                        <Typography variant="body2" color="text.secondary">
-                          {d.note || 'Tidak ada catatan'}
-                        </Typography>
-                      ) : (
-                        <Stack spacing={0.5} sx={{ alignItems: 'flex-start' }}>
-                          <Chip
-                            size="small"
-                            label={dayText(d.state, d.marks)}
-                            color={hasMarks(d.marks) ? 'error' : stateColor[d.state.kind]}
-                            sx={{ height: 'auto', '& .MuiChip-label': { whiteSpace: 'normal' } }}
-                          />
-                          {d.note && (
-                            <Typography variant="caption" color="text.secondary">
-                              {d.note}
-                            </Typography>
-                          )}
-                          {siteNames.length > 1 && d.site && (
-                            <Typography variant="caption" color="text.secondary">
-                              Lokasi: {d.site}
-                            </Typography>
-                          )}
-                        </Stack>
-                      )}
-                      {d.corrected && (
-                        <Chip
-                          size="small"
-                          variant="outlined"
-                          label={`Dikoreksi: ${d.correctionNote}`}
-                        />
-                      )}
-                      {d.review && (
-                        <Chip
-                          size="small"
-                          variant="outlined"
-                          color={d.review === 'rejected' ? 'error' : 'success'}
-                          label={reviewLabels[d.review] + (d.reviewNote ? `: ${d.reviewNote}` : '')}
-                        />
-                      )}
-                    </Stack>
-                  </TableCell>
-                  <TableCell align="right">
-                    <Button
-                      size="small"
-                      aria-label={`Koreksi ${longDate(d.date)}`}
-                      onClick={() =>
-                        days &&
-                        correct({
-                          employeeId: days.id,
-                          name: days.name,
-                          date: d.date,
-                          state: d.state,
-                        })
-                      }
-                    >
-                      Koreksi
-                    </Button>
-                  </TableCell>
-                </TableRow>
-              ))}
-            </TableBody>
-          </Table>
-        </DialogContent>
-        <DialogActions>
-          <Button onClick={() => setDays(null)}>Tutup</Button>
-        </DialogActions>
-      </Dialog>
-      {dialog}
+      {days && (
+        <DayListDialog
+          target={days}
+          onClose={() => setDays(null)}
+          onChanged={() => setVersion((v) => v + 1)}
+        />
+      )}
+      {printing && recap && (
+        <RecapPrintout
+          rows={recap.rows}
+          range={recap}
+          place={placeText(place)}
+          onClose={() => setPrinting(false)}
+        />
+      )}
     </Stack>
   );
 }

@@ -23,12 +23,13 @@ import { longDate } from '../lib/format.ts';
 import { fitsPhone } from '../lib/layout.ts';
 import type { Notice, Notify } from '../lib/notice.ts';
 import { useLoad, useSubmit } from '../lib/requests.ts';
+import { ClampedText } from '../parts/clamped_text.tsx';
 import { RowActions } from '../parts/row_actions.tsx';
 
 type Decision = Review['decision'];
 
 /** Absence remarks as the employees sent them, for HR to approve or reject with a note. */
-export function ReviewTab({ notify }: { notify: Notify }) {
+export function ReviewTab({ notify, onReviewed }: { notify: Notify; onReviewed: () => void }) {
   // Fetched again after every review.
   const { data: list, error, reload } = useLoad(reviews);
   const [deciding, setDeciding] = useState<{ entry: Unreviewed; decision: Decision } | null>(null);
@@ -64,12 +65,12 @@ export function ReviewTab({ notify }: { notify: Notify }) {
                   <TableCell>
                     {e.name}
                     <Typography variant="body2" color="text.secondary">
-                      {e.code} · {longDate(e.date)}
+                      <span style={{ whiteSpace: 'nowrap' }}>{e.code}</span> · {longDate(e.date)}
                     </Typography>
                   </TableCell>
                   <TableCell>
-                    <Chip size="small" color="warning" label={e.remark} sx={{ mr: 1 }} />
-                    {e.reason}
+                    <Chip size="small" color="warning" label={e.remark} sx={{ mb: 0.5 }} />
+                    <ClampedText text={e.reason} />
                   </TableCell>
                   <TableCell align="right">
                     <RowActions>
@@ -109,6 +110,7 @@ export function ReviewTab({ notify }: { notify: Notify }) {
             setDeciding(null);
             notify(notice);
             reload();
+            onReviewed();
           }}
         />
       )}

@@ -29,9 +29,11 @@ import {
   type Workplace,
 } from '../lib/api.ts';
 import { longDate } from '../lib/format.ts';
+import { narrowOnly, wideOnly } from '../lib/layout.ts';
 import type { Notify } from '../lib/notice.ts';
 import { useLoad, useRequest } from '../lib/requests.ts';
 import { SitesSection } from '../parts/sites_section.tsx';
+import { ClockField, DateField } from '../parts/typed_fields.tsx';
 
 const weekdays = Object.entries(weekdayNames).map(
   ([day, name]) => [Number(day) as Weekday, name] as const,
@@ -118,10 +120,14 @@ function Shifts({ workplace, change }: { workplace: Workplace; change: Change })
           <TableHead>
             <TableRow>
               <TableCell>Nama</TableCell>
-              <TableCell>Mulai</TableCell>
-              <TableCell>Selesai</TableCell>
-              <TableCell align="right">Toleransi terlambat</TableCell>
-              <TableCell align="right">Toleransi pulang cepat</TableCell>
+              <TableCell sx={wideOnly}>Mulai</TableCell>
+              <TableCell sx={wideOnly}>Selesai</TableCell>
+              <TableCell align="right" sx={wideOnly}>
+                Toleransi terlambat
+              </TableCell>
+              <TableCell align="right" sx={wideOnly}>
+                Toleransi pulang cepat
+              </TableCell>
               <TableCell align="right">Tindakan</TableCell>
             </TableRow>
           </TableHead>
@@ -133,14 +139,25 @@ function Shifts({ workplace, change }: { workplace: Workplace; change: Change })
             )}
             {workplace.shifts.map((s) => (
               <TableRow key={s.name}>
-                <TableCell>{s.name}</TableCell>
-                <TableCell>{s.start}</TableCell>
-                <TableCell>{s.end}</TableCell>
-                <TableCell align="right">{s.lateGrace} menit</TableCell>
-                <TableCell align="right">{s.earlyGrace} menit</TableCell>
+                <TableCell>
+                  {s.name}
+                  <Typography variant="body2" color="text.secondary" sx={narrowOnly}>
+                    {s.start}–{s.end} · toleransi terlambat {s.lateGrace} menit, pulang cepat{' '}
+                    {s.earlyGrace} menit
+                  </Typography>
+                </TableCell>
+                <TableCell sx={wideOnly}>{s.start}</TableCell>
+                <TableCell sx={wideOnly}>{s.end}</TableCell>
+                <TableCell align="right" sx={wideOnly}>
+                  {s.lateGrace} menit
+                </TableCell>
+                <TableCell align="right" sx={wideOnly}>
+                  {s.earlyGrace} menit
+                </TableCell>
                 <TableCell align="right">
                   <Button
                     size="small"
+                    aria-label={`Ubah shift ${s.name}`}
                     onClick={() =>
                       setForm({
                         ...s,
@@ -158,17 +175,26 @@ function Shifts({ workplace, change }: { workplace: Workplace; change: Change })
         </Table>
       </TableContainer>
       <InlineForm label="Simpan shift" onSubmit={submit}>
-        {shiftFields.map(([key, label, type]) => (
-          <TextField
-            key={key}
-            label={label}
-            type={type}
-            value={form[key]}
-            onChange={set(key)}
-            size="small"
-            slotProps={type === 'time' ? { inputLabel: { shrink: true } } : undefined}
-          />
-        ))}
+        {shiftFields.map(([key, label, type]) =>
+          type === 'time' ? (
+            <ClockField
+              key={key}
+              label={label}
+              value={form[key]}
+              onChange={(value) => setForm({ ...form, [key]: value })}
+              size="small"
+            />
+          ) : (
+            <TextField
+              key={key}
+              label={label}
+              type={type}
+              value={form[key]}
+              onChange={set(key)}
+              size="small"
+            />
+          ),
+        )}
         <Button type="submit" variant="contained">
           Simpan shift
         </Button>
@@ -281,13 +307,11 @@ function Holidays({ change }: { change: Change }) {
         </TableBody>
       </Table>
       <InlineForm label="Tambah hari libur" onSubmit={add}>
-        <TextField
+        <DateField
           label="Tanggal"
-          type="date"
           value={form.date}
-          onChange={(e) => setForm({ ...form, date: e.target.value })}
+          onChange={(date) => setForm({ ...form, date })}
           size="small"
-          slotProps={{ inputLabel: { shrink: true } }}
         />
         <TextField
           label="Nama hari libur"

@@ -1,5 +1,6 @@
 import {
   Alert,
+  Box,
   Button,
   Chip,
   Paper,
@@ -15,13 +16,17 @@ import {
 import { useCallback, useEffect, useState } from 'react';
 import { boardPageSizes } from '../../src/core/rules.ts';
 import { board as boardOf, type Board } from '../lib/api.ts';
-import { dayText, hasMarks, longDate, stateColor } from '../lib/format.ts';
-import { fitsPhone, wideOnly } from '../lib/layout.ts';
+import { dayText, handlingText, hasMarks, longDate, stateColor } from '../lib/format.ts';
+import { fitsPhone, narrowOnly, wideOnly } from '../lib/layout.ts';
 import type { Notify } from '../lib/notice.ts';
 import { useLoad } from '../lib/requests.ts';
 import { useCorrection } from '../parts/correction_dialog.tsx';
+import { DayChip } from '../parts/day_chip.tsx';
+import { DayListDialog, type DayListTarget } from '../parts/day_list_dialog.tsx';
 import { Pager } from '../parts/pager.tsx';
 import { PersonCell } from '../parts/person_cell.tsx';
+import { anyPlace, PlaceFilter, placeQuery } from '../parts/place_filter.tsx';
+import { RowActions } from '../parts/row_actions.tsx';
 import { SearchField } from '../parts/search_field.tsx';
 import { SiteFilter, useSiteNames } from '../parts/site_filter.tsx';
 
@@ -55,15 +60,45 @@ export function TodayTab({ notify }: { notify: Notify }) {
     return () => clearTimeout(timer);
   }, [query]);
 
+  const [place, setPlace] = useState(anyPlace);
+  const [days, setDays] = useState<DayListTarget | null>(null);
   const load = useCallback(
-    () => boardOf({ q: searched, page: page + 1, pageSize, ...(site ? { site } : {}) }),
-    [searched, page, pageSize, site],
+    () =>
+      boardOf({
+        q: searched,
+        page: page + 1,
+        pageSize,
+        ...(site ? { site } : {}),
+        ...placeQuery(place),
+      }),
+    [searched, page, pageSize, site, place],
   );
   const { data: board, error, reload } = useLoad(load, { refreshMs });
   // After a correction the board is fetched again at once.
   const { correct, dialog } = useCorrection(notify, reload);
 
   const shown = board?.employees ?? [];
+  /** A row's buttons: today's correction, and the days gone by to correct one of them. */
+  const actionsOf = (e: Board['employees'][number]) => (
+    <>
+      <Button
+        size="small"
+        aria-label={`Koreksi ${e.name}`}
+        onClick={() =>
+          board && correct({ employeeId: e.id, name: e.name, date: board.date, state: e.state })
+        }
+      >
+        Koreksi
+      </Button>
+      <Button
+        size="small"
+        aria-label={`Hari lalu ${e.name}`}
+        onClick={() => setDays({ id: e.id, name: e.name })}
+      >
+        Hari lalu
+      </Button>
+    </>
+  );
 
   return (
     <Stack spacing={2}>
@@ -92,6 +127,13 @@ export function TodayTab({ notify }: { notify: Notify }) {
           </Stack>
           <Stack direction="row" spacing={2} useFlexGap sx={{ flexWrap: 'wrap' }}>
             <SearchField value={query} onChange={setQuery} />
+            <PlaceFilter
+              place={place}
+              onChange={(next) => {
+                setPlace(next);
+                setPage(0);
+              }}
+            />
             <SiteFilter
               names={siteNames}
               value={site}
@@ -110,7 +152,9 @@ export function TodayTab({ notify }: { notify: Notify }) {
                   <TableCell sx={wideOnly}>Kode</TableCell>
                   <TableCell sx={wideOnly}>Jabatan</TableCell>
                   <TableCell sx={wideOnly}>Shift</TableCell>
-                  <TableCell align="right">Koreksi</TableCell>
+                  <TableCell align="right" sx={wideOnly}>
+                    Koreksi
+                  </TableCell>
                 </TableRow>
               </TableHead>
               <TableBody>
@@ -128,11 +172,10 @@ export function TodayTab({ notify }: { notify: Notify }) {
                     </TableCell>
                     <TableCell>
                       <Stack direction="row" spacing={1} useFlexGap sx={{ flexWrap: 'wrap' }}>
-                        <Chip
+                        <DayChip
                           label={dayText(e.state, e.marks)}
                           color={hasMarks(e.marks) ? 'error' : stateColor[e.state.kind]}
                           variant={e.state.kind === 'belum' ? 'outlined' : 'filled'}
-                          sx={{ height: 'auto', '& .MuiChip-label': { whiteSpace: 'normal' } }}
                         />
                         {siteNames.length > 1 && e.site && (
                           <Chip size="small" variant="outlined" label={e.site} />
@@ -142,29 +185,19 @@ export function TodayTab({ notify }: { notify: Notify }) {
                             size="small"
                             variant="outlined"
                             label="Dikoreksi"
-                            title={e.correctionNote}
+                            title={handlingText(e)}
                           />
                         )}
                       </Stack>
+                      <Box sx={{ ...narrowOnly, mt: 1 }}>
+                        <RowActions start>{actionsOf(e)}</RowActions>
+                      </Box>
                     </TableCell>
-                    <TableCell sx={wideOnly}>{e.code}</TableCell>
+                    <TableCell sx={{ ...wideOnly, whiteSpace: 'nowrap' }}>{e.code}</TableCell>
                     <TableCell sx={wideOnly}>{e.position}</TableCell>
                     <TableCell sx={wideOnly}>{e.shift}</TableCell>
-                    <TableCell align="right">
-                      <Button
-                        size="small"
-                        aria-label={`Koreksi ${e.name}`}
-                        onClick={() =>
-                          correct({
-                            employeeId: e.id,
-                            name: e.name,
-                            date: board.date,
-                            state: e.state,
-                          })
-                        }
-                      >
-                        Koreksi
-                      </Button>
+                    <TableCell align="right" sx={wideOnly}>
+                      <RowActions>{actionsOf(e)}</RowActions>
                     </TableCell>
                   </TableRow>
                 ))}
@@ -184,6 +217,7 @@ export function TodayTab({ notify }: { notify: Notify }) {
         </>
       )}
       {dialog}
+      {days && <DayListDialog target={days} onClose={() => setDays(null)} onChanged={reload} />}
     </Stack>
   );
 }

@@ -5,12 +5,14 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import PQueue from 'p-queue';
 import { presentRemark } from '../../src/core/remarks.ts';
 import type { Db, Store } from '../database/store.ts';
-import type {
-  BoardQuery,
-  BoardStateKind,
-  RecapCounts,
-  RecapCountsQuery,
-  ShiftBounds,
+import {
+  anywhere,
+  type BoardQuery,
+  type BoardStateKind,
+  type Placement,
+  type RecapCounts,
+  type RecapCountsQuery,
+  type ShiftBounds,
 } from './report_rows.ts';
 import type { AttendanceWithEmployee, EmployeeRow } from '../database/tables.ts';
 import { withEmployee } from '../repositories/attendance.ts';
@@ -65,6 +67,10 @@ function matching(words: string) {
   const pattern = `%${words.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   return sql<boolean>`(LOWER(e.nama_lengkap) LIKE ${pattern} ESCAPE '\\' OR LOWER(e.kode_pegawai) LIKE ${pattern} ESCAPE '\\' OR e.username_key LIKE ${pattern} ESCAPE '\\')`;
 }
+
+/** The employees of the room and the shift asked for; an empty one asks for all. */
+const placedIn = (place: Placement) =>
+  sql<boolean>`${place.room === '' ? sql`1 = 1` : sql`e.ruangan = ${place.room}`} AND ${place.shift === '' ? sql`1 = 1` : sql`e.shift = ${place.shift}`}`;
 
 /**
  * About how many rows one read of a report takes: counted, some tens of milliseconds of the
@@ -221,16 +227,17 @@ export function reportsRepository(store: Store) {
       }
     },
 
-    /** How many active employees are in each state on their board day. */
+    /** How many active employees (of the site and the place) are in each state on their board day. */
     async boardCounts(
       query: BoardQuery,
       scope: SiteScope | null = null,
+      place: Placement = anywhere,
     ): Promise<Record<BoardStateKind, number>> {
       const { rows } = await sql<{ state: BoardStateKind; n: number | string }>`
         SELECT ${stateOfRow} AS state, COUNT(*) AS n
         FROM employees e LEFT JOIN attendance a
           ON a.employee_id = e.id AND a.tgl_absen = ${boardDay(query)}
-        WHERE e.is_active = 1 AND ${ofSiteScope(scope)}
+        WHERE e.is_active = 1 AND ${ofSiteScope(scope)} AND ${placedIn(place)}
         GROUP BY 1`.execute(db);
       const counts = { masuk: 0, pulang: 0, keterangan: 0, belum: 0 };
       for (const r of rows) counts[r.state] = Number(r.n);
@@ -238,15 +245,16 @@ export function reportsRepository(store: Store) {
     },
 
     /**
-     * One page of the active employees whose name, code or username hold `words`, in the
-     * board's order, and how many there are in all.
+     * One page of the active employees (of the site and the place) whose name, code or username
+     * hold `words`, in the board's order, and how many there are in all.
      */
     async boardPage(
       words: string,
       page: { offset: number; limit: number },
       scope: SiteScope | null = null,
+      place: Placement = anywhere,
     ) {
-      const chosen = sql<boolean>`e.is_active = 1 AND ${words.trim() === '' ? sql`1 = 1` : matching(words.trim())} AND ${ofSiteScope(scope)}`;
+      const chosen = sql<boolean>`e.is_active = 1 AND ${words.trim() === '' ? sql`1 = 1` : matching(words.trim())} AND ${ofSiteScope(scope)} AND ${placedIn(place)}`;
       const [employees, total] = await Promise.all([
         db
           .selectFrom('employees as e')
@@ -264,6 +272,23 @@ export function reportsRepository(store: Store) {
           .executeTakeFirstOrThrow(),
       ]);
       return { employees, total: Number(total.n) };
+    },
+
+    /** The rooms and the shifts the employees are in, for the reports' filters. */
+    async places() {
+      const distinct = async (column: 'ruangan' | 'shift') =>
+        (
+          await db
+            .selectFrom('employees')
+            .select(column)
+            .distinct()
+            .where(column, 'is not', null)
+            .where(column, '<>', '')
+            .orderBy(column)
+            .execute()
+        ).map((r) => String(r[column]));
+      const [rooms, shifts] = await Promise.all([distinct('ruangan'), distinct('shift')]);
+      return { rooms, shifts };
     },
 
     /** The board rows of these employees: each on their own board day. */

@@ -59,3 +59,16 @@ export interface BoardQuery {
   day: string;
   shiftDays: readonly { shift: string; day: string }[];
 }
+
+/** A part of the workplace a report is narrowed to: a room and a shift, '' for any. */
+export interface Placement {
+  room: string;
+  shift: string;
+}
+
+export const anywhere: Placement = { room: '', shift: '' };
+
+/** Whether an employee (as the reports list them) works in the place. */
+export const worksIn = (place: Placement, person: { room: string; shift: string }) =>
+  (place.room === '' || person.room === place.room) &&
+  (place.shift === '' || person.shift === place.shift);

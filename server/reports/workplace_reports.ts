@@ -9,6 +9,7 @@ import { shiftDayOf } from '../attendance/shifts.ts';
 import type { EmployeesRepository } from '../repositories/employees.ts';
 import type { ReportsRepository } from './queries.ts';
 import type { SiteScope } from '../repositories/sites.ts';
+import { anywhere, type Placement } from './report_rows.ts';
 
 export interface ReportRepositories {
   employees: EmployeesRepository;
@@ -72,14 +73,16 @@ export function reportsOf({ employees, reports }: ReportRepositories) {
     },
 
     /**
-     * A page of the active employees whose name, code or username hold `words`, each with the
-     * state and marks of their day, how many match, and how many of all are in each state.
+     * A page of the active employees (of the site and the place) whose name, code or username
+     * hold `words`, each with the state and marks of their day, how many match, and how many of
+     * the site and the place are in each state.
      */
     async board(
       rules: ReportRules,
       words: string,
       page: { offset: number; limit: number },
       scope: SiteScope | null = null,
+      place: Placement = anywhere,
     ) {
       const today = workplaceTime(rules.now, rules.timeZone);
       // A night shift still running is on yesterday's record.
@@ -88,8 +91,8 @@ export function reportsOf({ employees, reports }: ReportRepositories) {
         .filter((s) => s.day !== today.date);
       const query = { day: today.date, shiftDays };
       const [counts, found] = await Promise.all([
-        reports.boardCounts(query, scope),
-        reports.boardPage(words, page, scope),
+        reports.boardCounts(query, scope, place),
+        reports.boardPage(words, page, scope, place),
       ]);
       const rows = await reports.boardRows(
         found.employees.map((e) => e.id),

@@ -206,6 +206,18 @@ export function attendanceRepository(store: Store) {
         const after = (await byIdIn()) as AttendanceWithEmployee;
         await insertAudit(trx, change.audit(before, after), change.now);
       }, punchTurn(employeeId)),
+    /** How many absence remarks wait for a review. */
+    unreviewedCount: async () =>
+      Number(
+        (
+          await store.db
+            .selectFrom('attendance')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where('keterangan_absen', '!=', presentRemark)
+            .where('review', '=', '')
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
     /** Absence remarks sent and not yet reviewed, oldest first. */
     unreviewed: (limit: number) =>
       withEmployee(store.db)

@@ -4,7 +4,7 @@ import { boardPageSizes } from '../../../src/core/rules.ts';
 import { addDays } from '../../attendance/dates.ts';
 import { reportsOf } from '../../reports/workplace_reports.ts';
 import { workplace } from '../../operations/workplace.ts';
-import { siteScopeOf, today } from './context.ts';
+import { placeOf, siteScopeOf, today } from './context.ts';
 import { boardAnswer, boardQuery } from './schemas.ts';
 
 const boardRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -22,6 +22,7 @@ const boardRoutes: FastifyPluginAsyncTypebox = async (app) => {
         q,
         { offset: (page - 1) * pageSize, limit: pageSize },
         await siteScopeOf(app, request.query.site),
+        placeOf(request.query),
       );
       return { status: true as const, data: { date, time, page, pageSize, ...found } };
     },

@@ -7,6 +7,7 @@ import { signedInAdmin } from '../../plugins/session.ts';
 import type { EmployeeRow } from '../../repositories/employees.ts';
 import { sites } from '../../operations/sites.ts';
 import { employeeMissing } from '../../operations/staff.ts';
+import type { Placement } from '../../reports/report_rows.ts';
 import type { SiteScope } from '../../repositories/sites.ts';
 import type { RangeQuery } from './schemas.ts';
 
@@ -20,6 +21,18 @@ export async function employeeById(app: FastifyInstance, id: number): Promise<Em
   if (!row) throw employeeMissing(String(id));
   return row;
 }
+
+/** The room and the shift a report is narrowed to; '' for any. */
+export const placeOf = ({
+  room = '',
+  shift = '',
+}: {
+  room?: string;
+  shift?: string;
+}): Placement => ({
+  room,
+  shift,
+});
 
 /** The range asked for, this month by default. */
 export const thisMonthOr = (app: FastifyInstance, query: RangeQuery) => {

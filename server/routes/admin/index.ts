@@ -16,6 +16,7 @@ import boardRoutes from './board.ts';
 import correctionRoutes from './corrections.ts';
 import employeeRoutes from './employees.ts';
 import exportRoutes from './exports.ts';
+import placeRoutes from './places.ts';
 import recapRoutes from './recap.ts';
 import reviewRoutes from './reviews.ts';
 import sessionRoutes, { meRoute } from './session.ts';
@@ -71,6 +72,7 @@ export default async function adminRoutes(
       meRoute,
       boardRoutes,
       recapRoutes,
+      placeRoutes,
       employeeRoutes,
       workplaceRoutes,
       siteRoutes,

@@ -5,7 +5,8 @@ import { remarkKinds } from '../../reports/report_rules.ts';
 import { sendWithLongList } from '../../http/long_list.ts';
 import { reportsOf } from '../../reports/workplace_reports.ts';
 import { workplace } from '../../operations/workplace.ts';
-import { checkedRangeOf, employeeById, siteScopeOf } from './context.ts';
+import { checkedRangeOf, employeeById, placeOf, siteScopeOf } from './context.ts';
+import { worksIn } from '../../reports/report_rows.ts';
 import { dayListAnswer, idParams, rangeQuery, type Recap } from './schemas.ts';
 
 const recapRoutes: FastifyPluginAsyncTypebox = async (app) => {
@@ -15,12 +16,19 @@ const recapRoutes: FastifyPluginAsyncTypebox = async (app) => {
   // Written a thousand rows at a time, so no response schema: the type keeps it to the contract.
   app.get('/recap', { schema: { querystring: rangeQuery } }, async (request, reply) => {
     const range = checkedRangeOf(app, request.query);
+    const place = placeOf(request.query);
     const { rows } = await reports.recap(
       range,
       await rules.rulesFor(range.from, range.to),
       await siteScopeOf(app, request.query.site),
     );
-    return sendWithLongList(reply, { remarkKinds, ...range }, 'rows', rows satisfies Recap['rows']);
+    const shown = rows.filter((row) => worksIn(place, row));
+    return sendWithLongList(
+      reply,
+      { remarkKinds, ...range },
+      'rows',
+      shown satisfies Recap['rows'],
+    );
   });
 
   app.get(

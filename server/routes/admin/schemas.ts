@@ -30,11 +30,14 @@ export const doneAnswer = Type.Object({
 // Requests' parts.
 
 export const idParams = closed({ id });
+/** The room and the employees' shift a report is narrowed to; none is the whole workplace. */
+const placeFields = { room: Type.Optional(searched(200)), shift: Type.Optional(searched(50)) };
 export const rangeQuery = Type.Object({
   from: Type.Optional(text(10)),
   to: Type.Optional(text(10)),
   /** One site's employees only. */
   site: Type.Optional(text(200)),
+  ...placeFields,
 });
 export type RangeQuery = Static<typeof rangeQuery>;
 
@@ -62,6 +65,7 @@ const pageSize = Type.Unsafe<(typeof boardPageSizes)[number]>({
   enum: [...boardPageSizes],
 });
 export const boardQuery = Type.Object({
+  ...placeFields,
   q: Type.Optional(searched(100)),
   site: Type.Optional(text(200)),
   page: Type.Optional(page(1)),
@@ -288,6 +292,11 @@ export type Unreviewed = Static<typeof unreviewed>;
 const reviews = Type.Object({ entries: Type.Array(unreviewed), limit: Type.Integer() });
 export type Reviews = Static<typeof reviews>;
 export const reviewsAnswer = answer(reviews);
+export const reviewCountAnswer = answer(Type.Object({ waiting: Type.Integer() }));
+
+const places = Type.Object({ rooms: Type.Array(Type.String()), shifts: Type.Array(Type.String()) });
+export type Places = Static<typeof places>;
+export const placesAnswer = answer(places);
 
 const auditEntry = Type.Object({
   id: Type.Integer(),
