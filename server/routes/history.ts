@@ -7,11 +7,13 @@ import { refuse } from '../http/replies.ts';
 import { signedInEmployee } from '../plugins/session.ts';
 import { attendanceJson } from '../../src/core/wire.ts';
 import { workplace } from '../operations/workplace.ts';
+import { sites } from '../operations/sites.ts';
 
 const reviewWords = { approved: 'disetujui', rejected: 'ditolak' } as const;
 
 export default async function historyRoutes(app: FastifyInstance) {
   const rules = workplace(app, app.settings, app.now);
+  const workplaces = sites(app, app.settings, app.now);
   app.get<{ Querystring: { bulan?: string } }>(
     '/api-riwayat',
     {
@@ -39,6 +41,8 @@ export default async function historyRoutes(app: FastifyInstance) {
       const rows = await app.attendance.ofEmployeeBetween(employee.id, range.from, range.to);
       const reportRules = await rules.rulesFor(range.from, range.to);
       const { counts, days } = ownMonth(employee, rows, range, reportRules);
+      // A day's site is said only where there are sites to tell apart.
+      const severalSites = (await workplaces.list()).length > 1;
       return {
         status: true,
         data: {
@@ -69,6 +73,7 @@ export default async function historyRoutes(app: FastifyInstance) {
             koreksi: day.correctionNote || null,
             tinjauan: day.review === '' ? null : reviewWords[day.review],
             catatan_tinjauan: day.reviewNote || null,
+            lokasi: (severalSites && day.row?.lokasi) || null,
           })),
         },
       };

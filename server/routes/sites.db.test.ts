@@ -84,3 +84,23 @@ describe('a check-in by the employee sites', () => {
     });
   });
 });
+
+describe("the employee's own history", () => {
+  const todayOf = async (cookie: string) => {
+    const res = await t.app.inject({ url: '/api-riwayat?bulan=2026-12', headers: { cookie } });
+    const days = res.json().data.hari as { tanggal: string; lokasi: string | null }[];
+    return days.find((d) => d.tanggal === '2026-12-21')?.lokasi;
+  };
+
+  it("names the day's site once there are sites to tell apart, and none at a one-site workplace", async () => {
+    const alone = await employeeOf([]);
+    await checkIn(alone.cookie, alone.employee.kode_pegawai, 5);
+    expect(await todayOf(alone.cookie)).toBeNull();
+
+    await addGudang();
+    const ofGudang = await employeeOf(['Gudang']);
+    await checkIn(ofGudang.cookie, ofGudang.employee.kode_pegawai, 2250);
+    expect(await todayOf(ofGudang.cookie)).toBe('Gudang');
+    expect(await todayOf(alone.cookie)).toBe('Kantor');
+  });
+});

@@ -15,7 +15,7 @@ const day = (
   absen: Record<string, string | null> | null,
   libur: string | null = null,
   tanda: Partial<RiwayatMarks> = {},
-  handled: Pick<Partial<RiwayatDay>, 'koreksi' | 'tinjauan' | 'catatan_tinjauan'> = {},
+  handled: Pick<Partial<RiwayatDay>, 'koreksi' | 'tinjauan' | 'catatan_tinjauan' | 'lokasi'> = {},
 ): RiwayatDay => ({
   tanggal,
   libur,
@@ -24,6 +24,7 @@ const day = (
   koreksi: null,
   tinjauan: null,
   catatan_tinjauan: null,
+  lokasi: null,
   ...handled,
 });
 
@@ -139,6 +140,17 @@ describe('historyLine', () => {
         { koreksi: 'Jam dari buku satpam' },
       ),
       'Masuk 07:20 · Pulang 15:00 (7 j 40 m) · terlambat 20 m · dikoreksi: Jam dari buku satpam',
+    ],
+    [
+      'a day at one of several sites, before its marks',
+      day(
+        '2026-12-14',
+        { ...present, jam_masuk: '07:20:00', jam_pulang: '15:00:00', akumulasi_waktu: '07:40:00' },
+        null,
+        { terlambat_menit: 20 },
+        { lokasi: 'Gudang' },
+      ),
+      'Masuk 07:20 · Pulang 15:00 (7 j 40 m) · di Gudang · terlambat 20 m',
     ],
     [
       'a remark without a reason',

@@ -37,6 +37,9 @@ const record: LinePart = (day, today) => {
   return said.length > 0 ? said.join(' · ') : null;
 };
 
+/** Where the day was punched, among the workplace's sites. */
+const site: LinePart = (day) => (day.lokasi ? `di ${day.lokasi}` : null);
+
 /** What the shift says of the day, as the console says it. */
 const marks: LinePart = ({ tanda }) => {
   const said: string[] = [];
@@ -57,7 +60,7 @@ const handling: LinePart = (day) => {
 };
 
 /** What a line says, in this order; another fact about a day is another part. */
-const parts: readonly LinePart[] = [dayOff, record, marks, handling];
+const parts: readonly LinePart[] = [dayOff, record, site, marks, handling];
 
 /** The day's line, "Masuk 07:25 · Pulang 15:02 (7 j 37 m)"; `today` is YYYY-MM-DD. */
 export const historyLine = (day: RiwayatDay, today: string): string =>

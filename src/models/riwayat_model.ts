@@ -21,6 +21,8 @@ export interface RiwayatDay {
   /** HR's review of an absence remark, with its note; null while it has none. */
   readonly tinjauan: 'disetujui' | 'ditolak' | null;
   readonly catatan_tinjauan: string | null;
+  /** The site the day was punched at, where the workplace has more than one; null otherwise. */
+  readonly lokasi: string | null;
 }
 
 function review(json: JsonObject): RiwayatDay['tinjauan'] {
@@ -100,6 +102,7 @@ function day(json: JsonObject): RiwayatDay {
     koreksi: readText(json, 'koreksi'),
     tinjauan: review(json),
     catatan_tinjauan: readText(json, 'catatan_tinjauan'),
+    lokasi: readText(json, 'lokasi'),
   };
 }
 
