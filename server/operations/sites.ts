@@ -154,6 +154,11 @@ export function sites(
         : [{ ...fromSettings, employees: unassigned, isDefault: true }, ...listed];
     },
 
+    /** Whether there are sites to tell apart: any besides the default one. */
+    async several(): Promise<boolean> {
+      return (await repository.all()).some((r) => r.is_default !== 1);
+    },
+
     async add(actor: string, input: SiteInput): Promise<Site> {
       const row = checkedSite(input);
       const defaultKey = siteNameKey((await defaultSite()).nama);

@@ -42,7 +42,7 @@ export default async function historyRoutes(app: FastifyInstance) {
       const reportRules = await rules.rulesFor(range.from, range.to);
       const { counts, days } = ownMonth(employee, rows, range, reportRules);
       // A day's site is said only where there are sites to tell apart.
-      const severalSites = (await workplaces.list()).length > 1;
+      const severalSites = await workplaces.several();
       return {
         status: true,
         data: {

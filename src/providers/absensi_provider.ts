@@ -38,8 +38,8 @@ export class AbsensiProvider extends ChangeNotifier {
   private first: StatusEntry[] = [];
   private second: StatusEntry[] = [];
   private day: Today | null = null;
-  /** The employee's sites as being read; null: none read, the build's workplace counts. */
-  private siteList: Promise<Site[] | null> = Promise.resolve(null);
+  /** The employee's sites as the last load reads them; null until a load has begun. */
+  private siteList: Promise<Site[] | null> | null = null;
 
   get employees(): UserModel[] {
     return this.employeeList;
@@ -133,11 +133,12 @@ export class AbsensiProvider extends ChangeNotifier {
     return [this.outcome(true, record.keterangan_absen, record.alasan)];
   }
 
-  /** The sites a check-in is measured against: the last read, else those kept on the device. */
-  private async sites(): Promise<Site[] | null> {
-    return (
-      (await this.siteList) ?? LokasiService.kept(String(this.employeeList[0]?.id_pegawai ?? null))
-    );
+  /**
+   * The sites a check-in is measured against: the day's read (which falls back on those kept on
+   * the device), or before any load those kept.
+   */
+  private sites(): Promise<Site[] | null> | Site[] | null {
+    return this.siteList ?? LokasiService.kept(String(this.employeeList[0]?.id_pegawai ?? null));
   }
 
   /** Makes sure the location service is on and not refused; asks the platform when it is not. */
